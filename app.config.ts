@@ -1,0 +1,29 @@
+import type { ExpoConfig } from 'expo/config';
+
+import { builtInProfile } from './network-profile.config';
+
+// The built-in network profile is fixed when the app is built: a production
+// build sets KOVELA_SERVICE_ORIGIN, KOVELA_CHAIN_ID and KOVELA_GENESIS_HASH;
+// without them the app targets the local development network.
+export default (): ExpoConfig => ({
+  name: 'Kovela Wallet',
+  slug: 'kovela-wallet',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#FFFCF7',
+  android: {
+    package: 'network.kovela.wallet',
+    backgroundColor: '#FFFCF7',
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Kovela Wallet',
+    backgroundColor: '#FFFCF7',
+  },
+  plugins: ['expo-status-bar'],
+  extra: {
+    kovelaNetwork: builtInProfile(process.env),
+  },
+});

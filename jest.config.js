@@ -1,0 +1,43 @@
+// Two projects: framework-free code runs under plain Node; views and native
+// adapters run under the Android preset of jest-expo.
+const esmOnly = ['@noble', '@scure', 'ox', 'abitype'];
+const transformIgnorePatterns = [
+  `node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-qrcode-svg|${esmOnly.join('|')})`,
+];
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`node_modules/(?!(${esmOnly.join('|')})/)`],
+      testMatch: [
+        '<rootDir>/src/{core,services}/**/*.test.ts',
+        '<rootDir>/src/platform/{node,web}/**/*.test.ts',
+        '<rootDir>/devnet/**/*.test.ts',
+      ],
+      setupFiles: ['<rootDir>/jest.setup.node.js'],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      transformIgnorePatterns,
+      testMatch: [
+        '<rootDir>/src/ui/**/*.test.ts?(x)',
+        '<rootDir>/src/platform/native/**/*.test.ts?(x)',
+        '<rootDir>/src/*.test.ts?(x)',
+      ],
+      setupFiles: ['<rootDir>/jest.setup.app.js'],
+    },
+    {
+      // Browser journeys against the exported web build; run by "npm run test:e2e".
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      setupFilesAfterEnv: ['<rootDir>/e2e/support/timeouts.ts'],
+    },
+  ],
+};

@@ -1,0 +1,8 @@
+export {
+  formatAmount,
+  formatDisplayAmount,
+  formatWholeCurrency,
+  parseAmount,
+  tokenDecimals,
+  weiPerToken,
+} from './amount';

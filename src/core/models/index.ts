@@ -1,0 +1,4 @@
+export { Contact, type ContactJson } from './contact';
+export { PaymentRecord, type PaymentRecordFields, type PaymentRecordJson } from './paymentRecord';
+export { PaymentStatus, isPaymentStatus, isUnresolved, paymentStatuses } from './paymentStatus';
+export { checkedAddress, hexQuantity, quantity, sameAddress, validHash } from './validators';

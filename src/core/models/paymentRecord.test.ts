@@ -1,0 +1,247 @@
+import * as fc from 'fast-check';
+
+import { ArgumentFailure, FormatFailure, TypeFailure } from '../failures';
+import { Instant } from '../instant';
+import type { JsonObject, JsonValue } from '../json';
+import { PaymentRecord } from './paymentRecord';
+import { type PaymentStatus, paymentStatuses } from './paymentStatus';
+import { checkedAddress } from './validators';
+
+function failureOf(action: () => unknown): unknown {
+  try {
+    action();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+function isOurs(error: unknown): boolean {
+  return (
+    error instanceof FormatFailure ||
+    error instanceof ArgumentFailure ||
+    error instanceof TypeFailure
+  );
+}
+
+const sender = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
+const recipient = '0xfB6916095ca1df60bB79Ce92cE3Ea74c37c5d359';
+const hash = `0x${'Ab'.repeat(32)}`;
+const blockHash = `0x${'cd'.repeat(32)}`;
+
+const stored: JsonObject = {
+  hash,
+  from: sender.toLowerCase(),
+  to: recipient.toUpperCase().replace('0X', '0x'),
+  value: '1500000000000000000',
+  createdAt: '2024-03-01T15:30:00.123456+03:00',
+  status: 'confirmed',
+  nonce: 7,
+  blockNumber: 1234,
+  blockHash,
+};
+
+const keys = [
+  'hash',
+  'from',
+  'to',
+  'value',
+  'createdAt',
+  'status',
+  'nonce',
+  'blockNumber',
+  'blockHash',
+];
+
+function without(key: string): JsonObject {
+  return Object.fromEntries(Object.entries(stored).filter(([name]) => name !== key));
+}
+
+function fieldsOf(record: PaymentRecord): unknown[] {
+  return [
+    record.hash,
+    record.from,
+    record.to,
+    record.value,
+    record.createdAt.toIsoString(),
+    record.status,
+    record.nonce,
+    record.blockNumber,
+    record.blockHash,
+  ];
+}
+
+describe('PaymentRecord.fromJson', () => {
+  it('reads a stored record, with EIP-55 addresses and the time in UTC', () => {
+    const record = PaymentRecord.fromJson({ ...stored, note: 'ignored' });
+    expect(fieldsOf(record)).toEqual([
+      hash,
+      sender,
+      recipient,
+      1_500_000_000_000_000_000n,
+      '2024-03-01T12:30:00.123456Z',
+      'confirmed',
+      7,
+      1234,
+      blockHash,
+    ]);
+    expect(Object.keys(record.toJson())).toEqual(keys);
+    expect(Object.isFrozen(record)).toBe(true);
+  });
+
+  it.each<[string, JsonObject]>([
+    ['null nonce and block fields', { nonce: null, blockNumber: null, blockHash: null }],
+    ['a block hash without a block number', { blockNumber: null }],
+    ['an unchecked block hash', { blockHash: 'not a hash' }],
+    ['a 256-bit amount', { value: (2n ** 256n - 1n).toString() }],
+    ['nonce 0', { nonce: 0 }],
+  ])('accepts %s', (_case, change) => {
+    const record = PaymentRecord.fromJson({ ...stored, ...change });
+    expect(record.toJson()).toMatchObject(change);
+  });
+
+  // Either the failure's class, or the exact failure when its message is shown to the user.
+  type Expected = typeof FormatFailure | FormatFailure;
+  const invalidAmount = new FormatFailure('Invalid payment amount.');
+  it.each<[string, JsonValue, Expected]>([
+    ['null', null, TypeFailure],
+    ['an array', [stored], TypeFailure],
+    ['text', JSON.stringify(stored), TypeFailure],
+    ['a missing hash', without('hash'), TypeFailure],
+    ['a numeric hash', { ...stored, hash: 5 }, TypeFailure],
+    ['a short hash', { ...stored, hash: '0x1234' }, new FormatFailure('Invalid transaction hash.')],
+    ['a blank before the hash', { ...stored, hash: ` ${hash}` }, FormatFailure],
+    ['a malformed sender', { ...stored, from: '0X' + 'a'.repeat(40) }, FormatFailure],
+    ['a zero recipient', { ...stored, to: `0x${'0'.repeat(40)}` }, FormatFailure],
+    ['a broken checksum', { ...stored, to: recipient.replace('fB', 'fb') }, ArgumentFailure],
+    ['a numeric amount', { ...stored, value: 15 }, TypeFailure],
+    ['a negative amount', { ...stored, value: '-1' }, invalidAmount],
+    ['an empty amount', { ...stored, value: '' }, invalidAmount],
+    ['a fractional amount', { ...stored, value: '1.5' }, invalidAmount],
+    ['a hex amount', { ...stored, value: '0x10' }, invalidAmount],
+    ['an amount with a blank', { ...stored, value: ' 1' }, invalidAmount],
+    ['an amount with a sign', { ...stored, value: '+1' }, invalidAmount],
+    ['an exponent amount', { ...stored, value: '1e18' }, invalidAmount],
+    ['a time without zone', { ...stored, createdAt: '2024-03-01T12:00:00' }, FormatFailure],
+    ['a numeric time', { ...stored, createdAt: 1_700_000_000_000 }, TypeFailure],
+    ['an unknown status', { ...stored, status: 'Pending' }, ArgumentFailure],
+    ['a status named like a built-in', { ...stored, status: 'toString' }, ArgumentFailure],
+    ['a numeric status', { ...stored, status: 2 }, TypeFailure],
+    ['a missing nonce', without('nonce'), TypeFailure],
+    ['a text nonce', { ...stored, nonce: '5' }, TypeFailure],
+    ['a negative nonce', { ...stored, nonce: -1 }, TypeFailure],
+    ['a fractional nonce', { ...stored, nonce: 1.5 }, TypeFailure],
+    ['an unsafe nonce', { ...stored, nonce: 2 ** 53 }, TypeFailure],
+    ['a boolean block number', { ...stored, blockNumber: true }, TypeFailure],
+    ['a numeric block hash', { ...stored, blockHash: 5 }, TypeFailure],
+    // Checked in order: the first fault found is the one reported.
+    [
+      'a bad hash before a bad status',
+      { ...stored, hash: '', status: 'x' },
+      new FormatFailure('Invalid transaction hash.'),
+    ],
+    ['a bad amount before a bad nonce', { ...stored, value: '-1', nonce: 'x' }, invalidAmount],
+    ['a bad status before a bad nonce', { ...stored, status: 'x', nonce: 'x' }, ArgumentFailure],
+  ])('refuses %s', (_case, json, expected) => {
+    const failure = failureOf(() => PaymentRecord.fromJson(json));
+    if (expected instanceof Error) {
+      expect(failure).toBeInstanceOf(expected.constructor);
+      expect(failure).toHaveProperty('message', expected.message);
+    } else {
+      expect(failure).toBeInstanceOf(expected);
+    }
+  });
+
+  it('fails only with our failures, on any JSON and on damaged records', () => {
+    const damaged = fc
+      .tuple(fc.constantFrom(...keys), fc.option(fc.jsonValue(), { nil: undefined }))
+      .map(([key, value]) => {
+        const json: Record<string, unknown> = { ...stored };
+        if (value === undefined) delete json[key];
+        else json[key] = value;
+        return json;
+      });
+    fc.assert(
+      fc.property(fc.oneof(fc.jsonValue(), damaged), (json) => {
+        try {
+          expect(PaymentRecord.fromJson(json)).toBeInstanceOf(PaymentRecord);
+        } catch (error) {
+          expect(isOurs(error)).toBe(true);
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe('PaymentRecord', () => {
+  const address = fc
+    .uint8Array({ minLength: 20, maxLength: 20 })
+    .filter((bytes) => bytes.some((byte) => byte !== 0))
+    .map((bytes) => checkedAddress(`0x${Buffer.from(bytes).toString('hex')}`));
+  const count = fc.option(fc.integer({ min: 0, max: Number.MAX_SAFE_INTEGER }));
+  const record = fc
+    .record({
+      hash: fc.stringMatching(/^0x[0-9a-fA-F]{64}$/),
+      from: address,
+      to: address,
+      value: fc.bigInt({ min: 0n, max: 2n ** 256n }),
+      createdAt: fc
+        .tuple(
+          fc.integer({ min: -62_167_219_200_000, max: 253_402_300_799_999 }),
+          fc.integer({ min: 0, max: 999 }),
+        )
+        .map(([ms, micros]) => Instant.fromEpochMilliseconds(ms, micros)),
+      status: fc.constantFrom<PaymentStatus>(...paymentStatuses),
+      nonce: count,
+      blockNumber: count,
+      blockHash: fc.option(fc.string()),
+    })
+    .map((fields) => new PaymentRecord(fields));
+
+  it('survives its journal form with equal fields', () => {
+    fc.assert(
+      fc.property(record, (original) => {
+        const text = JSON.stringify(original.toJson());
+        const read = PaymentRecord.fromJson(JSON.parse(text));
+        expect(read.createdAt.equals(original.createdAt)).toBe(true);
+        expect(fieldsOf(read)).toEqual(fieldsOf(original));
+        expect(Object.keys(JSON.parse(text))).toEqual(keys);
+      }),
+    );
+  });
+
+  it('writes the time in UTC with three, or six, fractional digits', () => {
+    const base = PaymentRecord.fromJson(stored);
+    expect(base.toJson().createdAt).toBe('2024-03-01T12:30:00.123456Z');
+    const whole = PaymentRecord.fromJson({ ...stored, createdAt: '2024-03-01T12:30:00Z' });
+    expect(whole.toJson().createdAt).toBe('2024-03-01T12:30:00.000Z');
+  });
+
+  it('withStatus keeps the payment and replaces the block fields, clearing those left out', () => {
+    const original = PaymentRecord.fromJson(stored);
+    const pending = original.withStatus('pending');
+    expect(fieldsOf(pending)).toEqual([
+      ...fieldsOf(original).slice(0, 5),
+      'pending',
+      7,
+      null,
+      null,
+    ]);
+    const finalized = pending.withStatus('finalized', { blockNumber: 99, blockHash });
+    expect(fieldsOf(finalized).slice(5)).toEqual(['finalized', 7, 99, blockHash]);
+    expect(fieldsOf(original).slice(5)).toEqual(['confirmed', 7, 1234, blockHash]);
+  });
+
+  it('leaves nonce and block fields empty when the explorer has none', () => {
+    const fromExplorer = new PaymentRecord({
+      hash,
+      from: sender,
+      to: recipient,
+      value: 1n,
+      createdAt: Instant.fromEpochMilliseconds(0),
+      status: 'pending',
+    });
+    expect(fieldsOf(fromExplorer).slice(6)).toEqual([null, null, null]);
+  });
+});

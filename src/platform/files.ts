@@ -1,0 +1,12 @@
+/** The file operations the payment journal needs, on absolute paths. */
+export interface Files {
+  /** The application-support directory; created when missing. */
+  supportDirectory(): Promise<string>;
+  /** The whole file as UTF-8 text, or undefined when it does not exist. */
+  read(path: string): Promise<string | undefined>;
+  /** Writes the whole file and flushes it to the storage device before answering. */
+  writeDurably(path: string, text: string): Promise<void>;
+  /** Renames over an existing file in one step. */
+  rename(from: string, to: string): Promise<void>;
+  createDirectory(path: string): Promise<void>;
+}

@@ -1,0 +1,24 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+export const startupFailureText =
+  'Kovela could not open local wallet data. Restart the app. Do not uninstall it without your recovery backup.';
+
+/** Shown, in English whatever the stored language, when local data cannot be opened. */
+export function StartupFailure() {
+  return (
+    <View style={styles.page}>
+      <Text style={styles.text}>{startupFailureText}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#FFFCF7',
+  },
+  text: { color: '#29231E', fontSize: 16, textAlign: 'center' },
+});
