@@ -1,0 +1,44 @@
+import type { Instant } from '../instant';
+
+/** A priced payment, valid until `expiresAt`; the transaction is signed with exactly these values. */
+export class PaymentQuote {
+  readonly from: string;
+  readonly to: string;
+  readonly value: bigint;
+  readonly gasPrice: bigint;
+  readonly gasLimit: number;
+  readonly nonce: number;
+  readonly expiresAt: Instant;
+
+  constructor(fields: {
+    from: string;
+    to: string;
+    value: bigint;
+    gasPrice: bigint;
+    gasLimit: number;
+    nonce: number;
+    expiresAt: Instant;
+  }) {
+    this.from = fields.from;
+    this.to = fields.to;
+    this.value = fields.value;
+    this.gasPrice = fields.gasPrice;
+    this.gasLimit = fields.gasLimit;
+    this.nonce = fields.nonce;
+    this.expiresAt = fields.expiresAt;
+    Object.freeze(this);
+  }
+
+  get maximumFee(): bigint {
+    return this.gasPrice * BigInt(this.gasLimit);
+  }
+
+  get maximumTotal(): bigint {
+    return this.value + this.maximumFee;
+  }
+}
+
+/** Signs a quote as a raw transaction; device authentication happens inside. */
+export interface TransactionSigner {
+  sign(quote: PaymentQuote): Promise<Uint8Array>;
+}
