@@ -32,7 +32,13 @@ module.exports = defineConfig([
               message: 'core stays framework-free',
             },
             {
-              group: ['**/platform/**', '**/services/**', '**/ui/**'],
+              // The port files' types are the one thing core may take from the platform.
+              group: ['**/platform/**'],
+              allowTypeImports: true,
+              message: 'core takes only types from the platform ports',
+            },
+            {
+              group: ['**/services/**', '**/ui/**'],
               message: 'core depends on nothing above it',
             },
           ],

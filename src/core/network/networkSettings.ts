@@ -1,6 +1,7 @@
 import { jsonObject, stringMember } from '../json';
 import { checkedHttpsUrl } from './checkedHttpsUrl';
 import { KovelaNetwork } from './kovelaNetwork';
+import { resolveUnderRoot } from './underRoot';
 import type { Uri } from './uri';
 
 /** The two editable endpoints of the pinned network; both always passed `checkedHttpsUrl`. */
@@ -38,9 +39,7 @@ export class NetworkSettings {
 
   /** The explorer web page for a relative reference such as "tx/" + hash, resolved under the root. */
   explorerLink(reference: string): Uri {
-    const root = this.explorerUrl;
-    const base = root.path.endsWith('/') ? root : root.withPath(`${root.path}/`);
-    return base.resolve(reference);
+    return resolveUnderRoot(this.explorerUrl, reference);
   }
 
   equals(other: NetworkSettings): boolean {

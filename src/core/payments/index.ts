@@ -1,0 +1,2 @@
+export { PaymentQuote, type TransactionSigner } from './paymentQuote';
+export { Payments } from './payments';

@@ -1,0 +1,130 @@
+// The read side of chain access: proves the endpoint serves the pinned network, reads the
+// account, and decides a payment's status only from what the node proves field by field.
+import { FormatFailure, WalletFailure } from '../failures';
+import { isJsonObject, type JsonValue } from '../json';
+import { PaymentStatus } from '../models/paymentStatus';
+import type { PaymentRecord } from '../models/paymentRecord';
+import { hexQuantity, quantity, sameAddress, validHash } from '../models/validators';
+import { KovelaNetwork } from '../network/kovelaNetwork';
+import type { JsonRpc } from './jsonRpc';
+
+const wrongNetwork = (): WalletFailure =>
+  new WalletFailure(
+    'wrongNetwork',
+    'Network identity does not match Kovela. Payments are blocked.',
+  );
+
+const receiptFailure = (message: string): WalletFailure => new WalletFailure('receipt', message);
+
+const detailsUnverified = 'Transaction details could not be verified.';
+const transactionUnverified = 'Transaction amount or recipient could not be verified.';
+const statusUnverified = 'Transaction status could not be verified.';
+
+/**
+ * The text a member is compared by: missing or null is empty text. Composite values are
+ * written out as JSON, so that a one-element list cannot pass for the text inside it.
+ */
+function textOf(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** A quantity that must fit a JavaScript number exactly: a count, a height or a nonce. */
+function countQuantity(value: unknown): number {
+  const parsed = quantity(value);
+  // Past 2^53 a number would silently stand for a different integer.
+  if (parsed > BigInt(Number.MAX_SAFE_INTEGER)) {
+    throw new FormatFailure('Invalid network quantity.');
+  }
+  return Number(parsed);
+}
+
+export class ChainReader {
+  readonly rpc: JsonRpc;
+
+  constructor(rpc: JsonRpc) {
+    this.rpc = rpc;
+  }
+
+  /** Fails with "wrongNetwork" unless the endpoint reports the pinned chain ID and genesis block. */
+  async verifyIdentity(): Promise<void> {
+    const chainId = quantity(await this.rpc.call('eth_chainId', []));
+    const genesis = await this.rpc.call('eth_getBlockByNumber', ['0x0', false]);
+    if (chainId !== BigInt(KovelaNetwork.chainId)) throw wrongNetwork();
+    if (!isJsonObject(genesis)) throw wrongNetwork();
+    if (textOf(genesis.hash).toLowerCase() !== KovelaNetwork.genesisHash) throw wrongNetwork();
+  }
+
+  /** Wei, counting payments the node has accepted but not yet mined. */
+  async balance(address: string): Promise<bigint> {
+    return quantity(await this.rpc.call('eth_getBalance', [address, 'pending']));
+  }
+
+  /** The next nonce, past payments the node has accepted but not yet mined. */
+  async nonce(address: string): Promise<number> {
+    return countQuantity(await this.rpc.call('eth_getTransactionCount', [address, 'pending']));
+  }
+
+  /** The newest finalized block, or null when the node cannot say; never fails. */
+  async finalizedHeight(): Promise<number | null> {
+    try {
+      const block = await this.rpc.call('eth_getBlockByNumber', ['finalized', false]);
+      if (!isJsonObject(block)) return null;
+      return countQuantity(block.number);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The record in the status that the chain proves now; writes nothing. */
+  async reconcile(record: PaymentRecord, finalizedHeight: number | null): Promise<PaymentRecord> {
+    const hash = record.hash.toLowerCase();
+
+    const receipt = await this.rpc.call('eth_getTransactionReceipt', [record.hash]);
+    if (receipt === null) {
+      const unsent =
+        record.status === PaymentStatus.submitting ||
+        record.status === PaymentStatus.submissionUnknown;
+      return record.withStatus(unsent ? PaymentStatus.submissionUnknown : PaymentStatus.pending);
+    }
+    if (
+      !isJsonObject(receipt) ||
+      textOf(receipt.transactionHash).toLowerCase() !== hash ||
+      !sameAddress(textOf(receipt.from), record.from) ||
+      !sameAddress(textOf(receipt.to), record.to)
+    ) {
+      throw receiptFailure(detailsUnverified);
+    }
+
+    const transaction = await this.rpc.call('eth_getTransactionByHash', [record.hash]);
+    if (
+      !isJsonObject(transaction) ||
+      textOf(transaction.hash).toLowerCase() !== hash ||
+      !sameAddress(textOf(transaction.from), record.from) ||
+      !sameAddress(textOf(transaction.to), record.to) ||
+      quantity(transaction.value) !== record.value
+    ) {
+      throw receiptFailure(transactionUnverified);
+    }
+    const blockHash = textOf(receipt.blockHash);
+    if (!validHash(blockHash)) throw receiptFailure(transactionUnverified);
+
+    const blockNumber = countQuantity(receipt.blockNumber);
+    const block = await this.rpc.call('eth_getBlockByNumber', [hexQuantity(blockNumber), false]);
+    // A different block at that height means the receipt's block was replaced.
+    if (!isJsonObject(block) || textOf(block.hash) !== blockHash) {
+      return record.withStatus(PaymentStatus.pending);
+    }
+
+    const status = quantity(receipt.status);
+    if (status !== 0n && status !== 1n) throw receiptFailure(statusUnverified);
+    let next: PaymentStatus;
+    if (status === 0n) next = PaymentStatus.failed;
+    else if (finalizedHeight === null || blockNumber > finalizedHeight) {
+      next = PaymentStatus.confirmed;
+    } else next = PaymentStatus.finalized;
+    return record.withStatus(next, { blockNumber, blockHash });
+  }
+}

@@ -1,0 +1,3 @@
+export { ChainReader } from './chainReader';
+export { HttpRpc, type HttpRpcOptions } from './httpRpc';
+export type { JsonRpc } from './jsonRpc';
