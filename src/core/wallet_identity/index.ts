@@ -1,0 +1,1 @@
+export { type DigestSignature, WalletIdentity } from './walletIdentity';

@@ -1,0 +1,184 @@
+import { HARDENED_OFFSET, HDKey } from '@scure/bip32';
+import { generateMnemonic, validateMnemonic } from '@scure/bip39';
+import { wordlist } from '@scure/bip39/wordlists/english.js';
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { Address, Hex, PersonalMessage, PublicKey, Secp256k1, Signature } from 'ox';
+
+import type { Pbkdf2Sha512 } from '../../platform/pbkdf2';
+import { ArgumentFailure, FormatFailure } from '../failures';
+import { jsonObject, stringMember } from '../json';
+
+const redacted = 'WalletIdentity(redacted)';
+
+// BIP-44 m/44'/60'/0'/0/0: Ethereum, first account, external chain, first address.
+const accountPath = [
+  44 + HARDENED_OFFSET,
+  60 + HARDENED_OFFSET,
+  0 + HARDENED_OFFSET,
+  0,
+  0,
+] as const;
+
+// What an identity holds lives outside the object: no reflection, spreading
+// or serialiser can reach it, whatever a transpiler makes of private fields.
+interface Held {
+  readonly secret: string;
+  readonly key: Uint8Array;
+  readonly address: string;
+}
+const held = new WeakMap<WalletIdentity, Held>();
+
+function heldBy(identity: WalletIdentity): Held {
+  const value = held.get(identity);
+  if (value === undefined) throw new ArgumentFailure('Not a wallet identity.');
+  return value;
+}
+
+/** An ECDSA signature with low s, in the form ox and viem serialise transactions with. */
+export type DigestSignature = Signature.Signature;
+
+/**
+ * The wallet's key material for one operation: a BIP-39 phrase with the
+ * account derived from it, or a bare private key. Nothing keeps it longer;
+ * it prints, serialises and inspects as "WalletIdentity(redacted)".
+ */
+export class WalletIdentity {
+  readonly isMnemonic: boolean;
+
+  /** `publicKey`: the 65-byte uncompressed public key of `key`. */
+  private constructor(secret: string, isMnemonic: boolean, key: Uint8Array, publicKey: Uint8Array) {
+    this.isMnemonic = isMnemonic;
+    held.set(this, {
+      secret,
+      key,
+      address: Address.fromPublicKey(PublicKey.fromBytes(publicKey), { checksum: true }),
+    });
+    Object.freeze(this);
+  }
+
+  /** A new 12-word phrase from 128 bits of the platform's secure randomness. */
+  static generate(pbkdf2: Pbkdf2Sha512): Promise<WalletIdentity> {
+    return WalletIdentity.fromMnemonic(generateMnemonic(wordlist, 128), pbkdf2);
+  }
+
+  /** The phrase as typed, in any letter case and spacing. */
+  static async fromMnemonic(phrase: string, pbkdf2: Pbkdf2Sha512): Promise<WalletIdentity> {
+    const normalised = phrase.trim().toLowerCase().split(/\s+/).join(' ');
+    if (!validateMnemonic(normalised, wordlist)) {
+      throw new FormatFailure('Check the recovery phrase and its word order.');
+    }
+    // BIP-39: the NFKD phrase, salted with "mnemonic" and the empty passphrase.
+    const password = utf8ToBytes(normalised.normalize('NFKD'));
+    let seed: Uint8Array;
+    try {
+      seed = await pbkdf2(password, utf8ToBytes('mnemonic'), 2048, 64);
+    } finally {
+      password.fill(0);
+    }
+    let node: HDKey;
+    try {
+      node = HDKey.fromMasterSeed(seed);
+    } finally {
+      seed.fill(0);
+    }
+    for (const index of accountPath) {
+      const child = node.deriveChild(index);
+      node.wipePrivateData();
+      node = child;
+    }
+    const key = node.privateKey;
+    const compressed = node.publicKey;
+    node.wipePrivateData();
+    if (key === null || compressed === null) {
+      throw new ArgumentFailure('The derived account has no key pair.');
+    }
+    // Decompressing the node's public key is several times cheaper than
+    // another multiplication.
+    const publicKey = secp256k1.Point.fromBytes(compressed).toBytes(false);
+    return new WalletIdentity(normalised, true, key, publicKey);
+  }
+
+  /** 64 hexadecimal digits as typed, with or without one leading "0x". */
+  static fromPrivateKey(text: string): WalletIdentity {
+    const trimmed = text.trim();
+    const digits = trimmed.startsWith('0x') ? trimmed.slice(2) : trimmed;
+    if (!/^[0-9a-fA-F]{64}$/.test(digits)) {
+      throw new FormatFailure('Enter a 64-character private key.');
+    }
+    const key = hexToBytes(digits);
+    if (!secp256k1.utils.isValidSecretKey(key)) {
+      key.fill(0);
+      throw new FormatFailure('Private key is outside the valid range.');
+    }
+    return new WalletIdentity(digits.toLowerCase(), false, key, secp256k1.getPublicKey(key, false));
+  }
+
+  /**
+   * The identity of a vault record, validated and derived again. Text that is
+   * not JSON fails without the decoder's message, which would quote the record.
+   */
+  static async decodeVault(text: string, pbkdf2: Pbkdf2Sha512): Promise<WalletIdentity> {
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      throw new FormatFailure('The wallet vault is not JSON.');
+    }
+    const record = jsonObject(decoded, 'The wallet vault');
+    if (record.version === 1 && record.kind === 'mnemonic') {
+      return WalletIdentity.fromMnemonic(stringMember(record, 'secret'), pbkdf2);
+    }
+    if (record.version === 1 && record.kind === 'privateKey') {
+      return WalletIdentity.fromPrivateKey(stringMember(record, 'secret'));
+    }
+    throw new FormatFailure('Unsupported wallet vault.');
+  }
+
+  /** The normalised phrase, or the key as 64 lower-case hexadecimal digits. */
+  get secret(): string {
+    return heldBy(this).secret;
+  }
+
+  /** A fresh copy of the 32-byte private key for one operation: wipe it with fill(0) after use. */
+  get key(): Uint8Array {
+    return Uint8Array.from(heldBy(this).key);
+  }
+
+  /** The account address in EIP-55 form. */
+  get address(): string {
+    return heldBy(this).address;
+  }
+
+  encodeForVault(): string {
+    return JSON.stringify({
+      version: 1,
+      kind: this.isMnemonic ? 'mnemonic' : 'privateKey',
+      secret: heldBy(this).secret,
+    });
+  }
+
+  /** RFC 6979 ECDSA over a 32-byte digest, such as a transaction's signing hash. */
+  signDigest(digest: Uint8Array): DigestSignature {
+    if (digest.length !== 32) throw new ArgumentFailure('A digest is 32 bytes.');
+    return Secp256k1.sign({ payload: digest, privateKey: heldBy(this).key });
+  }
+
+  /** EIP-191 personal_sign of UTF-8 text: r ‖ s ‖ v (27 or 28) as "0x" and 130 hex digits. */
+  signPersonalMessage(message: string): Hex.Hex {
+    const digest = PersonalMessage.getSignPayload(Hex.fromString(message));
+    return Signature.toHex(Secp256k1.sign({ payload: digest, privateKey: heldBy(this).key }));
+  }
+
+  toString(): string {
+    return redacted;
+  }
+
+  toJSON(): string {
+    return redacted;
+  }
+
+  [Symbol.for('nodejs.util.inspect.custom')](): string {
+    return redacted;
+  }
+}

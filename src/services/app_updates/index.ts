@@ -1,0 +1,2 @@
+export { AppUpdates, defaultInstalledVersion, type StatusMap } from './appUpdates';
+export { UpdateSafetyGate, updatingFailure } from './updateSafetyGate';
