@@ -15,6 +15,7 @@ module.exports = {
       transformIgnorePatterns: [`node_modules/(?!(${esmOnly.join('|')})/)`],
       testMatch: [
         '<rootDir>/src/{core,services}/**/*.test.ts',
+        '<rootDir>/src/*.test.ts',
         '<rootDir>/src/platform/{node,web}/**/*.test.ts',
         '<rootDir>/devnet/**/*.test.ts',
       ],
@@ -27,7 +28,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/ui/**/*.test.ts?(x)',
         '<rootDir>/src/platform/native/**/*.test.ts?(x)',
-        '<rootDir>/src/*.test.ts?(x)',
+        '<rootDir>/src/*.test.tsx',
       ],
       setupFiles: ['<rootDir>/jest.setup.app.js'],
     },
