@@ -9,6 +9,11 @@ module.exports = defineConfig([
     ignores: ['dist*/*', '.expo/*', 'android/*', 'ios/*', 'coverage/*', '.devnet/*'],
   },
   {
+    // Node scripts and tools are CommonJS.
+    files: ['scripts/**/*.js'],
+    languageOptions: { globals: require('globals').node },
+  },
+  {
     files: ['jest.setup.*.js'],
     languageOptions: { globals: { jest: 'readonly' } },
   },

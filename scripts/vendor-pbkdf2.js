@@ -5,7 +5,6 @@
 //
 //   node scripts/vendor-pbkdf2.js          regenerate src/platform/vendor/noble-pbkdf2.js
 //   node scripts/vendor-pbkdf2.js --check  exit 1 if the committed file is stale
-/* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
 const esbuild = require('esbuild');

@@ -7,62 +7,22 @@
 // The TypeScript sources are bundled on the fly with esbuild into a temporary
 // CommonJS file; viem runs as installed. Rounds interleave the three contenders
 // so that drift in machine load touches all of them alike; medians are reported.
-/* global __dirname */
-const fs = require('node:fs');
-const os = require('node:os');
-const path = require('node:path');
-const { performance } = require('node:perf_hooks');
-const esbuild = require('esbuild');
 const { mnemonicToAccount } = require('viem/accounts');
 
-const root = path.resolve(__dirname, '../..');
+const { loadSources, time, median, report } = require('./support');
+
 const phrase = 'test test test test test test test test test test test junk';
 const rounds = Number(process.argv[2] ?? 30);
 const warmUp = 5;
 // The ratio the native path should stay under.
 const goal = 0.3;
 
-function loadSources() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovela-bench-'));
-  const outfile = path.join(dir, 'identity.cjs');
-  esbuild.buildSync({
-    stdin: {
-      contents: [
-        "export { WalletIdentity } from './src/core/wallet_identity/walletIdentity';",
-        "export { webPbkdf2 } from './src/platform/web/webPbkdf2';",
-        "export { noblePbkdf2 } from './src/platform/noblePbkdf2';",
-      ].join('\n'),
-      resolveDir: root,
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'cjs',
-    platform: 'node',
-    target: 'node20',
-    outfile,
-    logLevel: 'error',
-  });
-  try {
-    return require(outfile);
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-async function time(run) {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 async function main() {
-  const { WalletIdentity, webPbkdf2, noblePbkdf2 } = loadSources();
+  const { WalletIdentity, webPbkdf2, noblePbkdf2 } = loadSources([
+    "export { WalletIdentity } from './src/core/wallet_identity/walletIdentity';",
+    "export { webPbkdf2 } from './src/platform/web/webPbkdf2';",
+    "export { noblePbkdf2 } from './src/platform/noblePbkdf2';",
+  ]);
   const contenders = [
     ['viem mnemonicToAccount', () => mnemonicToAccount(phrase).address],
     [
@@ -105,7 +65,4 @@ async function main() {
   process.stdout.write(`${lines.join('\n')}\n`);
 }
 
-main().catch((error) => {
-  process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
-  process.exitCode = 1;
-});
+main().catch(report);
