@@ -1,0 +1,131 @@
+// Times VaultSigner.sign (vault read, record decode, EIP-155 legacy signature,
+// serialisation) over an in-memory secure storage and a gate whose host has no
+// updater, against viem signing the same fields from the same secret in the
+// same process. The private-key record is the like-for-like comparison; the
+// phrase record adds the BIP-39 seed (PBKDF2 through WebCrypto) and is set
+// against viem's mnemonicToAccount doing that work too.
+//
+//   node scripts/bench/signing.bench.js [rounds]
+const { mnemonicToAccount, privateKeyToAccount } = require('viem/accounts');
+const { loadSources, time, median, report } = require('./support');
+
+const rounds = Number(process.argv[2] ?? 200);
+const warmUp = 20;
+// The ratio the private-key path should stay under.
+const goal = 1.0;
+
+const {
+  DeviceVault,
+  VaultSigner,
+  UpdateSafetyGate,
+  FakeUpdater,
+  MemorySecureStorage,
+  PaymentQuote,
+  Instant,
+  KovelaNetwork,
+  webPbkdf2,
+  developmentProfile,
+} = loadSources([
+  "export { DeviceVault, VaultSigner } from './src/services/vault';",
+  "export { UpdateSafetyGate } from './src/services/app_updates';",
+  "export { FakeUpdater } from './src/testing/fakeUpdater';",
+  "export { MemorySecureStorage } from './src/testing/memorySecureStorage';",
+  "export { PaymentQuote } from './src/core/payments';",
+  "export { Instant } from './src/core/instant';",
+  "export { KovelaNetwork } from './src/core/network';",
+  "export { webPbkdf2 } from './src/platform/web/webPbkdf2';",
+  "export { developmentProfile } from './network-profile.config';",
+]);
+
+const key = '4c0883a69102937d6231471b5dbb6204fe512961708279f1d1b1b1b1b1b1b1b1';
+const phrase = 'test test test test test test test test test test test junk';
+const recipient = '0xfB6916095ca1df60bB79Ce92cE3Ea74c37c5d359';
+
+function signerFor(record) {
+  const gate = new UpdateSafetyGate(new FakeUpdater());
+  return new VaultSigner(new DeviceVault(new MemorySecureStorage(record), gate, webPbkdf2));
+}
+
+function quoteFrom(from) {
+  return new PaymentQuote({
+    from,
+    to: recipient,
+    nonce: 7,
+    gasPrice: 1_000_000_000n,
+    gasLimit: 25_200,
+    value: 10n ** 17n,
+    expiresAt: Instant.fromEpochMilliseconds(Date.now() + 90_000),
+  });
+}
+
+function viemFields(quote) {
+  return {
+    type: 'legacy',
+    chainId: KovelaNetwork.chainId,
+    nonce: quote.nonce,
+    gasPrice: quote.gasPrice,
+    gas: BigInt(quote.gasLimit),
+    to: quote.to,
+    value: quote.value,
+  };
+}
+
+/** Runs the pairs interleaved and returns the median milliseconds of each contender. */
+async function measure(contenders) {
+  const raws = new Set();
+  for (const [, run] of contenders) raws.add(await run());
+  if (raws.size !== 1) throw new Error('The contenders sign different bytes.');
+  const samples = contenders.map(() => []);
+  for (let round = 0; round < warmUp + rounds; round += 1) {
+    for (let i = 0; i < contenders.length; i += 1) {
+      const index = (i + round) % contenders.length;
+      const elapsed = await time(contenders[index][1]);
+      if (round >= warmUp) samples[index].push(elapsed);
+    }
+  }
+  return samples.map(median);
+}
+
+const toHex = (bytes) => `0x${Buffer.from(bytes).toString('hex')}`;
+
+async function main() {
+  KovelaNetwork.install(developmentProfile);
+  const keyQuote = quoteFrom(privateKeyToAccount(`0x${key}`).address);
+  const keySigner = signerFor(JSON.stringify({ version: 1, kind: 'privateKey', secret: key }));
+  const [viemKey, vaultKey] = await measure([
+    [
+      'viem privateKeyToAccount + sign',
+      async () => privateKeyToAccount(`0x${key}`).signTransaction(viemFields(keyQuote)),
+    ],
+    ['VaultSigner.sign, key record', async () => toHex(await keySigner.sign(keyQuote))],
+  ]);
+
+  const phraseQuote = quoteFrom(mnemonicToAccount(phrase).address);
+  const phraseSigner = signerFor(JSON.stringify({ version: 1, kind: 'mnemonic', secret: phrase }));
+  const [viemPhrase, vaultPhrase] = await measure([
+    [
+      'viem mnemonicToAccount + sign',
+      async () => mnemonicToAccount(phrase).signTransaction(viemFields(phraseQuote)),
+    ],
+    ['VaultSigner.sign, phrase record', async () => toHex(await phraseSigner.sign(phraseQuote))],
+  ]);
+
+  const keyRatio = vaultKey / viemKey;
+  const row = (name, ms, reference, note = '') =>
+    `${name.padEnd(34)} ${ms.toFixed(3).padStart(9)} ms  ${(ms / reference).toFixed(2)} x viem${note}`;
+  const lines = [
+    `signing benchmark, median of ${rounds} rounds (node ${process.version})`,
+    row('viem privateKeyToAccount + sign', viemKey, viemKey),
+    row(
+      'VaultSigner.sign, key record',
+      vaultKey,
+      viemKey,
+      keyRatio <= goal ? `  (goal <= ${goal}: met)` : `  (goal <= ${goal}: MISSED)`,
+    ),
+    row('viem mnemonicToAccount + sign', viemPhrase, viemPhrase),
+    row('VaultSigner.sign, phrase record', vaultPhrase, viemPhrase, '  (includes PBKDF2)'),
+  ];
+  process.stdout.write(`${lines.join('\n')}\n`);
+}
+
+main().catch(report);

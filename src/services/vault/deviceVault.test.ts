@@ -1,0 +1,217 @@
+import { privateKeyToAccount } from 'viem/accounts';
+
+import { FormatFailure, WalletFailure } from '../../core/failures';
+import { WalletIdentity } from '../../core/wallet_identity';
+import { ChannelFailure } from '../../platform/methodChannel';
+import { webPbkdf2 } from '../../platform/web/webPbkdf2';
+import { FakeUpdater } from '../../testing/fakeUpdater';
+import { MemorySecureStorage } from '../../testing/memorySecureStorage';
+import { UpdateSafetyGate } from '../app_updates';
+import { DeviceVault } from './deviceVault';
+
+const key = '4c0883a69102937d6231471b5dbb6204fe512961708279f1d1b1b1b1b1b1b1b1';
+const keyRecord = `{"version":1,"kind":"privateKey","secret":"${key}"}`;
+const phrase = 'test test test test test test test test test test test junk';
+const phraseRecord = `{"version":1,"kind":"mnemonic","secret":"${phrase}"}`;
+const secrets = [key, phrase];
+
+const grant = { method: 'protectWallet', args: { active: true } };
+const release = { method: 'protectWallet', args: { active: false } };
+
+const messages = {
+  missing: 'No wallet was found on this phone. Restore your backup.',
+  locked: 'The wallet could not be unlocked. Try again with your device screen lock.',
+  exists: 'A wallet already exists. Unlock it instead.',
+  unsaved: 'The phone could not save your wallet securely. Keep your recovery backup.',
+};
+
+/** A vault over scripted storage; the updater grants every bracket (the release's answer is ignored). */
+function vaultOver(
+  storage: MemorySecureStorage,
+  updater = new FakeUpdater({ protectWallet: true }),
+) {
+  return { vault: new DeviceVault(storage, new UpdateSafetyGate(updater), webPbkdf2), updater };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<Error> {
+  const outcome = await promise.then(
+    () => undefined,
+    (error: unknown) => error,
+  );
+  if (!(outcome instanceof Error)) throw new Error('expected a failure');
+  return outcome;
+}
+
+function expectNoSecret(failure: Error): void {
+  for (const secret of secrets) {
+    expect(String(failure)).not.toContain(secret);
+    expect(failure.message).not.toContain(secret);
+  }
+}
+
+/** Storage whose read-back differs from what was written. */
+class AlteringStorage extends MemorySecureStorage {
+  constructor(private readonly _readBack: string | undefined) {
+    super();
+  }
+
+  override async read(): Promise<string | undefined> {
+    await super.read();
+    return this._readBack;
+  }
+}
+
+describe('DeviceVault.read', () => {
+  it.each([
+    ['a private-key record', keyRecord, privateKeyToAccount(`0x${key}`).address],
+    ['a phrase record', phraseRecord, '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266'],
+  ])('returns the identity of %s, inside one granted bracket', async (_, record, address) => {
+    const { vault, updater } = vaultOver(new MemorySecureStorage(record));
+    const identity = await vault.read();
+    expect(identity.address).toBe(address);
+    expect(updater.calls).toEqual([grant, release]);
+  });
+
+  it('reads the storage anew on every call, so a changed entry is seen at once', async () => {
+    const storage = new MemorySecureStorage(keyRecord);
+    const { vault } = vaultOver(storage);
+    await vault.read();
+    await storage.write(phraseRecord);
+    expect((await vault.read()).isMnemonic).toBe(true);
+    expect(storage.operations).toEqual(['read', 'write', 'read']);
+  });
+
+  it.each<[string, string | undefined, (storage: MemorySecureStorage) => void, string]>([
+    ['no entry', undefined, () => {}, messages.missing],
+    ['a cancelled prompt', keyRecord, (s) => s.cancelNext(), messages.locked],
+    [
+      'a version 2 record',
+      '{"version":2,"kind":"privateKey","secret":"' + key + '"}',
+      () => {},
+      messages.locked,
+    ],
+    ['a record that is not JSON', key, () => {}, messages.locked],
+  ])('fails with the vault failure on %s', async (_, record, script, message) => {
+    const storage = new MemorySecureStorage(record);
+    script(storage);
+    const { vault, updater } = vaultOver(storage);
+    const failure = await failureOf(vault.read());
+    expect(failure).toBeInstanceOf(WalletFailure);
+    expect(failure).toMatchObject({ code: 'vault', message });
+    expectNoSecret(failure);
+    // The release goes out even though the work failed.
+    expect(updater.calls).toEqual([grant, release]);
+  });
+
+  it('passes a WalletFailure of the storage through unchanged', async () => {
+    const own = new WalletFailure('busy', 'Storage busy.');
+    const storage = new MemorySecureStorage(keyRecord);
+    storage.read = () => Promise.reject(own);
+    await expect(vaultOver(storage).vault.read()).rejects.toBe(own);
+  });
+
+  it('answers whether an entry exists without a prompt or the gate', async () => {
+    const storage = new MemorySecureStorage(keyRecord);
+    const { vault, updater } = vaultOver(storage);
+    await expect(vault.exists()).resolves.toBe(true);
+    await expect(vaultOver(new MemorySecureStorage()).vault.exists()).resolves.toBe(false);
+    expect(storage.operations).toEqual(['exists']);
+    expect(updater.calls).toEqual([]);
+  });
+});
+
+describe('DeviceVault.create', () => {
+  it('stores the vault record and reads it back, inside one granted bracket', async () => {
+    const storage = new MemorySecureStorage();
+    const { vault, updater } = vaultOver(storage);
+    const identity = await WalletIdentity.fromMnemonic(phrase, webPbkdf2);
+    await vault.create(identity);
+    expect(storage.value).toBe(phraseRecord);
+    expect(storage.operations).toEqual(['exists', 'write', 'read']);
+    expect(updater.calls).toEqual([grant, release]);
+  });
+
+  it('refuses when an entry exists and leaves it unchanged', async () => {
+    const storage = new MemorySecureStorage(phraseRecord);
+    const { vault, updater } = vaultOver(storage);
+    const failure = await failureOf(vault.create(WalletIdentity.fromPrivateKey(key)));
+    expect(failure).toMatchObject({ code: 'exists', message: messages.exists });
+    expect(storage.value).toBe(phraseRecord);
+    expect(storage.operations).toEqual(['exists']);
+    expect(updater.calls).toEqual([grant, release]);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['another account', phraseRecord],
+  ])('fails as not saved when the read-back is %s', async (_, readBack) => {
+    const { vault } = vaultOver(new AlteringStorage(readBack));
+    const failure = await failureOf(vault.create(WalletIdentity.fromPrivateKey(key)));
+    expect(failure).toBeInstanceOf(WalletFailure);
+    expect(failure).toMatchObject({ code: 'vault', message: messages.unsaved });
+    expectNoSecret(failure);
+  });
+
+  it('lets the decoder failure of a read-back through unchanged', async () => {
+    const { vault } = vaultOver(new AlteringStorage('{"version":2}'));
+    const failure = await failureOf(vault.create(WalletIdentity.fromPrivateKey(key)));
+    expect(failure).toBeInstanceOf(FormatFailure);
+    expect(failure.message).toBe('Unsupported wallet vault.');
+  });
+
+  it.each<[string, (storage: MemorySecureStorage) => void, string[], string | undefined]>([
+    ['write', (s) => s.cancelNext(), ['exists', 'write'], undefined],
+    ['read-back', (s) => (s.approveNext(), s.cancelNext()), ['exists', 'write', 'read'], keyRecord],
+  ])('lets a cancelled %s prompt through unchanged', async (_, script, operations, stored) => {
+    const storage = new MemorySecureStorage();
+    script(storage);
+    const { vault, updater } = vaultOver(storage);
+    const failure = await failureOf(vault.create(WalletIdentity.fromPrivateKey(key)));
+    expect(failure).not.toBeInstanceOf(WalletFailure);
+    expect(failure.message).toBe('Authentication cancelled');
+    expect(storage.operations).toEqual(operations);
+    expect(storage.value).toBe(stored);
+    expect(updater.calls).toEqual([grant, release]);
+  });
+});
+
+describe('DeviceVault behind the update gate', () => {
+  it.each([
+    ['read', (vault: DeviceVault) => vault.read()],
+    ['create', (vault: DeviceVault) => vault.create(WalletIdentity.fromPrivateKey(key))],
+  ])('never touches the storage when the gate refuses a %s', async (_, run) => {
+    const storage = new MemorySecureStorage(keyRecord);
+    const { vault, updater } = vaultOver(storage, new FakeUpdater({ protectWallet: false }));
+    const failure = await failureOf(run(vault));
+    expect(failure).toBeInstanceOf(ChannelFailure);
+    expect(failure).toMatchObject({ code: 'updating' });
+    expect(storage.operations).toEqual([]);
+    expect(updater.calls).toEqual([grant]);
+  });
+
+  it('runs unguarded on a host without the updater', async () => {
+    const { vault, updater } = vaultOver(new MemorySecureStorage(keyRecord), new FakeUpdater());
+    await expect(vault.read()).resolves.toBeInstanceOf(WalletIdentity);
+    expect(updater.calls).toEqual([grant]);
+  });
+
+  it('holds a read at the prompt, bracket open, until the user answers', async () => {
+    const storage = new MemorySecureStorage(keyRecord);
+    const prompt = storage.holdNext();
+    const { vault, updater } = vaultOver(storage);
+    const reading = vault.read();
+    await prompt.reached;
+    expect(updater.calls).toEqual([grant]);
+    prompt.cancel();
+    await expect(reading).rejects.toMatchObject({ message: messages.locked });
+    expect(updater.calls).toEqual([grant, release]);
+  });
+});
+
+it('prints nothing secret', async () => {
+  const storage = new MemorySecureStorage(keyRecord);
+  const { vault } = vaultOver(storage);
+  for (const shown of [String(vault), String(storage), String(await vault.read())]) {
+    expect(shown).not.toContain(key);
+  }
+});

@@ -1,0 +1,78 @@
+// The wallet's one secret in the phone's secure storage. Every read and the
+// creation run inside the update safety gate, and nothing here keeps the
+// identity after handing it over.
+import { WalletFailure } from '../../core/failures';
+import { WalletIdentity } from '../../core/wallet_identity';
+import type { Pbkdf2Sha512 } from '../../platform/pbkdf2';
+import type { SecureStorage } from '../../platform/secureStorage';
+import type { UpdateSafetyGate } from '../app_updates';
+
+const failure = {
+  missing: () =>
+    new WalletFailure('vault', 'No wallet was found on this phone. Restore your backup.'),
+  locked: () =>
+    new WalletFailure(
+      'vault',
+      'The wallet could not be unlocked. Try again with your device screen lock.',
+    ),
+  exists: () => new WalletFailure('exists', 'A wallet already exists. Unlock it instead.'),
+  unsaved: () =>
+    new WalletFailure(
+      'vault',
+      'The phone could not save your wallet securely. Keep your recovery backup.',
+    ),
+};
+
+export class DeviceVault {
+  readonly storage: SecureStorage;
+  private readonly _gate: UpdateSafetyGate;
+  private readonly _pbkdf2: Pbkdf2Sha512;
+
+  constructor(storage: SecureStorage, gate: UpdateSafetyGate, pbkdf2: Pbkdf2Sha512) {
+    this.storage = storage;
+    this._gate = gate;
+    this._pbkdf2 = pbkdf2;
+  }
+
+  /** Whether a wallet is stored; asks for no authentication where the platform allows. */
+  exists(): Promise<boolean> {
+    return this.storage.exists();
+  }
+
+  /**
+   * The stored identity, read anew behind one authentication; the caller owns it for one
+   * operation. A cancelled prompt, a storage error or a record that does not decode all
+   * fail alike, so no platform text (which might quote the record) reaches the user.
+   */
+  read(): Promise<WalletIdentity> {
+    return this._gate.protect(() => this._read());
+  }
+
+  /**
+   * Stores the identity once and proves the stored copy decodes to the same account.
+   * Refuses when a wallet is already stored; storage failures propagate unchanged.
+   */
+  create(identity: WalletIdentity): Promise<void> {
+    return this._gate.protect(() => this._create(identity));
+  }
+
+  private async _read(): Promise<WalletIdentity> {
+    try {
+      const record = await this.storage.read();
+      if (record === undefined) throw failure.missing();
+      return await WalletIdentity.decodeVault(record, this._pbkdf2);
+    } catch (error) {
+      if (error instanceof WalletFailure) throw error;
+      throw failure.locked();
+    }
+  }
+
+  private async _create(identity: WalletIdentity): Promise<void> {
+    if (await this.storage.exists()) throw failure.exists();
+    await this.storage.write(identity.encodeForVault());
+    const record = await this.storage.read();
+    if (record === undefined) throw failure.unsaved();
+    const stored = await WalletIdentity.decodeVault(record, this._pbkdf2);
+    if (stored.address !== identity.address) throw failure.unsaved();
+  }
+}

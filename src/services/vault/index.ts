@@ -1,0 +1,2 @@
+export { DeviceVault } from './deviceVault';
+export { VaultSigner } from './vaultSigner';
