@@ -1,0 +1,1 @@
+export { FilePaymentJournal } from './filePaymentJournal';

@@ -1,0 +1,1 @@
+export { PublicStore, preferenceKeys } from './publicStore';
