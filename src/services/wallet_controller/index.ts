@@ -1,0 +1,6 @@
+export {
+  type PollTimer,
+  type PollTimers,
+  WalletController,
+  type WalletControllerOptions,
+} from './walletController';

@@ -1,0 +1,74 @@
+// A password prompt for tests: answers from a list, records every time it was shown, and
+// can keep the next prompt open until the test releases it.
+import type { PasswordPrompt } from '../platform/passwordPrompt';
+
+export type PromptKind = 'choose' | 'enter';
+
+/** A typed password, or null for Cancel. */
+export type PromptAnswer = string | null;
+
+export interface HeldPrompt {
+  /** Settles when the held prompt is on screen. */
+  readonly reached: Promise<void>;
+  /** Lets the held prompt give its scripted answer. */
+  release(): void;
+}
+
+export class ScriptedPasswordPrompt implements PasswordPrompt {
+  /** Every prompt shown, in order. */
+  readonly asked: PromptKind[] = [];
+  private readonly _answers: PromptAnswer[];
+  private _last: PromptAnswer = null;
+  private readonly _holds: { reached: () => void; released: Promise<void> }[] = [];
+
+  /**
+   * Both prompts answer from the one list in turn; the last answer repeats, and a prompt
+   * without any scripted answer is cancelled.
+   */
+  constructor(answers: readonly PromptAnswer[] = []) {
+    this._answers = [...answers];
+  }
+
+  /** Appends answers for later prompts. */
+  answer(...answers: PromptAnswer[]): this {
+    this._answers.push(...answers);
+    return this;
+  }
+
+  /** How often the prompt of that kind (or any prompt) was shown. */
+  count(kind?: PromptKind): number {
+    return kind === undefined ? this.asked.length : this.asked.filter((k) => k === kind).length;
+  }
+
+  /** The next prompt, already counted, waits until `release`. */
+  hold(): HeldPrompt {
+    let reached = (): void => {};
+    let release = (): void => {};
+    const reachedPromise = new Promise<void>((resolve) => (reached = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this._holds.push({ reached, released });
+    return { reached: reachedPromise, release };
+  }
+
+  choose(): Promise<PromptAnswer> {
+    return this._ask('choose');
+  }
+
+  enter(): Promise<PromptAnswer> {
+    return this._ask('enter');
+  }
+
+  private async _ask(kind: PromptKind): Promise<PromptAnswer> {
+    this.asked.push(kind);
+    // The answer is taken when the prompt opens, so a held prompt keeps its place in line.
+    const next = this._answers.shift();
+    const answer = next === undefined ? this._last : next;
+    this._last = answer;
+    const hold = this._holds.shift();
+    if (hold !== undefined) {
+      hold.reached();
+      await hold.released;
+    }
+    return answer;
+  }
+}

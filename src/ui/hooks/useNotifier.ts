@@ -1,0 +1,17 @@
+// Lets a view observe a change notifier, such as the wallet controller: the view renders
+// again after every notification and reads the notifier's members as they are then.
+import { useCallback, useSyncExternalStore } from 'react';
+
+import type { ChangeNotifier } from '../../services/changeNotifier';
+
+/** Subscribes for the life of the view and returns the notifier itself. */
+export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => notifier.addListener(onChange),
+    [notifier],
+  );
+  // The revision grows with every notification, so it tells React exactly when to render.
+  const revision = useCallback(() => notifier.revision, [notifier]);
+  useSyncExternalStore(subscribe, revision, revision);
+  return notifier;
+}
