@@ -1,0 +1,114 @@
+// Small request and response helpers shared by the host's routes.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export type Handler = (
+  request: IncomingMessage,
+  response: ServerResponse,
+  url: URL,
+) => Promise<void> | void;
+
+const commonHeaders = {
+  'X-Content-Type-Options': 'nosniff',
+  'Cache-Control': 'no-store',
+} as const;
+
+export function send(
+  response: ServerResponse,
+  status: number,
+  contentType: string,
+  body: string | Buffer,
+  headers: Readonly<Record<string, string>> = {},
+): void {
+  response.writeHead(status, {
+    ...commonHeaders,
+    'Content-Type': contentType,
+    'Content-Length': String(Buffer.byteLength(body)),
+    ...headers,
+  });
+  response.end(body);
+}
+
+export function sendJson(
+  response: ServerResponse,
+  status: number,
+  value: unknown,
+  headers: Readonly<Record<string, string>> = {},
+): void {
+  send(response, status, 'application/json', JSON.stringify(value), headers);
+}
+
+/** A JSON error body with a human-readable "message", as the explorer API answers. */
+export function sendJsonError(
+  response: ServerResponse,
+  status: number,
+  message: string,
+  headers: Readonly<Record<string, string>> = {},
+): void {
+  sendJson(response, status, { message }, headers);
+}
+
+export function methodNotAllowed(response: ServerResponse, allowed: string): void {
+  sendJsonError(response, 405, `Use ${allowed}.`, { Allow: allowed });
+}
+
+/** True for "application/json", with or without parameters such as a charset. */
+export function isJsonContentType(header: string | undefined): boolean {
+  return header?.split(';')[0]?.trim().toLowerCase() === 'application/json';
+}
+
+export type Body =
+  { readonly kind: 'body'; readonly bytes: Buffer } | { readonly kind: 'tooLarge' };
+
+/**
+ * The request body, read up to `maxBytes`. A larger one (by its declared length or as it
+ * streams) is not read further; the caller answers 413 and the connection is closed.
+ */
+export function readBody(request: IncomingMessage, maxBytes: number): Promise<Body> {
+  const declared = Number(request.headers['content-length'] ?? NaN);
+  if (declared > maxBytes) return Promise.resolve({ kind: 'tooLarge' });
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let done = false;
+    request.on('data', (chunk: Buffer) => {
+      if (done) return;
+      size += chunk.byteLength;
+      if (size > maxBytes) {
+        done = true;
+        request.pause();
+        resolve({ kind: 'tooLarge' });
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => {
+      if (done) return;
+      done = true;
+      resolve({ kind: 'body', bytes: Buffer.concat(chunks) });
+    });
+    request.on('error', (error) => {
+      if (done) return;
+      done = true;
+      reject(error);
+    });
+  });
+}
+
+/** Answers 413 and closes the connection, so the rest of the body is never read. */
+export function sendTooLarge(response: ServerResponse, maxBytes: number): void {
+  sendJsonError(response, 413, `The request body is limited to ${maxBytes} bytes.`, {
+    Connection: 'close',
+  });
+}
+
+const htmlEscapes: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => htmlEscapes[character] ?? character);
+}

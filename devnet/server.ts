@@ -1,0 +1,83 @@
+// The host's one HTTPS server and its routing table. Each route owns a path or a path prefix;
+// whatever no route claims goes to the web app.
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+
+import { type Handler, sendJsonError } from './httpKit';
+
+export interface Route {
+  /** "/rpc" claims exactly that path; "/api/" (trailing slash) claims everything under it. */
+  readonly path: string;
+  readonly handle: Handler;
+}
+
+export interface HostServerOptions {
+  readonly key: string;
+  readonly cert: string;
+  readonly host: string;
+  readonly port: number;
+  readonly routes: readonly Route[];
+  /** Everything that no route claims. */
+  readonly fallback: Handler;
+}
+
+export interface HostServer {
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+/** The route for a path: exact routes by equality, prefix routes also for the bare prefix. */
+export function routeFor(routes: readonly Route[], pathname: string): Route | undefined {
+  return routes.find((route) =>
+    route.path.endsWith('/')
+      ? pathname.startsWith(route.path) || pathname === route.path.slice(0, -1)
+      : pathname === route.path,
+  );
+}
+
+/** The exchange service mounts here in a later step; until then it answers 404. */
+export const exchangeMount: Route = {
+  path: '/exchange/',
+  handle: (_request, response) => {
+    sendJsonError(response, 404, 'The exchange service is not available on this host yet.');
+  },
+};
+
+export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
+  const server: Server = createServer(
+    { key: options.key, cert: options.cert },
+    (request, response) => {
+      let url: URL;
+      try {
+        // Joined, not resolved: a path such as "//host/x" must stay a path.
+        url = new URL(`https://localhost${request.url ?? '/'}`);
+      } catch {
+        sendJsonError(response, 400, 'Bad request target.');
+        return;
+      }
+      const handle = routeFor(options.routes, url.pathname)?.handle ?? options.fallback;
+      Promise.resolve()
+        .then(() => handle(request, response, url))
+        .catch(() => {
+          if (!response.headersSent) sendJsonError(response, 500, 'The host could not answer.');
+          else response.destroy();
+        });
+    },
+  );
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

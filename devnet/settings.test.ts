@@ -1,0 +1,67 @@
+import path from 'node:path';
+
+import {
+  addressOf,
+  developmentSettings,
+  devnetSettings,
+  fundedAccounts,
+  type PrivateKey,
+} from './settings';
+
+const key = (digit: string): PrivateKey => `0x${digit.repeat(64)}`;
+
+describe('devnetSettings', () => {
+  it('is the development defaults without variables, empty ones included', () => {
+    expect(devnetSettings({})).toEqual(developmentSettings);
+    expect(devnetSettings({ KOVELA_DEVNET_PORT: ' ', KOVELA_DEVNET_FAUCET_KEY: '' })).toEqual(
+      developmentSettings,
+    );
+  });
+
+  it('reads every variable, and the faucet pays from the first funded key unless told', () => {
+    const settings = devnetSettings({
+      KOVELA_DEVNET_HOST: '127.0.0.2',
+      KOVELA_DEVNET_PORT: '9443',
+      KOVELA_DEVNET_DATA: 'relative/data',
+      KOVELA_DEVNET_FUNDED_KEYS: `${key('1')}, ${key('2')}`,
+      KOVELA_DEVNET_FUNDED_BALANCE: '5.5',
+      KOVELA_DEVNET_FAUCET_AMOUNT: '0.25',
+      KOVELA_DEVNET_FAUCET_LIMIT: '3',
+    });
+    expect(settings).toMatchObject({
+      host: '127.0.0.2',
+      port: 9443,
+      dataDir: path.resolve('relative/data'),
+      fundedKeys: [key('1'), key('2')],
+      faucetKey: key('1'),
+      fundedBalance: 5_500_000_000_000_000_000n,
+      faucetAmount: 250_000_000_000_000_000n,
+      faucetLimit: 3_000_000_000_000_000_000n,
+    });
+    expect(devnetSettings({ KOVELA_DEVNET_FAUCET_KEY: key('3') }).faucetKey).toBe(key('3'));
+  });
+
+  it.each([
+    ['KOVELA_DEVNET_PORT', '65536'],
+    ['KOVELA_DEVNET_PORT', '84x3'],
+    ['KOVELA_DEVNET_FUNDED_KEYS', `${key('1')},0x12`],
+    // Zero is no secp256k1 key.
+    ['KOVELA_DEVNET_FAUCET_KEY', key('0')],
+    ['KOVELA_DEVNET_FUNDED_BALANCE', '0'],
+    ['KOVELA_DEVNET_FAUCET_LIMIT', '-1'],
+    ['KOVELA_DEVNET_FAUCET_AMOUNT', '1001'],
+  ])('names %s when it holds %j', (variable, value) => {
+    expect(() => devnetSettings({ [variable]: value })).toThrow(new RegExp(`^${variable} `));
+  });
+});
+
+describe('fundedAccounts', () => {
+  it('funds the faucet too, and each account once', () => {
+    const settings = { ...developmentSettings, fundedKeys: [key('1'), key('2'), key('1')] };
+    expect(fundedAccounts({ ...settings, faucetKey: key('2') })).toEqual([
+      addressOf(key('1')),
+      addressOf(key('2')),
+    ]);
+    expect(fundedAccounts({ ...settings, faucetKey: key('3') })).toHaveLength(3);
+  });
+});

@@ -1,0 +1,164 @@
+// Every tunable of the development host in one place, with development defaults that the
+// environment may override. Nothing else in devnet/ holds a key, a port or a path of its own.
+import path from 'node:path';
+
+import { Address, Secp256k1 } from 'ox';
+
+import { parseTkvl } from './units';
+
+export type PrivateKey = `0x${string}`;
+
+export interface DevnetSettings {
+  /** Loopback address the HTTPS server binds to. */
+  readonly host: string;
+  /** HTTPS port; 0 picks a free one. */
+  readonly port: number;
+  /** Where the certificate is kept between runs. */
+  readonly dataDir: string;
+  /** The exported web app served at "/". */
+  readonly webRoot: string;
+  /** Accounts given `fundedBalance` at every start. */
+  readonly fundedKeys: readonly PrivateKey[];
+  /** Wei given to each funded account. */
+  readonly fundedBalance: bigint;
+  /** The account the faucet pays from; always funded. */
+  readonly faucetKey: PrivateKey;
+  /** Wei the faucet sends when no amount is asked for. */
+  readonly faucetAmount: bigint;
+  /** Most wei the faucet sends in one request. */
+  readonly faucetLimit: bigint;
+}
+
+export const repositoryRoot = path.resolve(__dirname, '..');
+
+// The first well-known development accounts of the node: public test keys, never real money.
+const developmentFaucetKey: PrivateKey =
+  '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
+const developmentKeys: readonly PrivateKey[] = [
+  developmentFaucetKey,
+  '0x59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d',
+  '0x5de4111afa1a4b94908f83103eb1f1706367c2e68ca870fc3fb9a804cdab365a',
+];
+
+const tkvl = 10n ** 18n;
+
+export const developmentSettings: DevnetSettings = Object.freeze({
+  host: '127.0.0.1',
+  port: 8443,
+  dataDir: path.join(repositoryRoot, '.devnet'),
+  webRoot: path.join(repositoryRoot, 'dist-web'),
+  fundedKeys: developmentKeys,
+  fundedBalance: 10_000n * tkvl,
+  faucetKey: developmentFaucetKey,
+  faucetAmount: 10n * tkvl,
+  faucetLimit: 1_000n * tkvl,
+});
+
+/** The environment variables that override each setting. */
+export const settingVariables = {
+  host: 'KOVELA_DEVNET_HOST',
+  port: 'KOVELA_DEVNET_PORT',
+  dataDir: 'KOVELA_DEVNET_DATA',
+  webRoot: 'KOVELA_DEVNET_WEB_ROOT',
+  fundedKeys: 'KOVELA_DEVNET_FUNDED_KEYS',
+  fundedBalance: 'KOVELA_DEVNET_FUNDED_BALANCE',
+  faucetKey: 'KOVELA_DEVNET_FAUCET_KEY',
+  faucetAmount: 'KOVELA_DEVNET_FAUCET_AMOUNT',
+  faucetLimit: 'KOVELA_DEVNET_FAUCET_LIMIT',
+} as const satisfies Record<keyof DevnetSettings, string>;
+
+const keyPattern = /^0x[0-9a-fA-F]{64}$/;
+
+/** The checksummed account of a private key. */
+export function addressOf(key: PrivateKey): string {
+  return Address.checksum(Address.fromPublicKey(Secp256k1.getPublicKey({ privateKey: key })));
+}
+
+function invalid(variable: string, what: string): Error {
+  return new Error(`${variable} must be ${what}.`);
+}
+
+function checkedKey(text: string, variable: string): PrivateKey {
+  const key = text.trim();
+  if (!keyPattern.test(key)) throw invalid(variable, '"0x" and 64 hexadecimal digits per key');
+  try {
+    addressOf(key as PrivateKey);
+  } catch {
+    throw invalid(variable, 'a valid secp256k1 private key');
+  }
+  return key as PrivateKey;
+}
+
+function checkedAmount(text: string, variable: string): bigint {
+  const wei = parseTkvl(text);
+  if (wei === undefined || wei <= 0n) throw invalid(variable, 'a positive tKVL amount');
+  return wei;
+}
+
+function checkedPort(text: string, variable: string): number {
+  const port = /^[0-9]{1,5}$/.test(text) ? Number(text) : NaN;
+  if (!(port >= 0 && port <= 65535)) throw invalid(variable, 'a port number');
+  return port;
+}
+
+/**
+ * The settings from `env` (KOVELA_DEVNET_* variables, empty ones ignored) over the
+ * development defaults. Throws an Error naming the variable that does not parse.
+ */
+export function devnetSettings(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): DevnetSettings {
+  const read = (key: keyof DevnetSettings): string | undefined => {
+    const value = env[settingVariables[key]]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  };
+  const base = developmentSettings;
+  const fundedKeys =
+    read('fundedKeys')
+      ?.split(',')
+      .map((key) => checkedKey(key, settingVariables.fundedKeys)) ?? base.fundedKeys;
+  const faucetText = read('faucetKey');
+  const settings: DevnetSettings = {
+    host: read('host') ?? base.host,
+    port: checkPresent(read('port'), base.port, (text) => checkedPort(text, settingVariables.port)),
+    dataDir: path.resolve(read('dataDir') ?? base.dataDir),
+    webRoot: path.resolve(read('webRoot') ?? base.webRoot),
+    fundedKeys,
+    fundedBalance: checkPresent(read('fundedBalance'), base.fundedBalance, (text) =>
+      checkedAmount(text, settingVariables.fundedBalance),
+    ),
+    faucetKey:
+      faucetText === undefined
+        ? (fundedKeys[0] ?? base.faucetKey)
+        : checkedKey(faucetText, settingVariables.faucetKey),
+    faucetAmount: checkPresent(read('faucetAmount'), base.faucetAmount, (text) =>
+      checkedAmount(text, settingVariables.faucetAmount),
+    ),
+    faucetLimit: checkPresent(read('faucetLimit'), base.faucetLimit, (text) =>
+      checkedAmount(text, settingVariables.faucetLimit),
+    ),
+  };
+  if (settings.faucetAmount > settings.faucetLimit) {
+    throw invalid(settingVariables.faucetAmount, `at most ${settingVariables.faucetLimit}`);
+  }
+  return Object.freeze(settings);
+}
+
+function checkPresent<T>(text: string | undefined, fallback: T, parse: (text: string) => T): T {
+  return text === undefined ? fallback : parse(text);
+}
+
+/** Where clients on this machine reach the running host: KOVELA_DEVNET_URL, or localhost:port. */
+export function hostOrigin(
+  settings: DevnetSettings,
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string {
+  const given = env['KOVELA_DEVNET_URL']?.trim().replace(/\/+$/, '');
+  return given || `https://localhost:${settings.port}`;
+}
+
+/** Every account the host funds at start: the funded keys and the faucet key, once each. */
+export function fundedAccounts(settings: DevnetSettings): string[] {
+  const addresses = [...settings.fundedKeys, settings.faucetKey].map(addressOf);
+  return [...new Set(addresses)];
+}

@@ -1,0 +1,180 @@
+// The whole development host in one call: the node, the genesis check, the certificate and
+// the HTTPS server with every route. The run command and the integration tests both start it
+// here; tests take the defaults (a free port, a temporary data folder removed on stop).
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { builtInProfile } from '../network-profile.config';
+import { Anvil } from './anvil';
+import { hostCertificate } from './certificate';
+import { explorerApi } from './explorerApi';
+import { explorerPages } from './explorerPages';
+import { Faucet } from './faucet';
+import { faucetApi } from './faucetApi';
+import { answerMessage, postJson } from './hostClient';
+import { checkGenesis, type ExpectedChain } from './genesisCheck';
+import { hexOf, type Json } from './nodeRpc';
+import { rpcProxy } from './rpcProxy';
+import { exchangeMount, startHostServer, type HostServer } from './server';
+import { developmentSettings, type DevnetSettings, fundedAccounts } from './settings';
+import { Transfers } from './transfers';
+import { formatTkvl } from './units';
+import { webApp } from './webApp';
+
+export interface DevnetOptions extends Partial<DevnetSettings> {
+  /**
+   * The node's chain ID when it must differ from the profile's: an impostor network for
+   * tests of the wallet's identity check. The genesis block is the same either way.
+   */
+  readonly chainId?: number;
+  /** The pinned network the node must match; the built-in profile by default. */
+  readonly profile?: ExpectedChain;
+  /** Receives one line per start-up step. */
+  readonly onProgress?: (line: string) => void;
+}
+
+export interface Devnet {
+  /** The web app: "https://localhost:<port>/". */
+  readonly url: string;
+  /** The JSON-RPC endpoint as the wallet reaches it. */
+  readonly rpcUrl: string;
+  /** The explorer root (empty path). */
+  readonly explorerUrl: string;
+  /** The certificate (PEM) that clients must trust. */
+  readonly ca: string;
+  readonly certPath: string;
+  readonly faucetAddress: string;
+  /** Pays `wei` from the faucet through the host's faucet endpoint; resolves with the hash. */
+  faucet(address: string, wei: bigint): Promise<string>;
+  /** A JSON-RPC call straight to the node, chain-control methods included. */
+  rpc(method: string, params?: readonly Json[]): Promise<Json>;
+  /** The node itself: its own URL, and a promise that settles when it has ended. */
+  readonly anvil: { readonly rpcUrl: string; readonly exited: Promise<void> };
+  /** Stops the server and the node; removes a temporary data folder. Safe to repeat. */
+  stop(): Promise<void>;
+}
+
+export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> {
+  const progress = options.onProgress ?? (() => {});
+  const settings: DevnetSettings = {
+    ...developmentSettings,
+    port: 0,
+    ...withoutUndefined(options),
+  };
+  const profile = options.profile ?? builtInProfile(process.env);
+  const chainId = options.chainId ?? profile.chainId;
+  const temporaryDir =
+    options.dataDir === undefined
+      ? await fs.mkdtemp(path.join(os.tmpdir(), 'kovela-devnet-'))
+      : undefined;
+  const dataDir = temporaryDir ?? settings.dataDir;
+
+  const cleanups: (() => Promise<void> | void)[] = [];
+  const cleanUp = async (): Promise<void> => {
+    for (const step of cleanups.splice(0).reverse()) {
+      await Promise.resolve()
+        .then(step)
+        .catch(() => undefined);
+    }
+  };
+  if (temporaryDir !== undefined) {
+    cleanups.push(() => fs.rm(temporaryDir, { recursive: true, force: true }));
+  }
+
+  try {
+    const certificate = hostCertificate(dataDir);
+    // Settled at once so that a failure while the node starts leaves no unhandled rejection.
+    certificate.catch(() => undefined);
+
+    const anvil = await Anvil.start({ chainId });
+    cleanups.push(() => anvil.stop());
+    progress(`anvil started at ${anvil.rpcUrl}`);
+
+    const genesis = await checkGenesis(anvil.rpc, { chainId, genesisHash: profile.genesisHash });
+    progress(`genesis verified: block 0 is ${genesis} on chain ${chainId}`);
+
+    const now = Math.floor(Date.now() / 1000);
+    await anvil.rpc.call('anvil_setTime', [now]);
+    const accounts = fundedAccounts(settings);
+    for (const account of accounts) {
+      await anvil.rpc.call('anvil_setBalance', [account, hexOf(settings.fundedBalance)]);
+    }
+    const faucet = new Faucet(anvil.rpc, settings.faucetKey, chainId);
+    progress(
+      `chain clock set to ${new Date(now * 1000).toISOString()}; ${accounts.length} development accounts hold ${formatTkvl(settings.fundedBalance)} tKVL each; faucet ${faucet.address}`,
+    );
+
+    const tls = await certificate;
+    progress(`certificate ${tls.created ? 'created' : 'reused'} at ${tls.certPath}`);
+
+    const transfers = new Transfers(anvil.rpc);
+    const proxy = rpcProxy(anvil.rpcUrl);
+    cleanups.push(() => proxy.close());
+    const pages = explorerPages(transfers);
+    const server: HostServer = await startHostServer({
+      key: tls.key,
+      cert: tls.cert,
+      host: settings.host,
+      port: settings.port,
+      routes: [
+        { path: '/rpc', handle: proxy.handle },
+        { path: '/api/', handle: explorerApi(transfers) },
+        { path: '/address/', handle: pages },
+        { path: '/tx/', handle: pages },
+        {
+          path: '/faucet',
+          handle: faucetApi(faucet, {
+            defaultAmount: settings.faucetAmount,
+            limit: settings.faucetLimit,
+          }),
+        },
+        exchangeMount,
+      ],
+      fallback: webApp(settings.webRoot),
+    });
+    cleanups.push(() => server.close());
+
+    const origin = `https://localhost:${server.port}`;
+    progress(`HTTPS on ${origin}/ (listening on ${settings.host}:${server.port})`);
+
+    let stopping: Promise<void> | undefined;
+    return {
+      url: `${origin}/`,
+      rpcUrl: `${origin}/rpc`,
+      explorerUrl: origin,
+      ca: tls.cert,
+      certPath: tls.certPath,
+      faucetAddress: faucet.address,
+      faucet: async (address, wei) => {
+        const answer = await postJson(
+          `${origin}/faucet`,
+          { address, amount: formatTkvl(wei) },
+          tls.cert,
+        );
+        const hash =
+          typeof answer.json === 'object' && answer.json !== null && 'hash' in answer.json
+            ? (answer.json as { hash: unknown }).hash
+            : undefined;
+        if (answer.status !== 200 || typeof hash !== 'string') {
+          throw new Error(answerMessage(answer));
+        }
+        return hash;
+      },
+      rpc: (method, params = []) => anvil.rpc.call(method, params),
+      anvil: { rpcUrl: anvil.rpcUrl, exited: anvil.exited },
+      stop: () => (stopping ??= cleanUp()),
+    };
+  } catch (error) {
+    await cleanUp();
+    throw error;
+  }
+}
+
+function withoutUndefined(options: DevnetOptions): Partial<DevnetSettings> {
+  const settings: Partial<Record<keyof DevnetSettings, unknown>> = {};
+  for (const key of Object.keys(developmentSettings) as (keyof DevnetSettings)[]) {
+    if (options[key] !== undefined) settings[key] = options[key];
+  }
+  return settings as Partial<DevnetSettings>;
+}

@@ -1,0 +1,205 @@
+// For the integration tests only: the real wallet core wired to a running host over the real
+// Node HTTP adapter, plus chain control (manual mining) through the host's direct node access.
+// Nothing the host runs imports this file.
+import { request } from 'node:https';
+
+import path from 'node:path';
+
+import { connectWith, type NetworkConnection } from '../src/connection';
+import { NetworkSettings } from '../src/core/network';
+import { WalletIdentity } from '../src/core/wallet_identity';
+import { systemClock } from '../src/platform/clock';
+import { MemoryPreferences } from '../src/platform/node/memoryPreferences';
+import { NodeFiles } from '../src/platform/node/nodeFiles';
+import { NodeHttpClient } from '../src/platform/node/nodeHttpClient';
+import { webPbkdf2 } from '../src/platform/web/webPbkdf2';
+import { AppUpdates, UpdateSafetyGate } from '../src/services/app_updates';
+import { FilePaymentJournal } from '../src/services/payment_journal';
+import { PublicStore } from '../src/services/public_store';
+import { DeviceVault, VaultSigner } from '../src/services/vault';
+import { WalletController } from '../src/services/wallet_controller';
+import { FakeUpdater } from '../src/testing/fakeUpdater';
+import { MemorySecureStorage } from '../src/testing/memorySecureStorage';
+import { hexOf, isObject, quantityOf } from './nodeRpc';
+import type { Devnet } from './startDevnet';
+
+export const tkvl = 10n ** 18n;
+
+export interface WalletAgainstHost {
+  readonly client: NodeHttpClient;
+  readonly settings: NetworkSettings;
+  readonly connection: NetworkConnection;
+}
+
+/**
+ * The wallet's network services for the host, over one HTTP client that trusts the host's
+ * certificate and those in `alsoTrusted` (other hosts the same process may switch to).
+ */
+export function walletFor(
+  devnet: Pick<Devnet, 'ca' | 'rpcUrl' | 'explorerUrl'>,
+  alsoTrusted: readonly string[] = [],
+): WalletAgainstHost {
+  // One PEM text may hold several certificates.
+  const client = new NodeHttpClient({ extraCa: [devnet.ca, ...alsoTrusted].join('\n') });
+  const settings = NetworkSettings.of(devnet.rpcUrl, devnet.explorerUrl);
+  return { client, settings, connection: connectWith(client, systemClock)(settings) };
+}
+
+export interface ControllerAgainstHost extends WalletAgainstHost {
+  readonly controller: WalletController;
+  readonly store: PublicStore;
+  /** A second reader of the journal file, to see what reached the disk. */
+  readonly journal: FilePaymentJournal;
+}
+
+/**
+ * A wallet controller over the Node adapters (files in `supportDir`), the in-memory vault and
+ * preferences, and the host's network. No poll timer: the tests call `refresh` themselves.
+ */
+export async function controllerFor(
+  devnet: Pick<Devnet, 'ca' | 'rpcUrl' | 'explorerUrl'>,
+  supportDir: string,
+  alsoTrusted: readonly string[] = [],
+): Promise<ControllerAgainstHost> {
+  const wallet = walletFor(devnet, alsoTrusted);
+  const files = new NodeFiles(supportDir);
+  const journalFile = path.join(await files.supportDirectory(), 'payments-v1.json');
+  const store = new PublicStore(
+    new FilePaymentJournal(files, journalFile),
+    new MemoryPreferences(),
+  );
+  await store.initialize();
+  await store.saveNetwork(wallet.settings);
+  const vault = new DeviceVault(
+    new MemorySecureStorage(),
+    new UpdateSafetyGate(new FakeUpdater()),
+    webPbkdf2,
+  );
+  const { reader, explorer, paymentService } = wallet.connection;
+  const controller = new WalletController({
+    store,
+    vault,
+    reader,
+    explorer,
+    paymentService,
+    signer: new VaultSigner(vault),
+    connect: connectWith(wallet.client, systemClock),
+    updates: new AppUpdates(new FakeUpdater()),
+    network: wallet.settings,
+    timers: { setInterval: () => null, clearInterval: () => {} },
+  });
+  return { ...wallet, controller, store, journal: new FilePaymentJournal(files, journalFile) };
+}
+
+/** Resolves once the controller has no refresh running. */
+export async function refreshed(controller: WalletController): Promise<void> {
+  while (controller.refreshing) {
+    await new Promise<void>((resolve) => {
+      const remove = controller.addListener(() => {
+        remove();
+        resolve();
+      });
+    });
+  }
+}
+
+export interface VaultWallet {
+  readonly address: string;
+  readonly storage: MemorySecureStorage;
+  readonly vault: DeviceVault;
+  readonly signer: VaultSigner;
+}
+
+/** A new wallet in an in-memory vault (no updater: the safety gate lets work through). */
+export async function newVaultWallet(): Promise<VaultWallet> {
+  const storage = new MemorySecureStorage();
+  const vault = new DeviceVault(storage, new UpdateSafetyGate(new FakeUpdater()), webPbkdf2);
+  const identity = await WalletIdentity.generate(webPbkdf2);
+  await vault.create(identity);
+  return { address: identity.address, storage, vault, signer: new VaultSigner(vault) };
+}
+
+/** Blocks come only from `mine`: no interval blocks, no mining on arrival. */
+export async function manualMining(devnet: Devnet): Promise<void> {
+  await devnet.rpc('evm_setIntervalMining', [0]);
+  await devnet.rpc('evm_setAutomine', [false]);
+}
+
+/** Mines `count` blocks and returns the new head. */
+export async function mine(devnet: Devnet, count = 1): Promise<number> {
+  await devnet.rpc('anvil_mine', [hexOf(count)]);
+  return headOf(devnet);
+}
+
+export async function headOf(devnet: Devnet): Promise<number> {
+  return Number(quantityOf(await devnet.rpc('eth_blockNumber'), 'head'));
+}
+
+/** The number of the block that holds the transaction; throws when it is not mined. */
+export async function minedIn(devnet: Devnet, hash: string): Promise<number> {
+  const receipt = await devnet.rpc('eth_getTransactionReceipt', [hash]);
+  if (!isObject(receipt)) throw new Error(`${hash} is not mined`);
+  return Number(quantityOf(receipt['blockNumber'], 'blockNumber'));
+}
+
+/** A block's timestamp in seconds. */
+export async function blockTime(devnet: Devnet, block: number): Promise<number> {
+  const found = await devnet.rpc('eth_getBlockByNumber', [hexOf(block), false]);
+  if (!isObject(found)) throw new Error(`no block ${block}`);
+  return Number(quantityOf(found['timestamp'], 'timestamp'));
+}
+
+/** A fresh address that has never been used. */
+export async function strangerAddress(): Promise<string> {
+  return WalletIdentity.fromPrivateKey(
+    `0x${Buffer.from(crypto.getRandomValues(new Uint8Array(32))).toString('hex')}`,
+  ).address;
+}
+
+export interface RawAnswer {
+  readonly status: number;
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: string;
+}
+
+/** One raw HTTPS request to the host, for the tests of its HTTP surface; `path` goes as is. */
+export function hostRequest(
+  devnet: Pick<Devnet, 'ca' | 'url'>,
+  method: string,
+  path: string,
+  options: { headers?: Record<string, string>; body?: string | Buffer } = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const body = options.body;
+    const origin = new URL(devnet.url);
+    const outgoing = request(
+      {
+        hostname: origin.hostname,
+        port: origin.port,
+        // Sent as written: the URL class would resolve dot segments before they reach the host.
+        path,
+        method,
+        ca: devnet.ca,
+        agent: false,
+        headers: {
+          ...(body === undefined ? {} : { 'Content-Length': String(Buffer.byteLength(body)) }),
+          ...options.headers,
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+        response.on('error', reject);
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
