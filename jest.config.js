@@ -37,6 +37,7 @@ module.exports = {
       displayName: 'e2e',
       testEnvironment: 'node',
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`node_modules/(?!(${esmOnly.join('|')})/)`],
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       setupFilesAfterEnv: ['<rootDir>/e2e/support/timeouts.ts'],
     },

@@ -2,30 +2,33 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { serveStatic } from '../scripts/static-server';
+import { type Devnet, startDevnet } from '../devnet/startDevnet';
 import { launchBrowser } from './support/browser';
 
-describe('web build', () => {
+describe('web build on the local network', () => {
   let browser: Browser;
-  let site: { url: string; close: () => Promise<void> };
+  let devnet: Devnet;
 
   beforeAll(async () => {
-    site = await serveStatic({ root: path.join(__dirname, '..', 'dist-web') });
+    devnet = await startDevnet();
     browser = await launchBrowser();
   });
 
   afterAll(async () => {
     await browser?.close();
-    await site?.close();
+    await devnet?.stop();
   });
 
   it('renders the app in Chromium without page errors', async () => {
-    const page = await browser.newPage();
+    // The host's certificate is self-signed and made per run.
+    const context = await browser.newContext({ ignoreHTTPSErrors: true });
+    const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(site.url);
+    await page.goto(devnet.url);
     await page.getByText('Kovela Wallet', { exact: true }).waitFor();
     expect(errors).toEqual([]);
     await page.screenshot({ path: path.join(__dirname, '..', 'test-results', 'smoke.png') });
+    await context.close();
   });
 });
