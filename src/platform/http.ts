@@ -38,6 +38,8 @@ export interface HttpClient {
    * as a status.
    */
   send(request: HttpRequest): Promise<HttpResponse>;
+  /** Releases pooled connections, where the adapter keeps any; not used afterwards. */
+  close?(): void;
 }
 
 /** What every adapter throws when no complete response arrived. */
