@@ -215,10 +215,15 @@ describe('the web app', () => {
     expect([200, 400, 404]).toContain(answer.status);
   });
 
-  it('keeps the exchange mount point and refuses writes', async () => {
-    const exchange = await hostRequest(devnet, 'GET', '/exchange/api/orders');
-    expect(exchange.status).toBe(404);
-    expect(JSON.parse(exchange.body)).toHaveProperty('message');
+  it('leaves the exchange mount to the exchange and refuses writes', async () => {
+    for (const [target, status] of [
+      ['/exchange/api/orders', 401],
+      ['/exchange/elsewhere', 404],
+    ] as const) {
+      const exchange = await hostRequest(devnet, 'GET', target);
+      expect(exchange.status).toBe(status);
+      expect(JSON.parse(exchange.body)).toHaveProperty('error');
+    }
     expect((await hostRequest(devnet, 'POST', '/', { headers: json, body: '{}' })).status).toBe(
       405,
     );

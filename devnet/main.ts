@@ -45,6 +45,7 @@ async function main(): Promise<void> {
   Open ${devnet.url}
   JSON-RPC ${devnet.rpcUrl}   explorer ${devnet.explorerUrl}/address/<address>
   Faucet   npm run faucet -- <address> [amount in tKVL]
+  Exchange ${devnet.exchangeUrl} (${settings.exchangeMode})
 
   The certificate is self-signed: accept the browser's warning once, or trust
   ${devnet.certPath}

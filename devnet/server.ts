@@ -35,13 +35,10 @@ export function routeFor(routes: readonly Route[], pathname: string): Route | un
   );
 }
 
-/** The exchange service mounts here in a later step; until then it answers 404. */
-export const exchangeMount: Route = {
-  path: '/exchange/',
-  handle: (_request, response) => {
-    sendJsonError(response, 404, 'The exchange service is not available on this host yet.');
-  },
-};
+/** The exchange service's route: everything under "/exchange/". */
+export function exchangeMount(handle: Handler): Route {
+  return { path: '/exchange/', handle };
+}
 
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
   const server: Server = createServer(

@@ -41,6 +41,31 @@ describe('devnetSettings', () => {
     expect(devnetSettings({ KOVELA_DEVNET_FAUCET_KEY: key('3') }).faucetKey).toBe(key('3'));
   });
 
+  it('reads the exchange variables, per currency over the defaults, times in seconds', () => {
+    const settings = devnetSettings({
+      KOVELA_DEVNET_EXCHANGE_MODE: 'simulation',
+      KOVELA_DEVNET_EXCHANGE_TREASURY_KEY: key('4'),
+      KOVELA_DEVNET_EXCHANGE_RATES: 'KES=140',
+      KOVELA_DEVNET_EXCHANGE_PAYMENT_FEES: 'TZS=0, KES=10',
+      KOVELA_DEVNET_EXCHANGE_FEE_BPS: '250',
+      KOVELA_DEVNET_EXCHANGE_LIMIT: '50',
+      KOVELA_DEVNET_EXCHANGE_QUOTE_SECONDS: '60',
+      KOVELA_DEVNET_EXCHANGE_STEP_SECONDS: '0',
+      KOVELA_DEVNET_EXCHANGE_ORDER_MINUTES: '5',
+    });
+    expect(settings).toMatchObject({
+      exchangeMode: 'simulation',
+      exchangeTreasuryKey: key('4'),
+      exchangeRates: { TZS: 2_500n, KES: 140n },
+      exchangePaymentFees: { TZS: 0n, KES: 10n },
+      exchangeFeeBasisPoints: 250,
+      exchangeLimit: 50_000_000_000_000_000_000n,
+      exchangeQuoteLifetimeMs: 60_000,
+      exchangeStepMs: 0,
+      exchangeOrderLifetimeMs: 300_000,
+    });
+  });
+
   it.each([
     ['KOVELA_DEVNET_PORT', '65536'],
     ['KOVELA_DEVNET_PORT', '84x3'],
@@ -50,18 +75,32 @@ describe('devnetSettings', () => {
     ['KOVELA_DEVNET_FUNDED_BALANCE', '0'],
     ['KOVELA_DEVNET_FAUCET_LIMIT', '-1'],
     ['KOVELA_DEVNET_FAUCET_AMOUNT', '1001'],
+    ['KOVELA_DEVNET_EXCHANGE_MODE', 'demo'],
+    ['KOVELA_DEVNET_EXCHANGE_RATES', 'USD=1'],
+    ['KOVELA_DEVNET_EXCHANGE_RATES', 'TZS=0'],
+    ['KOVELA_DEVNET_EXCHANGE_PAYMENT_FEES', 'TZS=1.5'],
+    ['KOVELA_DEVNET_EXCHANGE_QUOTE_SECONDS', '0'],
+    // The faucet already pays from this key; two senders would race for its nonces.
+    ['KOVELA_DEVNET_EXCHANGE_TREASURY_KEY', developmentSettings.faucetKey],
   ])('names %s when it holds %j', (variable, value) => {
     expect(() => devnetSettings({ [variable]: value })).toThrow(new RegExp(`^${variable} `));
   });
 });
 
 describe('fundedAccounts', () => {
-  it('funds the faucet too, and each account once', () => {
-    const settings = { ...developmentSettings, fundedKeys: [key('1'), key('2'), key('1')] };
+  it('funds the faucet and the exchange treasury too, and each account once', () => {
+    const settings = {
+      ...developmentSettings,
+      fundedKeys: [key('1'), key('2'), key('1')],
+      exchangeTreasuryKey: key('1'),
+    };
     expect(fundedAccounts({ ...settings, faucetKey: key('2') })).toEqual([
       addressOf(key('1')),
       addressOf(key('2')),
     ]);
     expect(fundedAccounts({ ...settings, faucetKey: key('3') })).toHaveLength(3);
+    expect(
+      fundedAccounts({ ...settings, faucetKey: key('2'), exchangeTreasuryKey: key('4') }),
+    ).toEqual([addressOf(key('1')), addressOf(key('2')), addressOf(key('4'))]);
   });
 });

@@ -4,6 +4,12 @@ import path from 'node:path';
 
 import { Address, Secp256k1 } from 'ox';
 
+import {
+  type ExchangeCurrency,
+  exchangeCurrencies,
+  type ExchangeMode,
+  isExchangeCurrency,
+} from './exchangeMarkets';
 import { parseTkvl } from './units';
 
 export type PrivateKey = `0x${string}`;
@@ -27,6 +33,24 @@ export interface DevnetSettings {
   readonly faucetAmount: bigint;
   /** Most wei the faucet sends in one request. */
   readonly faucetLimit: bigint;
+  /** "live" pays deliveries and takes deposits on the node; "simulation" only walks states. */
+  readonly exchangeMode: ExchangeMode;
+  /** The account the exchange delivers from and takes deposits to; always funded. */
+  readonly exchangeTreasuryKey: PrivateKey;
+  /** Whole currency units per tKVL. */
+  readonly exchangeRates: Readonly<Record<ExchangeCurrency, bigint>>;
+  /** Whole currency units charged per mobile-money collection or payout. */
+  readonly exchangePaymentFees: Readonly<Record<ExchangeCurrency, bigint>>;
+  /** The exchange fee in hundredths of a percent of the amount. */
+  readonly exchangeFeeBasisPoints: number;
+  /** Most wei in one exchange order. */
+  readonly exchangeLimit: bigint;
+  /** How long a quote may be confirmed. */
+  readonly exchangeQuoteLifetimeMs: number;
+  /** How long each simulated mobile-money step (collection, payout) takes. */
+  readonly exchangeStepMs: number;
+  /** An order still waiting for its payment or deposit after this long is cancelled. */
+  readonly exchangeOrderLifetimeMs: number;
 }
 
 export const repositoryRoot = path.resolve(__dirname, '..');
@@ -40,6 +64,10 @@ const developmentKeys: readonly PrivateKey[] = [
   '0x5de4111afa1a4b94908f83103eb1f1706367c2e68ca870fc3fb9a804cdab365a',
 ];
 
+// The node's fourth well-known account: outside the funded keys, so only the exchange moves it.
+const developmentTreasuryKey: PrivateKey =
+  '0x7c852118294e51e653712a81e05800f419141751be58f605c371e15141b007a6';
+
 const tkvl = 10n ** 18n;
 
 export const developmentSettings: DevnetSettings = Object.freeze({
@@ -52,6 +80,15 @@ export const developmentSettings: DevnetSettings = Object.freeze({
   faucetKey: developmentFaucetKey,
   faucetAmount: 10n * tkvl,
   faucetLimit: 1_000n * tkvl,
+  exchangeMode: 'live',
+  exchangeTreasuryKey: developmentTreasuryKey,
+  exchangeRates: Object.freeze({ TZS: 2_500n, KES: 130n }),
+  exchangePaymentFees: Object.freeze({ TZS: 500n, KES: 30n }),
+  exchangeFeeBasisPoints: 100,
+  exchangeLimit: 1_000n * tkvl,
+  exchangeQuoteLifetimeMs: 120_000,
+  exchangeStepMs: 3_000,
+  exchangeOrderLifetimeMs: 30 * 60_000,
 });
 
 /** The environment variables that override each setting. */
@@ -65,6 +102,15 @@ export const settingVariables = {
   faucetKey: 'KOVELA_DEVNET_FAUCET_KEY',
   faucetAmount: 'KOVELA_DEVNET_FAUCET_AMOUNT',
   faucetLimit: 'KOVELA_DEVNET_FAUCET_LIMIT',
+  exchangeMode: 'KOVELA_DEVNET_EXCHANGE_MODE',
+  exchangeTreasuryKey: 'KOVELA_DEVNET_EXCHANGE_TREASURY_KEY',
+  exchangeRates: 'KOVELA_DEVNET_EXCHANGE_RATES',
+  exchangePaymentFees: 'KOVELA_DEVNET_EXCHANGE_PAYMENT_FEES',
+  exchangeFeeBasisPoints: 'KOVELA_DEVNET_EXCHANGE_FEE_BPS',
+  exchangeLimit: 'KOVELA_DEVNET_EXCHANGE_LIMIT',
+  exchangeQuoteLifetimeMs: 'KOVELA_DEVNET_EXCHANGE_QUOTE_SECONDS',
+  exchangeStepMs: 'KOVELA_DEVNET_EXCHANGE_STEP_SECONDS',
+  exchangeOrderLifetimeMs: 'KOVELA_DEVNET_EXCHANGE_ORDER_MINUTES',
 } as const satisfies Record<keyof DevnetSettings, string>;
 
 const keyPattern = /^0x[0-9a-fA-F]{64}$/;
@@ -93,6 +139,41 @@ function checkedAmount(text: string, variable: string): bigint {
   const wei = parseTkvl(text);
   if (wei === undefined || wei <= 0n) throw invalid(variable, 'a positive tKVL amount');
   return wei;
+}
+
+function checkedWhole(text: string, variable: string, least: number, most: number): number {
+  const value = /^[0-9]{1,10}$/.test(text) ? Number(text) : NaN;
+  if (!(value >= least && value <= most)) {
+    throw invalid(variable, `a whole number from ${least} to ${most}`);
+  }
+  return value;
+}
+
+function checkedMode(text: string, variable: string): ExchangeMode {
+  if (text !== 'live' && text !== 'simulation') throw invalid(variable, '"live" or "simulation"');
+  return text;
+}
+
+/** "TZS=2500,KES=130": whole amounts per currency, over `base` for the currencies not named. */
+function checkedPerCurrency(
+  text: string,
+  variable: string,
+  base: Readonly<Record<ExchangeCurrency, bigint>>,
+  least: bigint,
+): Readonly<Record<ExchangeCurrency, bigint>> {
+  const values = { ...base };
+  for (const entry of text.split(',')) {
+    const match = /^\s*([A-Z]{3})\s*=\s*([0-9]{1,9})\s*$/.exec(entry);
+    const code = match?.[1] ?? '';
+    if (match === null || !isExchangeCurrency(code) || BigInt(match[2] ?? '') < least) {
+      throw invalid(
+        variable,
+        `entries such as "TZS=2500" for ${exchangeCurrencies.join(', ')}, each at least ${least}`,
+      );
+    }
+    values[code] = BigInt(match[2] ?? '');
+  }
+  return Object.freeze(values);
 }
 
 function checkedPort(text: string, variable: string): number {
@@ -137,7 +218,56 @@ export function devnetSettings(
     faucetLimit: checkPresent(read('faucetLimit'), base.faucetLimit, (text) =>
       checkedAmount(text, settingVariables.faucetLimit),
     ),
+    exchangeMode: checkPresent(read('exchangeMode'), base.exchangeMode, (text) =>
+      checkedMode(text, settingVariables.exchangeMode),
+    ),
+    exchangeTreasuryKey: checkPresent(
+      read('exchangeTreasuryKey'),
+      base.exchangeTreasuryKey,
+      (text) => checkedKey(text, settingVariables.exchangeTreasuryKey),
+    ),
+    exchangeRates: checkPresent(read('exchangeRates'), base.exchangeRates, (text) =>
+      checkedPerCurrency(text, settingVariables.exchangeRates, base.exchangeRates, 1n),
+    ),
+    exchangePaymentFees: checkPresent(
+      read('exchangePaymentFees'),
+      base.exchangePaymentFees,
+      (text) =>
+        checkedPerCurrency(
+          text,
+          settingVariables.exchangePaymentFees,
+          base.exchangePaymentFees,
+          0n,
+        ),
+    ),
+    exchangeFeeBasisPoints: checkPresent(
+      read('exchangeFeeBasisPoints'),
+      base.exchangeFeeBasisPoints,
+      (text) => checkedWhole(text, settingVariables.exchangeFeeBasisPoints, 0, 5_000),
+    ),
+    exchangeLimit: checkPresent(read('exchangeLimit'), base.exchangeLimit, (text) =>
+      checkedAmount(text, settingVariables.exchangeLimit),
+    ),
+    exchangeQuoteLifetimeMs: checkPresent(
+      read('exchangeQuoteLifetimeMs'),
+      base.exchangeQuoteLifetimeMs,
+      (text) => checkedWhole(text, settingVariables.exchangeQuoteLifetimeMs, 1, 3_600) * 1000,
+    ),
+    exchangeStepMs: checkPresent(
+      read('exchangeStepMs'),
+      base.exchangeStepMs,
+      (text) => checkedWhole(text, settingVariables.exchangeStepMs, 0, 3_600) * 1000,
+    ),
+    exchangeOrderLifetimeMs: checkPresent(
+      read('exchangeOrderLifetimeMs'),
+      base.exchangeOrderLifetimeMs,
+      (text) => checkedWhole(text, settingVariables.exchangeOrderLifetimeMs, 1, 10_080) * 60_000,
+    ),
   };
+  if (addressOf(settings.exchangeTreasuryKey) === addressOf(settings.faucetKey)) {
+    // Two senders of one account would race each other for its nonces.
+    throw invalid(settingVariables.exchangeTreasuryKey, 'another key than the faucet key');
+  }
   if (settings.faucetAmount > settings.faucetLimit) {
     throw invalid(settingVariables.faucetAmount, `at most ${settingVariables.faucetLimit}`);
   }
@@ -157,8 +287,12 @@ export function hostOrigin(
   return given || `https://localhost:${settings.port}`;
 }
 
-/** Every account the host funds at start: the funded keys and the faucet key, once each. */
+/**
+ * Every account the host funds at start: the funded keys, the faucet key and the exchange
+ * treasury key, once each.
+ */
 export function fundedAccounts(settings: DevnetSettings): string[] {
-  const addresses = [...settings.fundedKeys, settings.faucetKey].map(addressOf);
+  const keys = [...settings.fundedKeys, settings.faucetKey, settings.exchangeTreasuryKey];
+  const addresses = keys.map(addressOf);
   return [...new Set(addresses)];
 }

@@ -8,6 +8,10 @@ import path from 'node:path';
 import { builtInProfile } from '../network-profile.config';
 import { Anvil } from './anvil';
 import { hostCertificate } from './certificate';
+import { exchangeApi } from './exchangeApi';
+import { ExchangeDesk } from './exchangeDesk';
+import { ExchangeSessions } from './exchangeSessions';
+import { NodeTreasury } from './exchangeTreasury';
 import { explorerApi } from './explorerApi';
 import { explorerPages } from './explorerPages';
 import { Faucet } from './faucet';
@@ -45,6 +49,10 @@ export interface Devnet {
   readonly ca: string;
   readonly certPath: string;
   readonly faucetAddress: string;
+  /** The exchange API root: "https://localhost:<port>/exchange/api/". */
+  readonly exchangeUrl: string;
+  /** The account the exchange delivers from and takes sale deposits to. */
+  readonly treasuryAddress: string;
   /** Pays `wei` from the faucet through the host's faucet endpoint; resolves with the hash. */
   faucet(address: string, wei: bigint): Promise<string>;
   /** A JSON-RPC call straight to the node, chain-control methods included. */
@@ -109,6 +117,29 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     progress(`certificate ${tls.created ? 'created' : 'reused'} at ${tls.certPath}`);
 
     const transfers = new Transfers(anvil.rpc);
+    const treasury = new NodeTreasury(anvil.rpc, settings.exchangeTreasuryKey, chainId);
+    const exchange = exchangeApi({
+      // The sign-in names the host and the chain that the app was built for.
+      sessions: new ExchangeSessions({
+        hostName: new URL(builtInProfile(process.env).serviceOrigin).hostname,
+        chainId: profile.chainId,
+      }),
+      desk: new ExchangeDesk({
+        mode: settings.exchangeMode,
+        treasury: treasury.address,
+        pricing: {
+          rates: settings.exchangeRates,
+          paymentFees: settings.exchangePaymentFees,
+          feeBasisPoints: settings.exchangeFeeBasisPoints,
+          limit: settings.exchangeLimit,
+        },
+        quoteLifetimeMs: settings.exchangeQuoteLifetimeMs,
+        stepMs: settings.exchangeStepMs,
+        orderLifetimeMs: settings.exchangeOrderLifetimeMs,
+        chain: treasury,
+      }),
+    });
+    progress(`exchange (${settings.exchangeMode}) with treasury ${treasury.address}`);
     const proxy = rpcProxy(anvil.rpcUrl);
     cleanups.push(() => proxy.close());
     const pages = explorerPages(transfers);
@@ -129,7 +160,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
             limit: settings.faucetLimit,
           }),
         },
-        exchangeMount,
+        exchangeMount(exchange),
       ],
       fallback: webApp(settings.webRoot),
     });
@@ -146,6 +177,8 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       ca: tls.cert,
       certPath: tls.certPath,
       faucetAddress: faucet.address,
+      exchangeUrl: `${origin}/exchange/api/`,
+      treasuryAddress: treasury.address,
       faucet: async (address, wei) => {
         const answer = await postJson(
           `${origin}/faucet`,

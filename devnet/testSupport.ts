@@ -203,3 +203,38 @@ export function hostRequest(
     outgoing.end(body);
   });
 }
+
+export interface ExchangeAnswer {
+  readonly status: number;
+  /** The decoded body; undefined when it is not JSON. */
+  readonly json: unknown;
+}
+
+/** One exchange API call: `path` under /exchange/api/, a JSON body makes it a POST. */
+export async function exchangeCall(
+  devnet: Pick<Devnet, 'ca' | 'url'>,
+  path: string,
+  options: { body?: unknown; token?: string; method?: string } = {},
+): Promise<ExchangeAnswer> {
+  const { body, token } = options;
+  const answer = await hostRequest(
+    devnet,
+    options.method ?? (body === undefined ? 'GET' : 'POST'),
+    `/exchange/api/${path}`,
+    {
+      headers: {
+        Accept: 'application/json',
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+      },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    },
+  );
+  let json: unknown;
+  try {
+    json = JSON.parse(answer.body);
+  } catch {
+    json = undefined;
+  }
+  return { status: answer.status, json };
+}
