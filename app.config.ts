@@ -6,7 +6,7 @@ import { builtInProfile } from './network-profile.config';
 // build sets KOVELA_SERVICE_ORIGIN, KOVELA_CHAIN_ID and KOVELA_GENESIS_HASH;
 // without them the app targets the local development network.
 export default (): ExpoConfig => ({
-  name: 'Kovela Wallet',
+  name: 'Kovela',
   slug: 'kovela-wallet',
   version: '0.1.0',
   orientation: 'portrait',
@@ -19,7 +19,7 @@ export default (): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
-    name: 'Kovela Wallet',
+    name: 'Kovela',
     backgroundColor: '#FFFCF7',
   },
   plugins: ['expo-status-bar'],

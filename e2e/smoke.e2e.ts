@@ -26,7 +26,7 @@ describe('web build on the local network', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(devnet.url);
-    await page.getByText('Kovela Wallet', { exact: true }).waitFor();
+    await page.getByText('Create a wallet').first().waitFor();
     expect(errors).toEqual([]);
     await page.screenshot({ path: path.join(__dirname, '..', 'test-results', 'smoke.png') });
     await context.close();

@@ -1,41 +1,30 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { StateFailure } from './core/failures';
 import { Main } from './main';
-import { buildProfile } from './platform/buildProfile';
+import { journalFileName } from './startUp';
+import { memoryPlatform } from './testing/memoryPlatform';
 import { startupFailureText } from './ui/app/StartupFailure';
 
-jest.mock('./platform/buildProfile', () => {
-  const { developmentProfile } = jest.requireActual('../network-profile.config');
-  return { buildProfile: jest.fn(() => developmentProfile) };
-});
+// The real adapters need the phone; every test passes its own.
+jest.mock('./platform/adapters', () => ({ platformAdapters: {} }));
+jest.mock('./platform/buildProfile', () => ({
+  buildProfile: () => jest.requireActual('../network-profile.config').developmentProfile,
+}));
 
-describe('start-up', () => {
-  it('shows the app when the built-in profile installs', async () => {
-    await render(<Main />);
-    expect(await screen.findByText('Kovela Wallet')).toBeOnTheScreen();
+describe('Main', () => {
+  it('shows the welcome screen on a first run', async () => {
+    const { adapters } = memoryPlatform();
+    await render(<Main platform={adapters} />);
+    expect(await screen.findByText('Create a wallet')).toBeOnTheScreen();
     expect(screen.queryByText(startupFailureText)).toBeNull();
   });
 
-  it.each([
-    [
-      'is missing',
-      () => {
-        throw new StateFailure('The app was built without a network profile.');
-      },
-    ],
-    [
-      'is malformed',
-      () => ({
-        serviceOrigin: 'https://localhost:8443',
-        chainId: 0,
-        genesisHash: '0x84d8f4a431d3e59f9d1c36f8b139dd509a915808f9db11f8fe05b9790bf8ee0c',
-      }),
-    ],
-  ])('shows only the fixed failure text when the profile %s', async (_, profile) => {
-    jest.mocked(buildProfile).mockImplementationOnce(profile);
-    await render(<Main />);
+  it('shows only the fixed failure text when local data cannot be opened', async () => {
+    const journal = { [`/support/${journalFileName}`]: '{"version":2,"payments":[]}' };
+    const { adapters, fileStore } = memoryPlatform(journal);
+    await render(<Main platform={adapters} />);
     expect(await screen.findByText(startupFailureText)).toBeOnTheScreen();
-    expect(screen.queryByText('Kovela Wallet')).toBeNull();
+    expect(screen.queryByText('Create a wallet')).toBeNull();
+    expect(fileStore.text(`/support/${journalFileName}`)).toBe('{"version":2,"payments":[]}');
   });
 });

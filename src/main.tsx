@@ -1,35 +1,39 @@
 import { type ReactElement, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { KovelaNetwork } from './core/network/kovelaNetwork';
+import { platformAdapters } from './platform/adapters';
 import { buildProfile } from './platform/buildProfile';
+import type { PlatformAdapters } from './platform/platformAdapters';
+import { startUp } from './startUp';
 import { KovelaApp } from './ui/app/KovelaApp';
+import { PasswordPromptQueue } from './ui/app/passwordPrompts';
 import { StartupFailure } from './ui/app/StartupFailure';
 
 /**
- * Start-up: one sequence under one failure guard. Whatever fails, the user sees
- * the fixed failure screen and nothing is written.
+ * Start-up under one failure guard: the app, or the fixed failure screen, which
+ * writes nothing, so a damaged journal stays as it was for a later version to read.
  */
-export async function main(): Promise<ReactElement> {
+export async function main(platform: PlatformAdapters = platformAdapters): Promise<ReactElement> {
   try {
-    KovelaNetwork.install(buildProfile());
-    return <KovelaApp />;
+    const prompts = platform.needsPasswordPrompt ? new PasswordPromptQueue() : undefined;
+    const controller = await startUp(buildProfile(), platform, prompts);
+    return <KovelaApp controller={controller} passwordPrompts={prompts} />;
   } catch {
     return <StartupFailure />;
   }
 }
 
 /** The registered root component: blank until start-up has decided what to show. */
-export function Main() {
+export function Main({ platform }: { platform?: PlatformAdapters }) {
   const [root, setRoot] = useState<ReactElement | null>(null);
   useEffect(() => {
     let live = true;
-    void main().then((element) => {
+    void main(platform).then((element) => {
       if (live) setRoot(element);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [platform]);
   return root ?? <View style={{ flex: 1, backgroundColor: '#FFFCF7' }} />;
 }

@@ -34,6 +34,14 @@ export class DeviceVault {
     this._pbkdf2 = pbkdf2;
   }
 
+  /**
+   * The platform's BIP-39 seed function that this vault decodes with, so that a screen that
+   * derives a new identity uses the same implementation without choosing platform code.
+   */
+  get pbkdf2(): Pbkdf2Sha512 {
+    return this._pbkdf2;
+  }
+
   /** Whether a wallet is stored; asks for no authentication where the platform allows. */
   exists(): Promise<boolean> {
     return this.storage.exists();

@@ -1,33 +1,216 @@
-import { StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
+// The root of the interface: providers, the one navigator, the lifecycle rule and the
+// privacy cover. It owns the controller on the screen side and disposes it when it goes.
+import {
+  NavigationContainer,
+  StackActions,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Icon, IconButton, PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-// The root view. Until the wallet screens land it shows the brand only.
-export function KovelaApp() {
+import type { WalletController } from '../../services/wallet_controller';
+import { AppUpdatesPage } from '../app_updates_page/AppUpdatesPage';
+import { useNotifier } from '../hooks/useNotifier';
+import { NetworkSettingsPage } from '../network_settings_page/NetworkSettingsPage';
+import { ContactsPage } from './ContactsPage';
+import { tr } from './helpers';
+import { type LifecycleState, subscribeLifecycle } from './lifecycle';
+import { MessageHost } from './messages';
+import type { RootStackParamList } from './navigation';
+import { PasswordPromptHost } from './PasswordPromptHost';
+import type { PasswordPromptQueue } from './passwordPrompts';
+import { PaymentDetailsPage } from './PaymentDetailsPage';
+import { ReceivePage } from './ReceivePage';
+import { SendPage } from './SendPage';
+import { Setup } from './Setup';
+import { kovelaColors, kovelaNavigationTheme, kovelaTheme } from './theme';
+import { useWallet, WalletProvider } from './walletContext';
+import { WalletShell } from './WalletShell';
+import { Welcome } from './Welcome';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export interface KovelaAppProps {
+  readonly controller: WalletController;
+  /** The browser's password dialog; only where the platform has no key store of its own. */
+  readonly passwordPrompts?: PasswordPromptQueue;
+}
+
+const leavesForeground = (state: LifecycleState): boolean =>
+  state === 'paused' || state === 'hidden' || state === 'detached';
+
+export function KovelaApp({ controller, passwordPrompts }: KovelaAppProps) {
+  useNotifier(controller);
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const [covered, setCovered] = useState(false);
+  const prompts = useRef(passwordPrompts);
+  useEffect(() => {
+    prompts.current = passwordPrompts;
+  }, [passwordPrompts]);
+
+  // The lifecycle rule. Registered once for the root's life; on removal the controller ends.
+  useEffect(() => {
+    let live = true;
+    let last: LifecycleState = 'resumed';
+    const unsubscribe = subscribeLifecycle((state) => {
+      // The web reports a return twice (visible, then focus); act on changes only.
+      if (state === last) return;
+      last = state;
+      if (leavesForeground(state)) {
+        controller.lock();
+        cancelPrompts(prompts.current);
+        if (navigationRef.isReady() && navigationRef.canGoBack()) {
+          navigationRef.dispatch(StackActions.popToTop());
+        }
+      }
+      if (state === 'resumed') void controller.updates.refresh();
+      if (live) setCovered(state !== 'resumed');
+    });
+    return () => {
+      live = false;
+      unsubscribe();
+      controller.dispose();
+    };
+  }, [controller, navigationRef]);
+
+  const language = controller.language;
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = language === 'sw' ? 'sw' : 'en';
+    }
+  }, [language]);
+
+  const texts = { language };
+  const title = (en: string, sw: string): NativeStackNavigationOptions => ({
+    title: tr(texts, en, sw),
+  });
+
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={MD3LightTheme}>
-        <View style={styles.page}>
-          <Text variant="headlineMedium" style={styles.text}>
-            Kovela Wallet
-          </Text>
-          <Text variant="bodyMedium" style={styles.text}>
-            tKVL on the Kovela network
-          </Text>
-        </View>
+      <PaperProvider theme={kovelaTheme}>
+        <WalletProvider controller={controller}>
+          <StatusBar style="dark" />
+          <View style={styles.fill}>
+            {/* Dialogs and sheets open in this host, so the cover below also hides them. */}
+            <Portal.Host>
+              <MessageHost>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={kovelaNavigationTheme}
+                  documentTitle={{ formatter: () => 'Kovela' }}
+                >
+                  <Stack.Navigator
+                    initialRouteName="Home"
+                    screenOptions={({ navigation }) => ({
+                      headerStyle: { backgroundColor: kovelaColors.page },
+                      headerTintColor: kovelaColors.text,
+                      headerTitleStyle: {
+                        fontFamily: kovelaTheme.fonts.titleLarge.fontFamily,
+                        color: kovelaColors.text,
+                      },
+                      headerShadowVisible: false,
+                      contentStyle: { backgroundColor: kovelaColors.page },
+                      headerLeft: ({ canGoBack }) =>
+                        canGoBack ? (
+                          <IconButton
+                            icon="arrow-left"
+                            iconColor={kovelaColors.text}
+                            accessibilityLabel={tr(texts, 'Back', 'Rudi')}
+                            onPress={() => navigation.goBack()}
+                          />
+                        ) : null,
+                    })}
+                  >
+                    <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />
+                    <Stack.Screen
+                      name="Setup"
+                      component={Setup}
+                      options={({ route }) =>
+                        route.params.mode === 'create'
+                          ? title('Back up your wallet', 'Hifadhi nakala ya pochi')
+                          : title('Import wallet', 'Rejesha pochi')
+                      }
+                    />
+                    <Stack.Screen
+                      name="SavedAccounts"
+                      component={ContactsPage}
+                      options={title('Saved accounts', 'Akaunti zilizohifadhiwa')}
+                    />
+                    <Stack.Screen
+                      name="NetworkSettings"
+                      component={NetworkSettingsPage}
+                      options={title('Network settings', 'Mipangilio ya mtandao')}
+                    />
+                    <Stack.Screen
+                      name="PaymentDetails"
+                      component={PaymentDetailsPage}
+                      options={title('Payment details', 'Maelezo ya malipo')}
+                    />
+                    <Stack.Screen
+                      name="Receive"
+                      component={ReceivePage}
+                      options={title('Receive a payment', 'Pokea malipo')}
+                    />
+                    <Stack.Screen
+                      name="Send"
+                      component={SendPage}
+                      options={title('Send a payment', 'Tuma malipo')}
+                    />
+                    <Stack.Screen
+                      name="AppUpdates"
+                      component={AppUpdatesPage}
+                      options={title('App updates', 'Masasisho ya programu')}
+                    />
+                  </Stack.Navigator>
+                </NavigationContainer>
+                {passwordPrompts === undefined ? null : (
+                  <PasswordPromptHost queue={passwordPrompts} />
+                )}
+              </MessageHost>
+            </Portal.Host>
+            {covered ? <PrivacyCover /> : null}
+          </View>
+        </WalletProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
 
+/** The bottom route: the welcome screen while locked, the wallet shell while unlocked. */
+function Home() {
+  const controller = useWallet();
+  return controller.unlocked ? <WalletShell /> : <Welcome />;
+}
+
+/** Hides everything while the app is not in the foreground. */
+function PrivacyCover() {
+  return (
+    <View style={styles.cover} testID="privacy-cover">
+      <Icon source="lock" size={44} color={kovelaColors.accent} />
+    </View>
+  );
+}
+
+// Leaving the foreground closes every dialog, the password question included: an open
+// question is answered as cancelled.
+function cancelPrompts(queue: PasswordPromptQueue | undefined): void {
+  if (queue === undefined) return;
+  for (let guard = 0; queue.current !== null && guard < 100; guard += 1) queue.answer(null);
+}
+
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
+  fill: { flex: 1, backgroundColor: kovelaColors.page },
+  cover: {
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    padding: 24,
-    backgroundColor: '#FFFCF7',
+    backgroundColor: kovelaColors.page,
   },
-  text: { color: '#29231E', textAlign: 'center' },
 });

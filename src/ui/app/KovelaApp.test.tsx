@@ -1,0 +1,178 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import {
+  own,
+  settled,
+  walletFixture,
+  type Fixture,
+} from '../../services/wallet_controller/controllerFixture';
+import { KovelaApp } from './KovelaApp';
+import { useRootNavigation } from './navigation';
+
+// The screens stand in as small views: the frame is under test here, not the screens.
+jest.mock('./Welcome', () => ({ Welcome: mockScreen('welcome screen') }));
+jest.mock('./WalletHome', () => ({ WalletHome: MockHome }));
+jest.mock('./SettingsView', () => ({ SettingsView: mockScreen('settings page') }));
+jest.mock('./ReceivePage', () => ({ ReceivePage: mockScreen('receive page') }));
+jest.mock('../exchange_page/ExchangePage', () => ({ ExchangePage: MockExchange }));
+
+function mockScreen(text: string) {
+  return function Screen() {
+    return <Text>{text}</Text>;
+  };
+}
+
+function MockHome() {
+  const navigation = useRootNavigation();
+  return <Button onPress={() => navigation.navigate('Receive')}>open receive</Button>;
+}
+
+let mockExchangeBuilds = 0;
+function MockExchange() {
+  // Counts constructions; the typed value shows whether the page kept its state.
+  const [built] = useState(() => (mockExchangeBuilds += 1));
+  const [value, setValue] = useState('');
+  return (
+    <TextInput
+      accessibilityLabel={`exchange build ${built}`}
+      value={value}
+      onChangeText={setValue}
+    />
+  );
+}
+
+// Captures what the root registers with AppState, so tests can play the platform.
+type Handler = (status: AppStateStatus) => void;
+let handlers: Partial<Record<string, Handler[]>> = {};
+beforeEach(() => {
+  handlers = {};
+  mockExchangeBuilds = 0;
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((type, handler) => {
+    (handlers[type] ??= []).push(handler as Handler);
+    return {
+      remove: () => {
+        handlers[type] = handlers[type]?.filter((each) => each !== handler);
+      },
+    };
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function platform(type: string, status: AppStateStatus = 'active'): Promise<void> {
+  await act(async () => {
+    for (const handler of handlers[type] ?? []) handler(status);
+  });
+}
+
+async function showUnlocked(options: { language?: string } = {}): Promise<Fixture> {
+  const fixture = walletFixture({
+    address: own,
+    preferences: options.language === undefined ? {} : { 'ui.language': options.language },
+  });
+  await fixture.unlocked();
+  await render(<KovelaApp controller={fixture.controller} />);
+  // The bar ignores presses until it knows its size.
+  await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
+  return fixture;
+}
+
+describe('WalletShell', () => {
+  it('builds the exchange page on its first visit and keeps it with its state', async () => {
+    await showUnlocked();
+    expect(screen.getByText('open receive')).toBeOnTheScreen();
+    expect(screen.getByText('settings page', { includeHiddenElements: true })).toBeTruthy();
+    expect(mockExchangeBuilds).toBe(0);
+
+    await fireEvent.press(screen.getByTestId('tab-exchange'));
+    await fireEvent.changeText(screen.getByLabelText('exchange build 1'), '250');
+    await fireEvent.press(screen.getByTestId('tab-settings'));
+    expect(screen.getByText('settings page')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('tab-exchange'));
+
+    expect(mockExchangeBuilds).toBe(1);
+    expect(screen.getByLabelText('exchange build 1').props.value).toBe('250');
+  });
+
+  it('locks from the top bar, and the next unlock starts over on the wallet tab', async () => {
+    const fixture = await showUnlocked();
+    await fireEvent.press(screen.getByTestId('tab-exchange'));
+    await fireEvent.press(screen.getByLabelText('Lock wallet'));
+    expect(fixture.controller.unlocked).toBe(false);
+    expect(screen.getByText('welcome screen')).toBeOnTheScreen();
+
+    await act(() => fixture.unlocked());
+    expect(screen.getByText('open receive')).toBeOnTheScreen();
+    expect(mockExchangeBuilds).toBe(1);
+  });
+
+  it('labels the tabs and the lock in the current language', async () => {
+    const fixture = await showUnlocked();
+    const labels = () =>
+      ['tab-wallet', 'tab-exchange', 'tab-settings'].map(
+        (id) => screen.getByTestId(id).props.accessibilityLabel as string,
+      );
+    expect(labels()).toEqual(['Wallet', 'Exchange', 'Settings']);
+
+    await act(() => fixture.controller.changeLanguage('sw'));
+    expect(labels()).toEqual(['Pochi', 'Badilisha', 'Mipangilio']);
+    expect(screen.getByLabelText('Funga pochi')).toBeOnTheScreen();
+  });
+});
+
+describe('lifecycle rule', () => {
+  it('going to the background from a pushed page locks, closes it and covers the app', async () => {
+    const fixture = await showUnlocked();
+    await fireEvent.press(screen.getByText('open receive'));
+    expect(screen.getByText('receive page')).toBeOnTheScreen();
+
+    await platform('change', 'background');
+    expect(fixture.controller.unlocked).toBe(false);
+    expect(screen.queryByText('receive page')).toBeNull();
+    expect(screen.getByText('welcome screen', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('privacy-cover')).toBeOnTheScreen();
+
+    await platform('change', 'active');
+    expect(screen.queryByTestId('privacy-cover')).toBeNull();
+    expect(screen.getByText('welcome screen')).toBeOnTheScreen();
+    expect(fixture.controller.unlocked).toBe(false);
+  });
+
+  it.each([
+    ['AppState inactive', 'change', 'inactive'],
+    ['Android losing the window focus', 'blur', 'active'],
+  ] as const)('%s only covers the app', async (_, type, status) => {
+    const fixture = await showUnlocked();
+    await fireEvent.press(screen.getByText('open receive'));
+    await platform(type, status);
+    expect(screen.getByTestId('privacy-cover')).toBeOnTheScreen();
+    expect(fixture.controller.unlocked).toBe(true);
+    expect(screen.getByText('receive page', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('coming back refreshes the update status once and removes the cover', async () => {
+    const fixture = await showUnlocked();
+    const statusAsks = () =>
+      fixture.updater.calls.filter((call) => call.method === 'status').length;
+    const before = statusAsks();
+    await platform('change', 'inactive');
+    await platform('change', 'active');
+    // Android then reports the regained focus as well: one return, one refresh.
+    await platform('focus');
+    await settled(fixture.controller);
+    expect(statusAsks()).toBe(before + 1);
+    expect(screen.queryByTestId('privacy-cover')).toBeNull();
+    expect(fixture.controller.unlocked).toBe(true);
+  });
+
+  it('disposes the controller and stops listening when the root goes', async () => {
+    const fixture = await showUnlocked();
+    await screen.unmount();
+    expect(fixture.controller.disposed).toBe(true);
+    expect(Object.values(handlers).flat()).toEqual([]);
+  });
+});

@@ -1,0 +1,6 @@
+// Placeholder until this screen is built.
+import { PageBody } from './views';
+
+export function SettingsView() {
+  return <PageBody />;
+}

@@ -1,0 +1,112 @@
+// The unlocked wallet: a top bar with the brand and the lock, three tab pages, and the
+// bottom navigation between them.
+import { type ReactNode, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, BottomNavigation, Tooltip } from 'react-native-paper';
+
+import { ExchangePage } from '../exchange_page/ExchangePage';
+import { tr } from './helpers';
+import { useMessageClearance } from './messages';
+import { SettingsView } from './SettingsView';
+import { kovelaColors } from './theme';
+import { Brand } from './views';
+import { WalletHome } from './WalletHome';
+import { useWallet } from './walletContext';
+
+type TabKey = 'wallet' | 'exchange' | 'settings';
+
+interface Tab {
+  readonly key: TabKey;
+  readonly title: string;
+  readonly focusedIcon: string;
+  readonly unfocusedIcon: string;
+}
+
+export function WalletShell() {
+  const controller = useWallet();
+  const [tab, setTab] = useState(0);
+  // The exchange page is built on its first visit and then kept for the life of the shell.
+  const [exchangeOpened, setExchangeOpened] = useState(false);
+  const [barHeight, setBarHeight] = useState(0);
+  useMessageClearance(barHeight);
+
+  const select = (index: number): void => {
+    setTab(index);
+    if (index === 1) setExchangeOpened(true);
+  };
+
+  const routes: Tab[] = [
+    {
+      key: 'wallet',
+      title: tr(controller, 'Wallet', 'Pochi'),
+      focusedIcon: 'wallet',
+      unfocusedIcon: 'wallet-outline',
+    },
+    {
+      key: 'exchange',
+      title: tr(controller, 'Exchange', 'Badilisha'),
+      focusedIcon: 'swap-horizontal',
+      unfocusedIcon: 'swap-horizontal',
+    },
+    {
+      key: 'settings',
+      title: tr(controller, 'Settings', 'Mipangilio'),
+      focusedIcon: 'tune-variant',
+      unfocusedIcon: 'tune-variant',
+    },
+  ];
+  const lockLabel = tr(controller, 'Lock wallet', 'Funga pochi');
+
+  return (
+    <View style={styles.shell}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.Content title={<Brand />} />
+        <Tooltip title={lockLabel}>
+          <Appbar.Action
+            icon="lock-outline"
+            accessibilityLabel={lockLabel}
+            onPress={() => controller.lock()}
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <View style={styles.pages}>
+        {/* Every page built so far stays mounted; only the selected one is shown. */}
+        <TabPage shown={tab === 0}>
+          <WalletHome />
+        </TabPage>
+        <TabPage shown={tab === 1}>{exchangeOpened ? <ExchangePage /> : null}</TabPage>
+        <TabPage shown={tab === 2}>
+          <SettingsView />
+        </TabPage>
+      </View>
+      <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
+        <BottomNavigation.Bar
+          navigationState={{ index: tab, routes }}
+          onTabPress={({ route }) => select(routes.findIndex((each) => each.key === route.key))}
+          getAccessibilityLabel={({ route }) => route.title}
+          getTestID={({ route }) => `tab-${route.key}`}
+        />
+      </View>
+    </View>
+  );
+}
+
+function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <View
+      style={shown ? styles.page : styles.hidden}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: kovelaColors.page },
+  bar: { backgroundColor: kovelaColors.page },
+  pages: { flex: 1 },
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,94 @@
+import { ArgumentFailure, FormatFailure, StateFailure, WalletFailure } from '../../core/failures';
+import { paymentStatuses } from '../../core/models';
+import { genericFailureText, readable, short, statusText, tr } from './helpers';
+import { fromAppState } from './lifecycle';
+
+describe('tr', () => {
+  it.each([
+    ['sw', 'Pochi'],
+    ['en', 'Wallet'],
+    ['fr', 'Wallet'],
+    ['', 'Wallet'],
+    ['SW', 'Wallet'],
+  ])('language %j gives %j', (language, expected) => {
+    expect(tr({ language }, 'Wallet', 'Pochi')).toBe(expected);
+  });
+});
+
+describe('short', () => {
+  const address = '0x52908400098527886E0F7030069857D2E4169EE7';
+
+  it.each([
+    ['20 characters stay whole', 'abcdefghijklmnopqrst', 'abcdefghijklmnopqrst'],
+    ['21 characters are cut', 'abcdefghijklmnopqrstu', 'abcdefgh…pqrstu'],
+    ['an address keeps 0x, 6 digits and the last 6', address, '0x529084…169EE7'],
+  ])('%s', (_, text, expected) => {
+    expect(short(text)).toBe(expected);
+    expect(short(text).length).toBeLessThanOrEqual(20);
+  });
+});
+
+describe('readable', () => {
+  it.each([
+    [
+      'a wallet failure',
+      new WalletFailure('network', 'The network is unavailable.'),
+      'The network is unavailable.',
+    ],
+    [
+      'a format failure',
+      new FormatFailure('Enter a valid 0x wallet address.'),
+      'Enter a valid 0x wallet address.',
+    ],
+    // Platform errors can quote their input (a pasted phrase, say): never shown.
+    [
+      'a parser error',
+      (() => {
+        try {
+          JSON.parse('word word');
+        } catch (e) {
+          return e;
+        }
+      })(),
+      genericFailureText,
+    ],
+    ['a TypeError', new TypeError('Network request failed'), genericFailureText],
+    ['a storage failure', new StateFailure('Storage failed'), genericFailureText],
+    ['an argument failure', new ArgumentFailure('bad call'), genericFailureText],
+    ['a string', 'failed', genericFailureText],
+    ['undefined', undefined, genericFailureText],
+  ])('of %s', (_, error, expected) => {
+    expect(readable(error)).toBe(expected);
+  });
+});
+
+describe('statusText', () => {
+  it('has an English and a Swahili text for every status', () => {
+    const table = paymentStatuses.map((status) => [
+      status,
+      statusText({ language: 'en' }, status),
+      statusText({ language: 'sw' }, status),
+    ]);
+    expect(table).toEqual([
+      ['submitting', 'Submitting', 'Inatumwa'],
+      ['submissionUnknown', 'Submission uncertain · checking', 'Utumaji haujulikani · inahakiki'],
+      ['pending', 'Pending', 'Inasubiri'],
+      ['confirmed', 'Confirmed · awaiting finality', 'Imethibitishwa · inasubiri ukamilifu'],
+      ['finalized', 'Finalized', 'Imekamilika'],
+      ['failed', 'Failed · network fee may apply', 'Imeshindwa · ada inaweza kutozwa'],
+      ['cancelled', 'Cancelled before submission', 'Imeghairiwa kabla ya kutumwa'],
+    ]);
+  });
+});
+
+describe('fromAppState', () => {
+  it.each([
+    ['active', 'resumed'],
+    ['inactive', 'inactive'],
+    ['background', 'paused'],
+    ['unknown', null],
+    ['extension', null],
+  ] as const)('%s is %s', (status, expected) => {
+    expect(fromAppState(status)).toBe(expected);
+  });
+});

@@ -1,0 +1,108 @@
+// The views every screen shares: the brand mark, the page body and the notice card.
+import { type ReactElement, type ReactNode, useState } from 'react';
+import {
+  Image,
+  type LayoutChangeEvent,
+  type RefreshControlProps,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Card, Icon, Text } from 'react-native-paper';
+
+import { kovelaColors } from './theme';
+
+const mark = require('../../../assets/kovela-mark.png') as number;
+
+/**
+ * The product mark and word. It takes only the width it needs and, where it is given less,
+ * shrinks as a whole (never grows) instead of cutting the word.
+ */
+export function Brand() {
+  const [available, setAvailable] = useState<number | null>(null);
+  const [natural, setNatural] = useState<number | null>(null);
+  const scale =
+    available !== null && natural !== null && natural > available && natural > 0
+      ? available / natural
+      : 1;
+  return (
+    <View
+      style={styles.brandFrame}
+      onLayout={(event: LayoutChangeEvent) => setAvailable(event.nativeEvent.layout.width)}
+      accessibilityRole="header"
+      accessibilityLabel="kovela"
+    >
+      <View
+        style={[styles.brandRow, scale < 1 && { transform: [{ scale }], transformOrigin: 'left' }]}
+        onLayout={(event: LayoutChangeEvent) => setNatural(event.nativeEvent.layout.width)}
+      >
+        <Image source={mark} style={styles.mark} accessibilityIgnoresInvertColors />
+        <Text style={styles.word} numberOfLines={1}>
+          kovela
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** The body of every scrolling page: padded, centred, at most 620 wide. */
+export function PageBody({
+  children,
+  refreshControl,
+}: {
+  children?: ReactNode;
+  refreshControl?: ReactElement<RefreshControlProps>;
+}) {
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.pageContent}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={refreshControl}
+    >
+      <View style={styles.column}>{children}</View>
+    </ScrollView>
+  );
+}
+
+/** A flat card with an icon and a wrapping text beside it. */
+export function Notice({ text, icon }: { text: string; icon: 'info' | 'error' }) {
+  return (
+    <Card mode="contained" style={styles.notice}>
+      <View style={styles.noticeRow}>
+        <Icon
+          source={icon === 'info' ? 'information-outline' : 'alert-circle-outline'}
+          size={21}
+          color={kovelaColors.accent}
+        />
+        <Text variant="bodyMedium" style={styles.noticeText}>
+          {text}
+        </Text>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  brandFrame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    flexShrink: 1,
+  },
+  brandRow: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
+  mark: { width: 36, height: 36 },
+  word: {
+    marginLeft: 9,
+    fontSize: 26,
+    fontWeight: '800',
+    letterSpacing: -1,
+    color: kovelaColors.text,
+  },
+  page: { flex: 1, backgroundColor: kovelaColors.page },
+  pageContent: { flexGrow: 1, padding: 20, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 620 },
+  notice: { borderRadius: 12, elevation: 0, margin: 0 },
+  noticeRow: { flexDirection: 'row', alignItems: 'flex-start', padding: 14 },
+  noticeText: { flex: 1, marginLeft: 10, color: kovelaColors.text },
+});

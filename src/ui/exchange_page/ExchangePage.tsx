@@ -1,0 +1,6 @@
+// Placeholder until this screen is built.
+import { PageBody } from '../app/views';
+
+export function ExchangePage() {
+  return <PageBody />;
+}

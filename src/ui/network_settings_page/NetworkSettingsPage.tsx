@@ -1,0 +1,201 @@
+// Changes the two endpoints of the Kovela network, never the network: the controller saves a new
+// pair only after the new RPC endpoint has proved the pinned chain ID and genesis hash.
+import { type ReactElement, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, HelperText, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { WalletFailure } from '../../core/failures';
+import { checkedHttpsUrl, KovelaNetwork, NetworkSettings } from '../../core/network';
+import { tr } from '../app/helpers';
+import { useMounted } from '../app/useMounted';
+import { PageBody } from '../app/views';
+import { useWallet } from '../app/walletContext';
+
+interface Fields {
+  readonly rpc: string;
+  readonly explorer: string;
+}
+
+type FieldErrors = { readonly [K in keyof Fields]: string | null };
+
+const noFieldErrors: FieldErrors = { rpc: null, explorer: null };
+
+const textsOf = (settings: NetworkSettings): Fields => ({
+  rpc: settings.rpcUrl.toString(),
+  explorer: settings.explorerUrl.toString(),
+});
+
+export function NetworkSettingsPage() {
+  const controller = useWallet();
+  const theme = useTheme();
+  const mounted = useMounted();
+  // The texts of the settings in use when the screen opened; later changes do not overwrite them.
+  const [fields, setFields] = useState<Fields>(() => textsOf(controller.network));
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noFieldErrors);
+  const [busy, setBusy] = useState(false);
+  const [saved, setSaved] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // A second press before the disabled buttons are drawn must not start a second change.
+  const running = useRef(false);
+
+  const text = (en: string, sw: string): string => tr(controller, en, sw);
+  const fieldError = text('Enter a complete HTTPS URL.', 'Weka URL kamili ya HTTPS.');
+
+  const validate = (value: string | undefined): string | null => {
+    try {
+      checkedHttpsUrl(value ?? '');
+      return null;
+    } catch {
+      return fieldError;
+    }
+  };
+
+  const save = async (): Promise<void> => {
+    if (running.current) return;
+    const errors = { rpc: validate(fields.rpc), explorer: validate(fields.explorer) };
+    setFieldErrors(errors);
+    if (errors.rpc !== null || errors.explorer !== null) return;
+    running.current = true;
+    setBusy(true);
+    setSaved(false);
+    setError(null);
+    try {
+      const settings = NetworkSettings.of(
+        checkedHttpsUrl(fields.rpc),
+        checkedHttpsUrl(fields.explorer),
+      );
+      await controller.changeNetwork(settings);
+      if (mounted()) setSaved(true);
+    } catch (failure) {
+      if (mounted()) {
+        setError(
+          failure instanceof WalletFailure
+            ? failure.message
+            : text(
+                'Could not save the settings. Your previous connection is still selected.',
+                'Mipangilio haijahifadhiwa. Muunganisho wako wa awali bado umechaguliwa.',
+              ),
+        );
+      }
+    } finally {
+      running.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const defaults = (): void => {
+    setFields(textsOf(NetworkSettings.defaults()));
+    // The built-in URLs are valid, so an earlier field error no longer applies.
+    setFieldErrors(noFieldErrors);
+    setSaved(false);
+    setError(null);
+  };
+
+  const rpcLabel = text('RPC URL', 'RPC URL');
+  const explorerLabel = text('Explorer URL', 'URL ya kichunguzi');
+  const saveText = text('Verify and save', 'Hakiki na uhifadhi');
+  const defaultsText = text('Restore defaults', 'Rudisha mipangilio ya awali');
+
+  const urlField = (
+    key: keyof Fields,
+    testID: string,
+    label: string,
+    hint: string,
+  ): ReactElement => (
+    <View style={styles.field}>
+      <TextInput
+        testID={testID}
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        placeholder={hint}
+        value={fields[key]}
+        onChangeText={(value) => setFields((current) => ({ ...current, [key]: value }))}
+        keyboardType="url"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        spellCheck={false}
+        importantForAutofill="no"
+        error={fieldErrors[key] !== null}
+        disabled={busy}
+      />
+      {fieldErrors[key] === null ? null : (
+        <HelperText type="error" visible>
+          {fieldErrors[key]}
+        </HelperText>
+      )}
+    </View>
+  );
+
+  return (
+    <PageBody>
+      <Text variant="headlineSmall" accessibilityRole="header">
+        {text('Kovela is ready to connect', 'Kovela iko tayari kuunganishwa')}
+      </Text>
+      <Text variant="bodyMedium" style={styles.gap}>
+        {text(
+          'The current network is included automatically. Edit these URLs only when your Kovela connection details change.',
+          'Mtandao wa sasa umewekwa moja kwa moja. Badilisha URL hizi tu iwapo taarifa za muunganisho wa Kovela zimebadilika.',
+        )}
+      </Text>
+      {urlField('rpc', 'network-rpc-url', rpcLabel, KovelaNetwork.rpc.toString())}
+      {urlField(
+        'explorer',
+        'network-explorer-url',
+        explorerLabel,
+        KovelaNetwork.explorer.toString(),
+      )}
+      <Text selectable variant="bodyMedium" style={styles.gap}>
+        {`Kovela · Chain ID ${KovelaNetwork.chainId}\ntKVL · 18 decimals`}
+      </Text>
+      <Text variant="bodySmall" style={styles.gap}>
+        {text(
+          'The chain ID and genesis identity stay pinned to Kovela. A new RPC must match both before it can be saved.',
+          'Chain ID na utambulisho wa genesis hubaki wa Kovela. RPC mpya lazima ilingane na vyote kabla ya kuhifadhiwa.',
+        )}
+      </Text>
+      <Button
+        mode="contained"
+        accessibilityLabel={saveText}
+        disabled={busy}
+        onPress={() => void save()}
+        style={styles.button}
+        contentStyle={styles.target}
+      >
+        {saveText}
+      </Button>
+      <Button
+        mode="outlined"
+        accessibilityLabel={defaultsText}
+        disabled={busy}
+        onPress={defaults}
+        style={styles.button}
+        contentStyle={styles.target}
+      >
+        {defaultsText}
+      </Button>
+      {busy ? <ProgressBar indeterminate style={styles.gap} /> : null}
+      {saved ? (
+        <Text testID="network-saved" style={[styles.gap, { color: theme.colors.primary }]}>
+          {text(
+            'Network verified and saved on this phone.',
+            'Mtandao umehakikiwa na kuhifadhiwa kwenye simu hii.',
+          )}
+        </Text>
+      ) : null}
+      {error === null ? null : (
+        <Text testID="network-error" style={[styles.gap, { color: theme.colors.error }]}>
+          {error}
+        </Text>
+      )}
+    </PageBody>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { marginTop: 12 },
+  field: { marginTop: 16 },
+  button: { marginTop: 12 },
+  target: { minHeight: 48 },
+});
