@@ -5,38 +5,15 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { WalletIdentity } from '../src/core/wallet_identity';
-import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/http';
-import { NodeHttpClient } from '../src/platform/node/nodeHttpClient';
 import { webPbkdf2 } from '../src/platform/web/webPbkdf2';
 import { ExchangeClient } from '../src/services/exchange';
 import { type Devnet, startDevnet } from './startDevnet';
-import { type ControllerAgainstHost, controllerFor, refreshed } from './testSupport';
-
-/**
- * The app is built for the service host on its usual port; this host listens on a free one.
- * Only the port changes, so the host name the sign-in names stays the same.
- */
-class ToHostPort implements HttpClient {
-  private readonly _inner: NodeHttpClient;
-  private readonly _origin: string;
-
-  constructor(inner: NodeHttpClient, origin: string) {
-    this._inner = inner;
-    this._origin = origin;
-  }
-
-  send(request: HttpRequest): Promise<HttpResponse> {
-    const url = new URL(request.url);
-    return this._inner.send({
-      ...request,
-      url: new URL(url.pathname + url.search, this._origin).href,
-    });
-  }
-
-  close(): void {
-    this._inner.close();
-  }
-}
+import {
+  type ControllerAgainstHost,
+  controllerFor,
+  exchangeHttpClient,
+  refreshed,
+} from './testSupport';
 
 let devnet: Devnet;
 let supportDir: string;
@@ -59,9 +36,7 @@ afterAll(async () => {
 
 describe('the exchange client against the live exchange', () => {
   it('signs in with the vault’s signature and reads the wallet’s orders with its token', async () => {
-    const client = new ExchangeClient(
-      new ToHostPort(new NodeHttpClient({ extraCa: devnet.ca }), new URL(devnet.url).origin),
-    );
+    const client = new ExchangeClient(exchangeHttpClient(devnet));
     try {
       const config = (await client.request('config')) as { mode: string };
       expect(config.mode).toBe('live');

@@ -11,6 +11,7 @@ import { WalletIdentity } from '../src/core/wallet_identity';
 import { systemClock } from '../src/platform/clock';
 import { MemoryPreferences } from '../src/platform/node/memoryPreferences';
 import { NodeFiles } from '../src/platform/node/nodeFiles';
+import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/http';
 import { NodeHttpClient } from '../src/platform/node/nodeHttpClient';
 import { webPbkdf2 } from '../src/platform/web/webPbkdf2';
 import { AppUpdates, UpdateSafetyGate } from '../src/services/app_updates';
@@ -237,4 +238,35 @@ export async function exchangeCall(
     json = undefined;
   }
   return { status: answer.status, json };
+}
+
+/**
+ * The app is built for the service host on its usual port; a test host listens on a free one.
+ * Only the port changes, so the host name the exchange sign-in names stays the same.
+ */
+export class ToHostPort implements HttpClient {
+  private readonly _inner: NodeHttpClient;
+  private readonly _origin: string;
+
+  constructor(inner: NodeHttpClient, origin: string) {
+    this._inner = inner;
+    this._origin = origin;
+  }
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    const url = new URL(request.url);
+    return this._inner.send({
+      ...request,
+      url: new URL(url.pathname + url.search, this._origin).href,
+    });
+  }
+
+  close(): void {
+    this._inner.close();
+  }
+}
+
+/** An HTTP client of its own for the app's exchange client, trusting the host's certificate. */
+export function exchangeHttpClient(devnet: Pick<Devnet, 'ca' | 'url'>): ToHostPort {
+  return new ToHostPort(new NodeHttpClient({ extraCa: devnet.ca }), new URL(devnet.url).origin);
 }
