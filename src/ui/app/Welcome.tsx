@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
+import { AppUpdateBanner } from '../app_updates_page/AppUpdateBanner';
 import { readable, short, tr } from './helpers';
 import { useMessage } from './messages';
 import { useRootNavigation } from './navigation';
@@ -74,6 +75,7 @@ export function Welcome() {
         </Button>
       </Appbar.Header>
       <PageBody>
+        <AppUpdateBanner />
         <View style={styles.emblem}>
           <Icon source="wallet-outline" size={40} color={kovelaColors.accent} />
         </View>

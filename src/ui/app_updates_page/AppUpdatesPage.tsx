@@ -1,6 +1,248 @@
-// Placeholder until this screen is built.
+// The "App updates" screen: what the native updater reports, its two settings, and the
+// buttons that allow, check and install. It follows the update client and the controller.
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, List, Switch, Text } from 'react-native-paper';
+
+import { tr } from '../app/helpers';
+import { kovelaColors } from '../app/theme';
 import { PageBody } from '../app/views';
+import { useWallet } from '../app/walletContext';
+import { useNotifier } from '../hooks/useNotifier';
+
+const statusTexts: Readonly<Record<string, readonly [en: string, sw: string]>> = {
+  idle: ['Checks automatically about every 12 hours.', 'Hukagua kiotomatiki takriban kila saa 12.'],
+  current: ['You have the latest version.', 'Una toleo jipya zaidi.'],
+  checking: ['Checking the Kovela website…', 'Inakagua tovuti ya Kovela…'],
+  available: ['A newer version is available.', 'Toleo jipya linapatikana.'],
+  waiting_wifi: [
+    'Update found. Waiting for Wi-Fi or another unmetered connection.',
+    'Sasisho limepatikana. Inasubiri Wi-Fi au muunganisho usio na kikomo cha data.',
+  ],
+  downloading: ['Downloading and verifying the update…', 'Inapakua na kuhakiki sasisho…'],
+  ready: [
+    'Verified update ready. Automatic installation waits until the wallet is idle.',
+    'Sasisho limehakikiwa. Usakinishaji wa kiotomatiki unasubiri pochi isiwe inatumika.',
+  ],
+  permission_required: [
+    'Allow Kovela to install app updates using the button below.',
+    'Ruhusu Kovela kusakinisha masasisho kwa kitufe hapa chini.',
+  ],
+  confirmation_required: [
+    'Android requires your confirmation. Tap Install update.',
+    'Android inahitaji uthibitisho wako. Gusa Sakinisha sasisho.',
+  ],
+  installing: [
+    'Installing the update. Android may close and restart Kovela.',
+    'Inasakinisha sasisho. Android inaweza kufunga na kuanzisha tena Kovela.',
+  ],
+  paused: [
+    'Download paused. It will resume when Android allows background work.',
+    'Upakuaji umesitishwa kwa muda. Utaendelea Android itakaporuhusu kazi za nyuma.',
+  ],
+  error: [
+    'Update check or verification failed. The installed wallet is unchanged; try again later.',
+    'Ukaguzi au uhakiki wa sasisho umeshindwa. Pochi iliyosakinishwa haijabadilishwa; jaribu baadaye.',
+  ],
+};
+
+// While the updater is at work a new check would only interrupt it.
+const checkBlocked: ReadonlySet<string> = new Set(['checking', 'downloading', 'installing']);
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** The moment in the phone's time zone, as 2026-03-01 14:05:09.123. */
+export function localTimestamp(milliseconds: number): string {
+  const at = new Date(milliseconds);
+  const date = `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+  const time = `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+  return `${date} ${time}.${String(at.getMilliseconds()).padStart(3, '0')}`;
+}
+
+/** The package size in megabytes with exactly one decimal. */
+export function megabytes(bytes: number): string {
+  return `${(bytes / 1048576).toFixed(1)} MB`;
+}
 
 export function AppUpdatesPage() {
-  return <PageBody />;
+  const controller = useWallet();
+  const updates = useNotifier(controller.updates);
+  const t = (en: string, sw: string): string => tr(controller, en, sw);
+
+  // A fresh status once when the screen opens; pushes and answers keep it current after that.
+  useEffect(() => {
+    void updates.refresh();
+  }, [updates]);
+
+  const { busy, status, version, available, silentSupported, canInstall } = updates;
+  const pending = controller.sending || controller.hasPending;
+  const [statusEn, statusSw] = statusTexts[status] ?? statusTexts['idle'] ?? ['', ''];
+  const autoOn = silentSupported && updates.autoInstall;
+  const autoUsable = silentSupported && !busy;
+  const bytes = updates.bytes;
+  const lastChecked = updates.lastChecked;
+
+  const wifiTitle = t('Download over Wi-Fi only', 'Pakua kupitia Wi-Fi pekee');
+  const autoTitle = t('Install automatically when idle', 'Sakinisha kiotomatiki bila matumizi');
+  const allowLabel = t('Allow Kovela app updates', 'Ruhusu masasisho ya Kovela');
+  const checkLabel = t('Check now', 'Kagua sasa');
+  const installLabel = t('Install update', 'Sakinisha sasisho');
+
+  return (
+    <PageBody>
+      <Text variant="headlineMedium" style={styles.heading} accessibilityRole="header">
+        {`Kovela ${updates.installedVersion}`}
+      </Text>
+      <Text variant="bodyMedium" style={styles.paragraph}>
+        {t(
+          'Checks the Kovela website about twice a day. Android may delay checks to save battery or while offline.',
+          'Hukagua tovuti ya Kovela takriban mara mbili kwa siku. Android inaweza kuchelewesha ukaguzi kuokoa betri au bila intaneti.',
+        )}
+      </Text>
+
+      <Card mode="contained" style={styles.card}>
+        <View style={styles.cardContent}>
+          {available && version !== null ? (
+            <Text variant="titleMedium" style={styles.bold}>
+              {`${t('Available: ', 'Linapatikana: ')}${version}`}
+            </Text>
+          ) : null}
+          <Text variant="bodyLarge" accessibilityLiveRegion="polite">
+            {t(statusEn, statusSw)}
+          </Text>
+          {available && bytes > 0 ? <Text variant="bodyMedium">{megabytes(bytes)}</Text> : null}
+          {lastChecked > 0 ? (
+            <Text variant="bodySmall">
+              {`${t('Last checked: ', 'Ukaguzi wa mwisho: ')}${localTimestamp(lastChecked)}`}
+            </Text>
+          ) : null}
+        </View>
+      </Card>
+
+      <List.Item
+        title={wifiTitle}
+        description={t(
+          'Turn off to allow downloads using mobile data.',
+          'Zima kuruhusu upakuaji kwa data ya simu.',
+        )}
+        titleNumberOfLines={2}
+        descriptionNumberOfLines={3}
+        style={styles.switchRow}
+        right={() => (
+          <Switch
+            accessibilityLabel={wifiTitle}
+            value={updates.wifiOnly}
+            disabled={busy}
+            onValueChange={(value) => void updates.action('configure', { wifiOnly: value })}
+          />
+        )}
+      />
+      <List.Item
+        title={autoTitle}
+        description={
+          silentSupported
+            ? t(
+                'Android may still require confirmation. Updates never run during signing or unresolved payments.',
+                'Android bado inaweza kuhitaji uthibitisho. Masasisho hayasakinishwi wakati wa kusaini au malipo yanayosubiri.',
+              )
+            : t(
+                'Android 11 requires installation confirmation. Checks and downloads are automatic.',
+                'Android 11 inahitaji uthibitisho wa usakinishaji. Ukaguzi na upakuaji ni wa kiotomatiki.',
+              )
+        }
+        titleNumberOfLines={2}
+        descriptionNumberOfLines={4}
+        style={styles.switchRow}
+        right={() => (
+          <Switch
+            accessibilityLabel={autoTitle}
+            value={autoOn}
+            disabled={!autoUsable}
+            onValueChange={(value) => void updates.action('configure', { autoInstall: value })}
+          />
+        )}
+      />
+
+      {canInstall ? null : (
+        <View style={styles.block}>
+          <Button
+            mode="outlined"
+            icon="shield-check-outline"
+            accessibilityLabel={allowLabel}
+            disabled={busy}
+            onPress={() => void updates.action('allowInstall')}
+            contentStyle={styles.target}
+          >
+            {allowLabel}
+          </Button>
+          <Text variant="bodySmall" style={styles.paragraph}>
+            {t(
+              'Android opens “Install unknown apps” for Kovela. You control this permission in your phone settings.',
+              'Android hufungua “Install unknown apps” kwa Kovela. Unadhibiti ruhusa hii kwenye mipangilio ya simu.',
+            )}
+          </Text>
+        </View>
+      )}
+
+      <Button
+        mode="outlined"
+        icon="refresh"
+        accessibilityLabel={checkLabel}
+        disabled={busy || checkBlocked.has(status)}
+        onPress={() => void updates.action('check')}
+        contentStyle={styles.target}
+        style={styles.block}
+      >
+        {checkLabel}
+      </Button>
+
+      {updates.ready ? (
+        <Button
+          mode="contained"
+          icon="download"
+          accessibilityLabel={installLabel}
+          disabled={busy || !canInstall || pending}
+          onPress={() => void updates.action('install')}
+          contentStyle={styles.target}
+          style={styles.block}
+        >
+          {installLabel}
+        </Button>
+      ) : null}
+
+      {pending ? (
+        <Text variant="bodyMedium" style={styles.paragraph}>
+          {t(
+            'Finish or resolve pending payments before installing an update.',
+            'Kamilisha au tatua malipo yanayosubiri kabla ya kusakinisha sasisho.',
+          )}
+        </Text>
+      ) : null}
+      {updates.error === null ? null : (
+        <Text variant="bodyMedium" style={[styles.paragraph, styles.error]}>
+          {updates.error}
+        </Text>
+      )}
+
+      <Text variant="bodySmall" style={styles.footer}>
+        {t(
+          'Only newer Kovela APKs matching this app’s signing certificate are accepted. Your wallet and saved accounts remain on this phone.',
+          'Ni APK mpya za Kovela zenye cheti cha sahihi sawa na programu hii pekee zinazokubaliwa. Pochi na akaunti zilizohifadhiwa hubaki kwenye simu hii.',
+        )}
+      </Text>
+    </PageBody>
+  );
 }
+
+const styles = StyleSheet.create({
+  heading: { fontWeight: '700', color: kovelaColors.text },
+  paragraph: { marginTop: 12 },
+  card: { marginTop: 20, borderRadius: 16, elevation: 0 },
+  cardContent: { padding: 18, gap: 6 },
+  bold: { fontWeight: '700' },
+  switchRow: { paddingLeft: 0, marginTop: 8 },
+  block: { marginTop: 16 },
+  target: { minHeight: 48 },
+  error: { color: '#B3261E' },
+  footer: { marginTop: 24, opacity: 0.8 },
+});

@@ -1,0 +1,75 @@
+// One row of the activity list: direction, amount, counterpart and status of a payment.
+import { StyleSheet, View } from 'react-native';
+import { Icon, List } from 'react-native-paper';
+
+import { formatDisplayAmount } from '../../core/amount';
+import { type PaymentRecord, sameAddress } from '../../core/models';
+import type { WalletController } from '../../services/wallet_controller';
+import { short, statusText } from './helpers';
+import { useRootNavigation } from './navigation';
+import { kovelaColors } from './theme';
+
+/** A payment from the wallet, to itself included, is outgoing; every other one is incoming. */
+export function isOutgoing(controller: WalletController, payment: PaymentRecord): boolean {
+  const { address } = controller;
+  return address !== null && sameAddress(payment.from, address);
+}
+
+export function PaymentTile({
+  controller,
+  payment,
+}: {
+  controller: WalletController;
+  payment: PaymentRecord;
+}) {
+  const navigation = useRootNavigation();
+  const outgoing = isOutgoing(controller, payment);
+  const counterpart = outgoing ? payment.to : payment.from;
+  // The sign follows the direction only: a failed outgoing payment still reads "−".
+  const title = `${outgoing ? '−' : '+'}${formatDisplayAmount(payment.value)} tKVL`;
+  const name = controller.nameFor(counterpart) ?? short(counterpart);
+  const status = statusText(controller, payment.status);
+
+  return (
+    <List.Item
+      testID="payment-tile"
+      style={styles.row}
+      title={title}
+      titleStyle={styles.title}
+      description={`${name}\n${status}`}
+      descriptionNumberOfLines={2}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${name}, ${status}`}
+      onPress={() => navigation.push('PaymentDetails', { hash: payment.hash })}
+      left={() => (
+        <View style={styles.badge}>
+          <Icon
+            source={outgoing ? 'arrow-top-right' : 'arrow-bottom-left'}
+            size={22}
+            color={kovelaColors.accent}
+          />
+        </View>
+      )}
+      right={() => (
+        <View style={styles.chevron}>
+          <Icon source="chevron-right" size={24} color={kovelaColors.text} />
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { marginVertical: 6, paddingLeft: 0, minHeight: 72 },
+  title: { fontWeight: '600', color: kovelaColors.text },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: kovelaColors.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+  },
+  chevron: { justifyContent: 'center' },
+});

@@ -1,0 +1,55 @@
+// The card that announces a newer version; nothing at all while none is available.
+import { StyleSheet, View } from 'react-native';
+import { Card, Icon, List } from 'react-native-paper';
+
+import { tr } from '../app/helpers';
+import { useRootNavigation } from '../app/navigation';
+import { kovelaColors } from '../app/theme';
+import { useWallet } from '../app/walletContext';
+import { useNotifier } from '../hooks/useNotifier';
+
+export function AppUpdateBanner() {
+  const controller = useWallet();
+  const updates = useNotifier(controller.updates);
+  const navigation = useRootNavigation();
+  const { version } = updates;
+  if (!updates.available || version === null) return null;
+
+  const title = tr(controller, `Kovela ${version} update`, `Sasisho la Kovela ${version}`);
+  const subtitle = tr(
+    controller,
+    'View download and installation status',
+    'Tazama hali ya upakuaji na usakinishaji',
+  );
+  return (
+    <Card mode="contained" style={styles.card}>
+      <List.Item
+        title={title}
+        description={subtitle}
+        titleStyle={styles.title}
+        titleNumberOfLines={2}
+        descriptionNumberOfLines={3}
+        accessibilityRole="button"
+        accessibilityLabel={`${title}. ${subtitle}`}
+        onPress={() => navigation.navigate('AppUpdates')}
+        left={() => (
+          <View style={styles.leading}>
+            <Icon source="update" size={26} color={kovelaColors.accent} />
+          </View>
+        )}
+        right={() => (
+          <View style={styles.trailing}>
+            <Icon source="arrow-right" size={24} color={kovelaColors.text} />
+          </View>
+        )}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 16, elevation: 0, marginBottom: 16 },
+  title: { fontWeight: '600' },
+  leading: { justifyContent: 'center', paddingLeft: 12 },
+  trailing: { justifyContent: 'center' },
+});
