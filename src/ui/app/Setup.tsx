@@ -21,6 +21,7 @@ import { readable, tr } from './helpers';
 import type { RootStackParamList } from './navigation';
 import { useRootNavigation } from './navigation';
 import { useMounted } from './useMounted';
+import { kovelaColors } from './theme';
 import { useSecureScreen } from './useSecureScreen';
 import { Notice, PageBody } from './views';
 import { useWallet } from './walletContext';
@@ -210,13 +211,15 @@ export function Setup() {
                   label={label}
                   accessibilityLabel={label}
                   value={checks[index]}
-                  onChangeText={(text) =>
+                  onChangeText={(text) => {
+                    // An earlier "check the words" error no longer describes what is typed.
+                    setError(null);
                     setChecks((previous) => {
                       const next: [string, string, string] = [...previous];
                       next[index] = text;
                       return next;
-                    })
-                  }
+                    });
+                  }}
                   style={styles.field}
                 />
               );
@@ -289,6 +292,7 @@ function ImportStep({
             accessibilityLabel: phraseLabel,
             disabled: busy,
             style: styles.segment,
+            labelStyle: styles.segmentLabel,
           },
           {
             value: 'key',
@@ -296,6 +300,7 @@ function ImportStep({
             accessibilityLabel: keyLabel,
             disabled: busy,
             style: styles.segment,
+            labelStyle: styles.segmentLabel,
           },
         ]}
       />
@@ -385,9 +390,20 @@ const styles = StyleSheet.create({
   section: { marginTop: 16 },
   field: { marginTop: 12 },
   hint: { marginTop: 8 },
-  segment: { minHeight: 48, justifyContent: 'center' },
+  // The label's margin, not the segment's height, makes the 48-point target, so that the
+  // pressed and hovered states fill the whole segment.
+  segment: { minHeight: 48 },
+  segmentLabel: { marginVertical: 4 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
-  tile: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8, minWidth: 120 },
+  // Two tiles a row on a phone, more on a wide screen; read row by row.
+  tile: {
+    flexGrow: 1,
+    flexBasis: 140,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    backgroundColor: kovelaColors.card,
+  },
   word: { fontFamily: monospace, fontSize: 16 },
   check: { paddingHorizontal: 0, minHeight: 48, marginTop: 8 },
   checkLabel: { textAlign: 'left' },

@@ -1,0 +1,82 @@
+// What every browser journey shares: the host on the port the test build was made for, a
+// phone-sized context that accepts the host's per-run certificate, and the screenshots.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { type Devnet, type DevnetOptions, startDevnet } from '../../devnet/startDevnet';
+import { launchBrowser } from './browser';
+
+const root = path.resolve(__dirname, '..', '..');
+
+/** The origin that "npm run test:e2e" builds dist-e2e for; "npm start" keeps 8443. */
+export const e2ePort = 8543;
+
+export const screenshotDir = path.join(root, 'test-results');
+
+export const phone = { width: 390, height: 844 } as const;
+
+/** The host that serves the test build. Jest runs the files one at a time: one port. */
+export function startE2eHost(options: DevnetOptions = {}): Promise<Devnet> {
+  return startDevnet({ port: e2ePort, webRoot: path.join(root, 'dist-e2e'), ...options });
+}
+
+/** A fresh profile (no wallet, no settings) at phone size; page errors are collected. */
+export async function phoneContext(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    // The host's certificate is self-signed and made per run.
+    ignoreHTTPSErrors: true,
+    viewport: phone,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-GB',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { context, page, errors };
+}
+
+/** Saves the visible screen as test-results/<name>.png. */
+export async function snap(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  // Let the pressed button's ripple and the dialog's fade end before the picture.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+}
+
+export interface BrowserAndHost {
+  readonly browser: Browser;
+  readonly devnet: Devnet;
+}
+
+/**
+ * One test host and one browser for the calling test file, started before its tests and
+ * stopped after them. Read the members inside tests.
+ */
+export function browserAndHost(options: DevnetOptions = {}): BrowserAndHost {
+  let browser: Browser | undefined;
+  let devnet: Devnet | undefined;
+  beforeAll(async () => {
+    devnet = await startE2eHost(options);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await devnet?.stop();
+  });
+  return {
+    get browser() {
+      if (browser === undefined) throw new Error('The browser has not started.');
+      return browser;
+    },
+    get devnet() {
+      if (devnet === undefined) throw new Error('The host has not started.');
+      return devnet;
+    },
+  };
+}
