@@ -5,6 +5,7 @@ import { builtInProfile } from './network-profile.config';
 // The built-in network profile is fixed when the app is built: a production
 // build sets KOVELA_SERVICE_ORIGIN, KOVELA_CHAIN_ID and KOVELA_GENESIS_HASH;
 // without them the app targets the local development network.
+// KOVELA_SIMULATED_UPDATER=1 gives a development web build a simulated native updater.
 export default (): ExpoConfig => ({
   name: 'Kovela',
   slug: 'kovela-wallet',
@@ -25,5 +26,6 @@ export default (): ExpoConfig => ({
   plugins: ['expo-status-bar'],
   extra: {
     kovelaNetwork: builtInProfile(process.env),
+    kovelaSimulatedUpdater: process.env.KOVELA_SIMULATED_UPDATER === '1',
   },
 });

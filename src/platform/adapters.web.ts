@@ -1,13 +1,27 @@
-// The browser: no keystore and no native updater.
+// The browser: no keystore and no native updater (a development build may simulate one).
+import Constants from 'expo-constants';
+
 import { StateFailure } from '../core/failures';
 import { systemClock } from './clock';
+import type { MethodChannel } from './methodChannel';
 import type { PlatformAdapters } from './platformAdapters';
 import { openWebPreferences } from './web/localStoragePreferences';
+import { SimulatedUpdater } from './web/simulatedUpdater';
 import { WebFiles } from './web/webFiles';
 import { WebHttpClient } from './web/webHttpClient';
 import { WebMethodChannel } from './web/webMethodChannel';
 import { webPbkdf2 } from './web/webPbkdf2';
 import { WebSecureStorage } from './web/webSecureStorage';
+
+/** Whether the build asked for the development updater (KOVELA_SIMULATED_UPDATER=1). */
+function simulatedUpdaterBuild(): boolean {
+  const extra: unknown = Constants.expoConfig?.extra;
+  return (
+    typeof extra === 'object' &&
+    extra !== null &&
+    (extra as { kovelaSimulatedUpdater?: unknown }).kovelaSimulatedUpdater === true
+  );
+}
 
 export const platformAdapters = {
   files: new WebFiles(),
@@ -18,7 +32,8 @@ export const platformAdapters = {
     return new WebSecureStorage({ prompt });
   },
   needsPasswordPrompt: true,
-  methodChannel: () => new WebMethodChannel(),
+  methodChannel: (): MethodChannel =>
+    simulatedUpdaterBuild() ? new SimulatedUpdater() : new WebMethodChannel(),
   pbkdf2: webPbkdf2,
   clock: systemClock,
 } satisfies PlatformAdapters;
