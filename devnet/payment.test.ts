@@ -2,39 +2,24 @@
 // reconciled against the node until it is final.
 import type { PaymentRecord } from '../src/core/models';
 import { PaymentStatus } from '../src/core/models';
-import { type Devnet, startDevnet } from './startDevnet';
 import {
-  manualMining,
+  manuallyMinedHost,
   mine,
   minedIn,
   newVaultWallet,
   strangerAddress,
   tkvl,
-  walletFor,
-  type WalletAgainstHost,
 } from './testSupport';
 
-let devnet: Devnet;
-let wallet: WalletAgainstHost;
-
-beforeAll(async () => {
-  devnet = await startDevnet();
-  wallet = walletFor(devnet);
-  await manualMining(devnet);
-});
-
-afterAll(async () => {
-  wallet?.client.close();
-  await devnet?.stop();
-});
+const host = manuallyMinedHost();
 
 describe('sending a payment', () => {
   it('journals it before the broadcast, then tracks it to finalized; the recipient gains exactly the value', async () => {
-    const { reader, paymentService } = wallet.connection;
+    const { reader, paymentService } = host.wallet.connection;
     const sender = await newVaultWallet();
     const recipient = await strangerAddress();
-    await devnet.faucet(sender.address, 3n * tkvl);
-    await mine(devnet);
+    await host.devnet.faucet(sender.address, 3n * tkvl);
+    await mine(host.devnet);
 
     const value = tkvl / 3n;
     const quote = await paymentService.quote(sender.address, recipient, value);
@@ -45,7 +30,7 @@ describe('sending a payment', () => {
       // What the node knows of the payment at the moment the journal hears of it.
       saved.push({
         status: record.status,
-        atNode: await devnet.rpc('eth_getTransactionByHash', [record.hash]),
+        atNode: await host.devnet.rpc('eth_getTransactionByHash', [record.hash]),
       });
     };
     const before = sender.storage.operations.length;
@@ -60,12 +45,12 @@ describe('sending a payment', () => {
     // The signature took exactly one vault read, so one authentication.
     expect(sender.storage.operations.slice(before)).toEqual(['read']);
 
-    await mine(devnet);
-    const block = await minedIn(devnet, sent.hash);
+    await mine(host.devnet);
+    const block = await minedIn(host.devnet, sent.hash);
     const confirmed = await reader.reconcile(sent, await reader.finalizedHeight());
     expect(confirmed).toMatchObject({ status: PaymentStatus.confirmed, blockNumber: block });
 
-    await mine(devnet, 4);
+    await mine(host.devnet, 4);
     const finalized = await reader.reconcile(confirmed, await reader.finalizedHeight());
     expect(finalized.status).toBe(PaymentStatus.finalized);
 

@@ -1,39 +1,24 @@
 // A confirmed payment whose block is replaced by a reorganisation: the wallet core sees it
 // go back to pending, and confirms it again once the same transaction is mined anew.
 import { PaymentStatus } from '../src/core/models';
-import { type Devnet, startDevnet } from './startDevnet';
 import {
-  manualMining,
+  manuallyMinedHost,
   mine,
   minedIn,
   newVaultWallet,
   strangerAddress,
   tkvl,
-  walletFor,
-  type WalletAgainstHost,
 } from './testSupport';
 
-let devnet: Devnet;
-let wallet: WalletAgainstHost;
-
-beforeAll(async () => {
-  devnet = await startDevnet();
-  wallet = walletFor(devnet);
-  await manualMining(devnet);
-});
-
-afterAll(async () => {
-  wallet?.client.close();
-  await devnet?.stop();
-});
+const host = manuallyMinedHost();
 
 describe('a reorganisation', () => {
   it('turns a confirmed payment back to pending, and re-mining confirms it in the new block', async () => {
-    const { reader, explorer, paymentService } = wallet.connection;
+    const { reader, explorer, paymentService } = host.wallet.connection;
     const sender = await newVaultWallet();
     const recipient = await strangerAddress();
-    await devnet.faucet(sender.address, tkvl);
-    await mine(devnet);
+    await host.devnet.faucet(sender.address, tkvl);
+    await mine(host.devnet);
 
     const quote = await paymentService.quote(sender.address, recipient, tkvl / 10n);
     const sent = await paymentService.send(
@@ -43,14 +28,14 @@ describe('a reorganisation', () => {
       () => true,
     );
     // The signed bytes, kept to broadcast the same transaction again after the reorganisation.
-    const raw = await devnet.rpc('eth_getRawTransactionByHash', [sent.hash]);
-    await mine(devnet, 2);
-    const block = await minedIn(devnet, sent.hash);
+    const raw = await host.devnet.rpc('eth_getRawTransactionByHash', [sent.hash]);
+    await mine(host.devnet, 2);
+    const block = await minedIn(host.devnet, sent.hash);
     const confirmed = await reader.reconcile(sent, await reader.finalizedHeight());
     expect(confirmed).toMatchObject({ status: PaymentStatus.confirmed, blockNumber: block });
 
     // Replace the two newest blocks (the payment's included) with empty ones.
-    await devnet.rpc('anvil_reorg', [2, []]);
+    await host.devnet.rpc('anvil_reorg', [2, []]);
     const undone = await reader.reconcile(confirmed, await reader.finalizedHeight());
     expect(undone).toMatchObject({
       status: PaymentStatus.pending,
@@ -60,9 +45,9 @@ describe('a reorganisation', () => {
     expect(await reader.balance(recipient)).toBe(0n);
     expect(await explorer.recent(recipient)).toEqual([]);
 
-    await devnet.rpc('eth_sendRawTransaction', [raw]);
-    await mine(devnet);
-    const again = await minedIn(devnet, sent.hash);
+    await host.devnet.rpc('eth_sendRawTransaction', [raw]);
+    await mine(host.devnet);
+    const again = await minedIn(host.devnet, sent.hash);
     const reconfirmed = await reader.reconcile(undone, await reader.finalizedHeight());
     expect(reconfirmed).toMatchObject({ status: PaymentStatus.confirmed, blockNumber: again });
     expect(reconfirmed.blockHash).not.toBe(confirmed.blockHash);

@@ -22,7 +22,7 @@ import { WalletController } from '../src/services/wallet_controller';
 import { FakeUpdater } from '../src/testing/fakeUpdater';
 import { MemorySecureStorage } from '../src/testing/memorySecureStorage';
 import { hexOf, isObject, quantityOf } from './nodeRpc';
-import type { Devnet } from './startDevnet';
+import { type Devnet, startDevnet } from './startDevnet';
 
 export const tkvl = 10n ** 18n;
 
@@ -269,4 +269,38 @@ export class ToHostPort implements HttpClient {
 /** An HTTP client of its own for the app's exchange client, trusting the host's certificate. */
 export function exchangeHttpClient(devnet: Pick<Devnet, 'ca' | 'url'>): ToHostPort {
   return new ToHostPort(new NodeHttpClient({ extraCa: devnet.ca }), new URL(devnet.url).origin);
+}
+
+export interface ManualHost {
+  readonly devnet: Devnet;
+  readonly wallet: WalletAgainstHost;
+}
+
+/**
+ * One host for the calling test file, mined by hand, with the wallet's services over it;
+ * started before the file's tests and stopped after them. Read its members inside tests.
+ */
+export function manuallyMinedHost(): ManualHost {
+  let started: ManualHost | undefined;
+  beforeAll(async () => {
+    const devnet = await startDevnet();
+    started = { devnet, wallet: walletFor(devnet) };
+    await manualMining(devnet);
+  });
+  afterAll(async () => {
+    started?.wallet.client.close();
+    await started?.devnet.stop();
+  });
+  const current = (): ManualHost => {
+    if (started === undefined) throw new Error('The host has not started.');
+    return started;
+  };
+  return {
+    get devnet() {
+      return current().devnet;
+    },
+    get wallet() {
+      return current().wallet;
+    },
+  };
 }

@@ -9,7 +9,7 @@
 // so that drift in machine load touches all of them alike; medians are reported.
 const { mnemonicToAccount } = require('viem/accounts');
 
-const { loadSources, time, median, report } = require('./support');
+const { loadSources, interleavedMedians, report } = require('./support');
 
 const phrase = 'test test test test test test test test test test test junk';
 const rounds = Number(process.argv[2] ?? 30);
@@ -38,19 +38,12 @@ async function main() {
   for (const [, run] of contenders) addresses.add(await run());
   if (addresses.size !== 1) throw new Error('The contenders derive different addresses.');
 
-  const samples = contenders.map(() => []);
-  for (let round = 0; round < warmUp + rounds; round += 1) {
-    for (let i = 0; i < contenders.length; i += 1) {
-      const index = (i + round) % contenders.length;
-      const elapsed = await time(contenders[index][1]);
-      if (round >= warmUp) samples[index].push(elapsed);
-    }
-  }
+  const medians = await interleavedMedians(contenders, rounds, warmUp);
 
-  const reference = median(samples[0]);
+  const reference = medians[0];
   const lines = [`fromMnemonic benchmark, median of ${rounds} rounds (node ${process.version})`];
   contenders.forEach(([name], index) => {
-    const ms = median(samples[index]);
+    const ms = medians[index];
     const ratio = ms / reference;
     const note =
       index === 1

@@ -6,44 +6,18 @@
 //
 //   node scripts/bench/journal.bench.js [rounds]
 //
-// The TypeScript sources are bundled on the fly with esbuild into a temporary
-// CommonJS file. Rounds alternate the two contenders so that drift in disk or
-// machine load touches both alike; medians are reported.
+// Rounds alternate the contenders so that drift in disk or machine load touches
+// them alike; medians are reported.
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const { performance } = require('node:perf_hooks');
-const esbuild = require('esbuild');
 
-const root = path.resolve(__dirname, '../..');
+const { loadSources, interleavedMedians, report } = require('./support');
+
 const rounds = Number(process.argv[2] ?? 60);
 const warmUp = 5;
 // The ratio savePayments should stay under.
 const goal = 1.5;
-
-function loadSources(dir) {
-  const outfile = path.join(dir, 'journal.cjs');
-  esbuild.buildSync({
-    stdin: {
-      contents: [
-        "export { PublicStore } from './src/services/public_store/publicStore';",
-        "export { FilePaymentJournal } from './src/services/payment_journal/filePaymentJournal';",
-        "export { NodeFiles } from './src/platform/node/nodeFiles';",
-        "export { MemoryPreferences } from './src/platform/node/memoryPreferences';",
-        "export { sampleJournal } from './src/testing/paymentRecords';",
-      ].join('\n'),
-      resolveDir: root,
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'cjs',
-    platform: 'node',
-    target: 'node20',
-    outfile,
-    logLevel: 'error',
-  });
-  return require(outfile);
-}
 
 async function bareSave(file, bytes) {
   const next = `${file}.next`;
@@ -66,23 +40,17 @@ async function syncDirectory(dir) {
   }
 }
 
-async function time(run) {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovela-bench-'));
   try {
     const { PublicStore, FilePaymentJournal, NodeFiles, MemoryPreferences, sampleJournal } =
-      loadSources(dir);
+      loadSources([
+        "export { PublicStore } from './src/services/public_store/publicStore';",
+        "export { FilePaymentJournal } from './src/services/payment_journal/filePaymentJournal';",
+        "export { NodeFiles } from './src/platform/node/nodeFiles';",
+        "export { MemoryPreferences } from './src/platform/node/memoryPreferences';",
+        "export { sampleJournal } from './src/testing/paymentRecords';",
+      ]);
     const support = path.join(dir, 'support');
     const journal = new FilePaymentJournal(
       new NodeFiles(support),
@@ -107,24 +75,17 @@ async function main() {
         },
       ],
     ];
-    const samples = contenders.map(() => []);
-    for (let round = 0; round < warmUp + rounds; round += 1) {
-      for (let i = 0; i < contenders.length; i += 1) {
-        const index = (i + round) % contenders.length;
-        const elapsed = await time(contenders[index][1]);
-        if (round >= warmUp) samples[index].push(elapsed);
-      }
-    }
+    const medians = await interleavedMedians(contenders, rounds, warmUp);
     if (!fs.readFileSync(journal.file).equals(bytes)) {
       throw new Error('The journal does not hold the bytes the bare write used.');
     }
 
-    const reference = median(samples[0]);
+    const reference = medians[0];
     const lines = [
       `journal save benchmark, ${records.length} records (${bytes.length} bytes), median of ${rounds} rounds (node ${process.version})`,
     ];
     contenders.forEach(([name], index) => {
-      const ms = median(samples[index]);
+      const ms = medians[index];
       const ratio = ms / reference;
       const note = index === 1 ? `  (goal <= ${goal}: ${ratio <= goal ? 'met' : 'MISSED'})` : '';
       lines.push(
@@ -137,7 +98,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
-  process.exitCode = 1;
-});
+main().catch(report);

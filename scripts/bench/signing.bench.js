@@ -7,7 +7,7 @@
 //
 //   node scripts/bench/signing.bench.js [rounds]
 const { mnemonicToAccount, privateKeyToAccount } = require('viem/accounts');
-const { loadSources, time, median, report } = require('./support');
+const { loadSources, interleavedMedians, report } = require('./support');
 
 const rounds = Number(process.argv[2] ?? 200);
 const warmUp = 20;
@@ -75,15 +75,7 @@ async function measure(contenders) {
   const raws = new Set();
   for (const [, run] of contenders) raws.add(await run());
   if (raws.size !== 1) throw new Error('The contenders sign different bytes.');
-  const samples = contenders.map(() => []);
-  for (let round = 0; round < warmUp + rounds; round += 1) {
-    for (let i = 0; i < contenders.length; i += 1) {
-      const index = (i + round) % contenders.length;
-      const elapsed = await time(contenders[index][1]);
-      if (round >= warmUp) samples[index].push(elapsed);
-    }
-  }
-  return samples.map(median);
+  return interleavedMedians(contenders, rounds, warmUp);
 }
 
 const toHex = (bytes) => `0x${Buffer.from(bytes).toString('hex')}`;

@@ -40,9 +40,26 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/**
+ * Runs the contenders ([name, run] pairs) in turn for `warmUp + rounds` rounds,
+ * rotating who goes first so that drift in machine load touches all alike, and
+ * returns each contender's median milliseconds over the measured rounds.
+ */
+async function interleavedMedians(contenders, rounds, warmUp) {
+  const samples = contenders.map(() => []);
+  for (let round = 0; round < warmUp + rounds; round += 1) {
+    for (let i = 0; i < contenders.length; i += 1) {
+      const index = (i + round) % contenders.length;
+      const elapsed = await time(contenders[index][1]);
+      if (round >= warmUp) samples[index].push(elapsed);
+    }
+  }
+  return samples.map(median);
+}
+
 function report(error) {
   process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
   process.exitCode = 1;
 }
 
-module.exports = { root, loadSources, time, median, report };
+module.exports = { root, loadSources, time, median, interleavedMedians, report };
