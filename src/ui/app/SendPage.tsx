@@ -256,6 +256,8 @@ function ReviewSheet({
             title={precisionText}
             accessibilityLabel={precisionText}
             style={styles.section}
+            // Its wrapper is drawn in the page's white otherwise: a white band on the sheet.
+            theme={transparentAccordion}
           >
             <Text selectable style={styles.exact}>
               {`${formatAmount(quote.value)} tKVL`}
@@ -315,6 +317,8 @@ function ReviewSheet({
     </Portal>
   );
 }
+
+const transparentAccordion = { colors: { background: 'transparent' } };
 
 const styles = StyleSheet.create({
   heading: { marginBottom: 16 },

@@ -84,37 +84,40 @@ export function SettingsView() {
       <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
         {t('Your wallet, your control', 'Pochi yako, udhibiti wako')}
       </Text>
-      <List.Item
-        title={languageText}
-        left={(props) => <List.Icon {...props} icon="web" />}
-        right={() => (
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchor={
-              <Button
-                mode="outlined"
-                icon="menu-down"
-                contentStyle={[styles.target, styles.dropDown]}
-                accessibilityLabel={`${languageText}: ${languageName}`}
-                onPress={() => setMenuOpen(true)}
-              >
-                {languageName}
-              </Button>
-            }
-          >
-            {languages.map((language) => (
-              <Menu.Item
-                key={language.code}
-                title={language.name}
-                accessibilityLabel={language.name}
-                leadingIcon={language.code === controller.language ? 'check' : undefined}
-                onPress={() => changeLanguage(language.code)}
-              />
-            ))}
-          </Menu>
-        )}
-      />
+      {/* The drop-down sits beside the row, not inside it: a row without a press of its own is
+          marked disabled on the web, and so would be every control within it. */}
+      <View style={styles.languageRow}>
+        <List.Item
+          style={styles.grow}
+          title={languageText}
+          left={(props) => <List.Icon {...props} icon="web" />}
+        />
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchor={
+            <Button
+              mode="outlined"
+              icon="menu-down"
+              contentStyle={[styles.target, styles.dropDown]}
+              accessibilityLabel={`${languageText}: ${languageName}`}
+              onPress={() => setMenuOpen(true)}
+            >
+              {languageName}
+            </Button>
+          }
+        >
+          {languages.map((language) => (
+            <Menu.Item
+              key={language.code}
+              title={language.name}
+              accessibilityLabel={language.name}
+              leadingIcon={language.code === controller.language ? 'check' : undefined}
+              onPress={() => changeLanguage(language.code)}
+            />
+          ))}
+        </Menu>
+      </View>
       {controller.address === null ? null : (
         <AccountAddress address={controller.address} label={t('My account', 'Akaunti yangu')} />
       )}
@@ -283,6 +286,8 @@ const styles = StyleSheet.create({
   heading: { fontWeight: '700', marginBottom: 8 },
   target: { minHeight: 48 },
   dropDown: { flexDirection: 'row-reverse' },
+  languageRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 24 },
+  grow: { flex: 1 },
   divider: { marginVertical: 16 },
   sectionTitle: {
     color: kovelaColors.accent,

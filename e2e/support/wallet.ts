@@ -1,0 +1,85 @@
+// Steps the wallet journeys share: a wallet from a fresh key, a funded one, and waiting on the
+// activity list with the refresh button rather than the 15-second poll.
+import { Address, Secp256k1 } from 'ox';
+import type { Locator, Page } from 'playwright-core';
+
+import type { Devnet } from '../../devnet/startDevnet';
+
+export const tkvl = 10n ** 18n;
+export const password = 'a browser password';
+
+export interface NewAccount {
+  readonly key: string;
+  /** EIP-55 checksummed. */
+  readonly address: string;
+}
+
+export function newAccount(): NewAccount {
+  const key = Secp256k1.randomPrivateKey();
+  return {
+    key,
+    address: Address.checksum(Address.fromPublicKey(Secp256k1.getPublicKey({ privateKey: key }))),
+  };
+}
+
+/** Imports the key through the welcome screen and waits for the unlocked shell. */
+export async function importAccount(page: Page, url: string, account: NewAccount): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Import an existing wallet' }).tap();
+  await page.getByRole('button', { name: 'Private key', exact: true }).tap();
+  await page.getByLabel('Private key (legacy wallet)').fill(account.key);
+  await page.getByRole('button', { name: 'Secure wallet on this phone' }).tap();
+  await page.getByLabel('New password').fill(password);
+  await page.getByLabel('Confirm the password').fill(password);
+  await page.getByRole('button', { name: 'OK' }).tap();
+  await enterPassword(page);
+  await page.getByRole('button', { name: 'Lock wallet' }).waitFor({ timeout: 30_000 });
+}
+
+/** Answers the "Unlock Kovela" question of the vault, in English or in Swahili. */
+export async function enterPassword(page: Page, language: 'en' | 'sw' = 'en'): Promise<void> {
+  await page.getByText('Unlock Kovela').waitFor();
+  await page
+    .getByLabel(language === 'en' ? 'Password' : 'Nenosiri', { exact: true })
+    .fill(password);
+  await page.getByRole('button', { name: language === 'en' ? 'OK' : 'Sawa' }).tap();
+}
+
+/** A new wallet holding `amount` tKVL from the faucet, shown on the wallet tab. */
+export async function fundedAccount(
+  page: Page,
+  devnet: Devnet,
+  amount: bigint,
+): Promise<NewAccount> {
+  const account = newAccount();
+  await importAccount(page, devnet.url, account);
+  await devnet.faucet(account.address, amount * tkvl);
+  await untilShown(page, page.getByTestId('balance').getByText(String(amount), { exact: true }));
+  return account;
+}
+
+/**
+ * Presses Refresh until `target` is visible. The blocks come by themselves each second; the
+ * button saves waiting for the next poll.
+ */
+export async function untilShown(page: Page, target: Locator, timeoutMs = 30_000): Promise<void> {
+  const refresh = page.getByRole('button', { name: 'Refresh', exact: true });
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await target.first().waitFor({ timeout: 1_500 });
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    // Disabled while a refresh runs; that one will show the news as well.
+    if (await refresh.isEnabled()) await refresh.tap();
+  }
+}
+
+/** The activity tile of the payment whose label starts with `title` ("+25 tKVL"). */
+export function tile(page: Page, title: string, status?: string): Locator {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const label = new RegExp(`^${escaped}, .*${status === undefined ? '' : `, ${status}$`}`);
+  return page.getByRole('button', { name: label });
+}
