@@ -8,6 +8,7 @@ import { startUp } from './startUp';
 import { KovelaApp } from './ui/app/KovelaApp';
 import { PasswordPromptQueue } from './ui/app/passwordPrompts';
 import { StartupFailure } from './ui/app/StartupFailure';
+import { ExchangeHttpProvider } from './ui/exchange_page/exchangeHttp';
 
 /**
  * Start-up under one failure guard: the app, or the fixed failure screen, which
@@ -17,7 +18,12 @@ export async function main(platform: PlatformAdapters = platformAdapters): Promi
   try {
     const prompts = platform.needsPasswordPrompt ? new PasswordPromptQueue() : undefined;
     const controller = await startUp(buildProfile(), platform, prompts);
-    return <KovelaApp controller={controller} passwordPrompts={prompts} />;
+    // The exchange tab makes its own client from the platform, one per tab.
+    return (
+      <ExchangeHttpProvider httpClient={() => platform.httpClient()}>
+        <KovelaApp controller={controller} passwordPrompts={prompts} />
+      </ExchangeHttpProvider>
+    );
   } catch {
     return <StartupFailure />;
   }
