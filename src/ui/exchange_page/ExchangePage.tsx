@@ -278,7 +278,13 @@ function LiveNotice({ flow, config }: { flow: ExchangeFlow; config: JsonObject }
   if (flow.simulation || typeof notice !== 'string') return null;
   const title = tr(controller, 'About tKVL', 'Kuhusu tKVL');
   return (
-    <List.Accordion title={title} accessibilityLabel={title} style={styles.section}>
+    <List.Accordion
+      title={title}
+      accessibilityLabel={title}
+      style={styles.section}
+      // Its header would take the theme's white input background; the page shows through.
+      theme={sectionTheme}
+    >
       <Text variant="bodyMedium" style={styles.noticeText}>
         {notice}
       </Text>
@@ -383,6 +389,8 @@ function openTransaction(hash: string): void {
   const url = `${KovelaNetwork.explorer.toString()}/tx/${encodeURIComponent(hash)}`;
   Linking.openURL(url).catch(() => undefined);
 }
+
+const sectionTheme = { colors: { background: 'transparent' } };
 
 const styles = StyleSheet.create({
   heading: { marginBottom: 12 },
