@@ -1,5 +1,6 @@
 import { storageFailed } from '../../core/failures';
 import type { KeyValueStore } from './keyValueStore';
+import { openDatabase } from './openDatabase';
 
 export interface IndexedDbStoreOptions {
   /** Defaults to the page's `indexedDB`, looked up at each operation. */
@@ -47,7 +48,7 @@ export class IndexedDbStore implements KeyValueStore {
     mode: IDBTransactionMode,
     work: (store: IDBObjectStore) => IDBRequest,
   ): Promise<unknown> {
-    const db = await this._open();
+    const db = await openDatabase(this._factory, this._database, this._objectStore);
     try {
       return await new Promise<unknown>((resolve, reject) => {
         // Strict durability: a written value must survive a crash right after the commit.
@@ -64,33 +65,5 @@ export class IndexedDbStore implements KeyValueStore {
     } finally {
       db.close();
     }
-  }
-
-  private _open(): Promise<IDBDatabase> {
-    return new Promise((resolve, reject) => {
-      try {
-        // Absent in some private modes, embedded views and non-browser hosts; reading it
-        // throws in a sandboxed frame.
-        const factory: IDBFactory | undefined = this._factory ?? globalThis.indexedDB;
-        if (factory === undefined) {
-          reject(storageFailed());
-          return;
-        }
-        // No version: open whatever exists, or create version 1 with the object store.
-        // Without an upgrade there is nothing to be blocked on.
-        const request = factory.open(this._database);
-        request.onupgradeneeded = () => {
-          request.result.createObjectStore(this._objectStore);
-        };
-        request.onsuccess = () => {
-          const db = request.result;
-          db.onversionchange = () => db.close();
-          resolve(db);
-        };
-        request.onerror = () => reject(storageFailed());
-      } catch {
-        reject(storageFailed());
-      }
-    });
   }
 }

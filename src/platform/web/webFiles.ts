@@ -1,5 +1,6 @@
 import { storageFailed } from '../../core/failures';
 import type { Files } from '../files';
+import { openDatabase } from './openDatabase';
 
 export interface WebFilesOptions {
   /** Defaults to the page's `indexedDB`, looked up at each operation. */
@@ -87,7 +88,7 @@ export class WebFiles implements Files {
     mode: IDBTransactionMode,
     work: (store: IDBObjectStore, tx: IDBTransaction) => void,
   ): Promise<void> {
-    const db = await this._open();
+    const db = await openDatabase(this._factory, this._database, this._objectStore);
     try {
       await new Promise<void>((resolve, reject) => {
         const tx = db.transaction(this._objectStore, mode, { durability: 'strict' });
@@ -102,29 +103,5 @@ export class WebFiles implements Files {
     } finally {
       db.close();
     }
-  }
-
-  private _open(): Promise<IDBDatabase> {
-    return new Promise((resolve, reject) => {
-      try {
-        const factory: IDBFactory | undefined = this._factory ?? globalThis.indexedDB;
-        if (factory === undefined) {
-          reject(storageFailed());
-          return;
-        }
-        const request = factory.open(this._database);
-        request.onupgradeneeded = () => {
-          request.result.createObjectStore(this._objectStore);
-        };
-        request.onsuccess = () => {
-          const db = request.result;
-          db.onversionchange = () => db.close();
-          resolve(db);
-        };
-        request.onerror = () => reject(storageFailed());
-      } catch {
-        reject(storageFailed());
-      }
-    });
   }
 }

@@ -30,16 +30,16 @@ class KovelaCryptoModule : Module() {
       }
       val chars = CharArray(password.size) { password[it].toInt().toChar() }
       password.fill(0)
-      val spec = PBEKeySpec(chars, decodeHex(saltHex), iterations, length * 8)
+      val keySpec = PBEKeySpec(chars, decodeHex(saltHex), iterations, length * 8)
       try {
-        val key = SecretKeyFactory.getInstance("PBKDF2WithHmacSHA512").generateSecret(spec).encoded
+        val key = SecretKeyFactory.getInstance("PBKDF2WithHmacSHA512").generateSecret(keySpec).encoded
         try {
           encodeHex(key)
         } finally {
           key.fill(0)
         }
       } finally {
-        spec.clearPassword()
+        keySpec.clearPassword()
         chars.fill('\u0000')
       }
     }
