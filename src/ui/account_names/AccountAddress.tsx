@@ -8,11 +8,11 @@ import {
   Dialog,
   HelperText,
   IconButton,
-  List,
   Portal,
   Text,
   TextInput,
   Tooltip,
+  useTheme,
 } from 'react-native-paper';
 
 import type { WalletController } from '../../services/wallet_controller';
@@ -41,41 +41,47 @@ export function AccountAddress({ address, label = null, copyable = false }: Acco
     controller.nameFor(address) ?? label ?? tr(controller, 'Unnamed account', 'Akaunti bila jina');
   const editText = tr(controller, 'Edit account name', 'Badilisha jina la akaunti');
   const copyText = tr(controller, 'Copy address', 'Nakili anwani');
+  const { colors } = useTheme();
 
   return (
     <>
-      <List.Item
-        title={title}
-        titleNumberOfLines={2}
-        description={() => (
-          <Text selectable style={styles.address}>
+      {/* A plain row, not a pressable list item: on the web an item without its own press
+          action is marked disabled, and its buttons with it. */}
+      <View style={styles.row}>
+        <View style={styles.grow}>
+          <Text variant="bodyLarge" numberOfLines={2}>
+            {title}
+          </Text>
+          <Text
+            selectable
+            variant="bodyMedium"
+            style={[styles.address, { color: colors.onSurfaceVariant }]}
+          >
             {address}
           </Text>
-        )}
-        right={() => (
-          <View style={styles.actions}>
-            <Tooltip title={editText}>
+        </View>
+        <View style={styles.actions}>
+          <Tooltip title={editText}>
+            <IconButton
+              icon="pencil-outline"
+              accessibilityLabel={editText}
+              onPress={() => void editAccountName(address)}
+            />
+          </Tooltip>
+          {copyable ? (
+            <Tooltip title={copyText}>
               <IconButton
-                icon="pencil-outline"
-                accessibilityLabel={editText}
-                onPress={() => void editAccountName(address)}
+                icon="content-copy"
+                accessibilityLabel={copyText}
+                onPress={() => {
+                  // A refused clipboard leaves nothing to report: no message follows a copy.
+                  Clipboard.setStringAsync(address).catch(() => {});
+                }}
               />
             </Tooltip>
-            {copyable ? (
-              <Tooltip title={copyText}>
-                <IconButton
-                  icon="content-copy"
-                  accessibilityLabel={copyText}
-                  onPress={() => {
-                    // A refused clipboard leaves nothing to report: no message follows a copy.
-                    Clipboard.setStringAsync(address).catch(() => {});
-                  }}
-                />
-              </Tooltip>
-            ) : null}
-          </View>
-        )}
-      />
+          ) : null}
+        </View>
+      </View>
       {nameDialog}
     </>
   );
@@ -251,6 +257,7 @@ function NameDialog({ address, onClose }: { address: string; onClose: () => void
 
 const styles = StyleSheet.create({
   address: { fontFamily: monospace },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   scrollArea: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 8 },
