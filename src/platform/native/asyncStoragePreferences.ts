@@ -1,33 +1,9 @@
 import AsyncStorage, { type AsyncStorageStatic } from '@react-native-async-storage/async-storage';
 
 import type { OpenPreferences, Preferences } from '../preferences';
+import { ViewedPreferences } from '../viewedPreferences';
 
 type Storage = Pick<AsyncStorageStatic, 'multiGet' | 'setItem'>;
-
-class AsyncStoragePreferences implements Preferences {
-  private readonly _storage: Storage;
-  private readonly _view: Map<string, string>;
-
-  constructor(storage: Storage, view: Map<string, string>) {
-    this._storage = storage;
-    this._view = view;
-  }
-
-  get(key: string): string | undefined {
-    return this._view.get(key);
-  }
-
-  async set(key: string, value: string): Promise<boolean> {
-    // The view changes at once, whatever the device answers.
-    this._view.set(key, value);
-    try {
-      await this._storage.setItem(key, value);
-      return true;
-    } catch {
-      return false;
-    }
-  }
-}
 
 /**
  * Opens AsyncStorage with one multiGet of `keys`; a failing read fails the open.
@@ -41,7 +17,7 @@ export async function openAsyncStoragePreferences(
   for (const [key, value] of await storage.multiGet(keys)) {
     if (value !== null) view.set(key, value);
   }
-  return new AsyncStoragePreferences(storage, view);
+  return new ViewedPreferences(view, (key, value) => storage.setItem(key, value));
 }
 
 export const openNativePreferences: OpenPreferences = (keys) => openAsyncStoragePreferences(keys);

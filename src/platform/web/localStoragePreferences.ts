@@ -1,33 +1,8 @@
 import { storageFailed } from '../../core/failures';
 import type { OpenPreferences, Preferences } from '../preferences';
+import { ViewedPreferences } from '../viewedPreferences';
 
 type Storage = Pick<globalThis.Storage, 'getItem' | 'setItem'>;
-
-class LocalStoragePreferences implements Preferences {
-  private readonly _storage: Storage;
-  private readonly _view: Map<string, string>;
-
-  constructor(storage: Storage, view: Map<string, string>) {
-    this._storage = storage;
-    this._view = view;
-  }
-
-  get(key: string): string | undefined {
-    return this._view.get(key);
-  }
-
-  async set(key: string, value: string): Promise<boolean> {
-    // The view changes at once, whatever the browser answers.
-    this._view.set(key, value);
-    try {
-      // Throws on a full quota, and in some private modes and sandboxed frames.
-      this._storage.setItem(key, value);
-      return true;
-    } catch {
-      return false;
-    }
-  }
-}
 
 function pageStorage(): Storage | undefined {
   // Reading the property itself throws where the page may not use storage.
@@ -50,7 +25,10 @@ export async function openLocalStoragePreferences(
       const value = store.getItem(key);
       if (value !== null) view.set(key, value);
     }
-    return new LocalStoragePreferences(store, view);
+    return new ViewedPreferences(view, (key, value) => {
+      // Throws on a full quota, and in some private modes and sandboxed frames.
+      store.setItem(key, value);
+    });
   } catch {
     throw storageFailed();
   }
