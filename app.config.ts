@@ -21,6 +21,7 @@ export default (): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
     name: 'Kovela',
+    favicon: './assets/kovela-mark@2x.png',
     backgroundColor: '#FFFCF7',
   },
   plugins: ['expo-status-bar'],

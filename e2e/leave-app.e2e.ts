@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { browserAndHost, phoneContext, snap } from './support/journey';
-import { importAccount, newAccount } from './support/wallet';
+import { enterPassword, importAccount, newAccount } from './support/wallet';
 
 /** What the browser does when the user switches to another app and back. */
 function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
@@ -21,7 +21,7 @@ function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
 describe('leaving the app from a pushed page', () => {
   const e2e = browserAndHost();
 
-  it('covers the screen while hidden and shows the locked welcome screen on return', async () => {
+  it('covers the screen while hidden, shows the locked welcome screen on return, and unlocks again', async () => {
     const { context, page, errors } = await phoneContext(e2e.browser);
     await importAccount(page, e2e.devnet.url, newAccount());
     await page.getByRole('button', { name: 'Send', exact: true }).tap();
@@ -38,6 +38,15 @@ describe('leaving the app from a pushed page', () => {
     await expect(page.getByText('Where is it going?').count()).resolves.toBe(0);
     await expect(page.getByRole('button', { name: 'Back' }).count()).resolves.toBe(0);
     await snap(page, 'welcome-locked');
+
+    // A mistyped password asks again instead of ending the unlock.
+    await page.getByRole('button', { name: 'Unlock wallet' }).tap();
+    await page.getByLabel('Password', { exact: true }).fill('not the password');
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await page.getByText('Wrong password. Try again.').waitFor();
+    await snap(page, 'unlock-wrong-password');
+    await enterPassword(page);
+    await page.getByRole('button', { name: 'Lock wallet' }).waitFor({ timeout: 30_000 });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -7,6 +7,9 @@
 export interface PasswordPrompt {
   /** Asked once, when the wallet is first stored: a new password, typed twice to confirm. */
   choose(): Promise<string | null>;
-  /** Asked at every read of the wallet. */
-  enter(): Promise<string | null>;
+  /**
+   * Asked at every read of the wallet; `again` is true when the password typed just before
+   * did not open it, so that the prompt can say so.
+   */
+  enter(again?: boolean): Promise<string | null>;
 }

@@ -17,6 +17,8 @@ export interface HeldPrompt {
 export class ScriptedPasswordPrompt implements PasswordPrompt {
   /** Every prompt shown, in order. */
   readonly asked: PromptKind[] = [];
+  /** For every 'enter' prompt in order: whether it said the last password was wrong. */
+  readonly again: boolean[] = [];
   private readonly _answers: PromptAnswer[];
   private _last: PromptAnswer = null;
   private readonly _holds: { reached: () => void; released: Promise<void> }[] = [];
@@ -54,7 +56,8 @@ export class ScriptedPasswordPrompt implements PasswordPrompt {
     return this._ask('choose');
   }
 
-  enter(): Promise<PromptAnswer> {
+  enter(again = false): Promise<PromptAnswer> {
+    this.again.push(again);
     return this._ask('enter');
   }
 

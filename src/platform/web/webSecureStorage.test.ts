@@ -6,7 +6,7 @@ import { ArgumentFailure, StateFailure } from '../../core/failures';
 import { type PromptAnswer, ScriptedPasswordPrompt } from '../../testing/scriptedPasswordPrompt';
 import type { PasswordPrompt } from '../passwordPrompt';
 import { IndexedDbStore } from './indexedDbStore';
-import { WebSecureStorage, webVaultEntry } from './webSecureStorage';
+import { passwordAttempts, WebSecureStorage, webVaultEntry } from './webSecureStorage';
 
 const password = 'correct horse battery staple';
 const wrongPassword = 'incorrect mule';
@@ -144,40 +144,50 @@ describe('WebSecureStorage', () => {
 
     // [case, stored record, answer at the prompt, prompts shown]
     const cases: [string, () => string, PromptAnswer, number][] = [
-      ['a wrong password', () => sealed, wrongPassword, 1],
+      ['a wrong password', () => sealed, wrongPassword, passwordAttempts],
       ['Cancel', () => sealed, null, 1],
       ['an empty password', () => sealed, '', 1],
       [
         'a changed ciphertext byte',
         () => edit(sealed, (r) => (r.ciphertext = flipByte(r.ciphertext, 0))),
         password,
-        1,
+        passwordAttempts,
       ],
       [
         'a changed tag byte',
         () => edit(sealed, (r) => (r.ciphertext = flipByte(r.ciphertext, -1))),
         password,
-        1,
+        passwordAttempts,
       ],
-      ['a changed IV', () => edit(sealed, (r) => (r.iv = flipByte(r.iv, 3))), password, 1],
-      ['a changed salt', () => edit(sealed, (r) => (r.salt = flipByte(r.salt, 3))), password, 1],
+      [
+        'a changed IV',
+        () => edit(sealed, (r) => (r.iv = flipByte(r.iv, 3))),
+        password,
+        passwordAttempts,
+      ],
+      [
+        'a changed salt',
+        () => edit(sealed, (r) => (r.salt = flipByte(r.salt, 3))),
+        password,
+        passwordAttempts,
+      ],
       [
         'a changed iteration count',
         () => edit(sealed, (r) => (r.iterations = fast + 1)),
         password,
-        1,
+        passwordAttempts,
       ],
       [
         'a record moved from another entry',
         () => seal(secret, password, { aad: 'kovela.journal.v1' }),
         password,
-        1,
+        passwordAttempts,
       ],
       [
         'a record sealed without the entry name',
         () => seal(secret, password, { aad: null }),
         password,
-        1,
+        passwordAttempts,
       ],
       // Refused before asking: nothing a password could open.
       [
@@ -230,6 +240,20 @@ describe('WebSecureStorage', () => {
       // Nothing was wiped or rewritten on the way.
       await expect(store.get(webVaultEntry)).resolves.toBe(record);
     });
+  });
+
+  it.each([
+    ['the right password after a wrong one', [wrongPassword, password], secret, 2],
+    ['Cancel after a wrong password', [wrongPassword, null], undefined, 2],
+  ])('asks again after a wrong password: %s', async (_name, answers, expected, prompts) => {
+    const { storage, prompt, store } = setup([password]);
+    await storage.write(secret);
+    prompt.answer(...answers);
+    const result = await storage.read().catch((error: unknown) => error);
+    if (expected === undefined) expectDeclined(result);
+    else expect(result).toBe(expected);
+    expect(prompt.again).toEqual([false, true].slice(0, prompts));
+    await expect(store.get(webVaultEntry)).resolves.toBeDefined();
   });
 
   it.each([

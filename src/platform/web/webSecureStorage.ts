@@ -17,6 +17,9 @@ export const minimumIterations = 600_000;
 /** A record asking for more is refused before any work, so a tampered count cannot hang the page. */
 export const maximumIterations = 10_000_000;
 
+/** Wrong passwords allowed in one read before it is declined, as a device lock would. */
+export const passwordAttempts = 3;
+
 const saltBytes = 16;
 const ivBytes = 12;
 const tagBytes = 16;
@@ -82,22 +85,12 @@ export class WebSecureStorage implements SecureStorage {
     // An altered record fails as a wrong password would; asking for one would be pointless.
     if (record === undefined) throw declined();
     const subtle = webCrypto();
-    const password = await this._ask(() => this._prompt.enter());
-    let plain: Uint8Array | undefined;
-    try {
-      const key = await deriveKey(subtle, password, record.salt, record.iterations, 'decrypt');
-      plain = new Uint8Array(
-        await subtle.decrypt(
-          { name: 'AES-GCM', iv: record.iv, additionalData: entryBytes(), tagLength: 128 },
-          key,
-          record.ciphertext,
-        ),
-      );
-      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
-    } catch {
-      throw declined();
-    } finally {
-      plain?.fill(0);
+    for (let attempt = 1; ; attempt += 1) {
+      const password = await this._ask(() => this._prompt.enter(attempt > 1));
+      const value = await openRecord(subtle, record, password);
+      if (value !== undefined) return value;
+      // A wrong password and an altered ciphertext look alike; either way the user may retry.
+      if (attempt >= passwordAttempts) throw declined();
     }
   }
 
@@ -149,6 +142,30 @@ interface SealedRecord {
   readonly salt: Uint8Array<ArrayBuffer>;
   readonly iv: Uint8Array<ArrayBuffer>;
   readonly ciphertext: Uint8Array<ArrayBuffer>;
+}
+
+/** The stored text, or undefined when the password does not open the record. */
+async function openRecord(
+  subtle: SubtleCrypto,
+  record: SealedRecord,
+  password: string,
+): Promise<string | undefined> {
+  let plain: Uint8Array | undefined;
+  try {
+    const key = await deriveKey(subtle, password, record.salt, record.iterations, 'decrypt');
+    plain = new Uint8Array(
+      await subtle.decrypt(
+        { name: 'AES-GCM', iv: record.iv, additionalData: entryBytes(), tagLength: 128 },
+        key,
+        record.ciphertext,
+      ),
+    );
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+  } catch {
+    return undefined;
+  } finally {
+    plain?.fill(0);
+  }
 }
 
 function parseRecord(text: string, floor: number): SealedRecord | undefined {

@@ -71,9 +71,19 @@ describe('PasswordPromptHost', () => {
     expect(screen.queryByText('Unlock Kovela')).toBeNull();
 
     const cancelled = await ask(queue, 'enter');
+    expect(screen.queryByText('Wrong password. Try again.')).toBeNull();
     await typeInto('Password', 'half typed');
     await press('Cancel');
     expect(cancelled.value).toBeNull();
+  });
+
+  it('says so when the password typed before was wrong, with the field empty', async () => {
+    const queue = await showHost();
+    await act(async () => {
+      void queue.enter(true);
+    });
+    expect(screen.getByText('Wrong password. Try again.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Password')).toHaveDisplayValue('');
   });
 
   it('takes a new password only when the confirmation matches', async () => {

@@ -74,20 +74,24 @@ function PasswordDialog({
   const passwordLabel = choosing ? t('New password', 'Nenosiri jipya') : t('Password', 'Nenosiri');
   const confirmationLabel = t('Confirm the password', 'Thibitisha nenosiri');
   const mismatchText = t('The passwords do not match.', 'Manenosiri hayalingani.');
+  const wrongText = t('Wrong password. Try again.', 'Nenosiri si sahihi. Jaribu tena.');
 
   return (
     <Dialog visible onDismiss={() => close(null)}>
       {/* The platform prompt's title, the same in every language. */}
       <Dialog.Title accessibilityRole="header">Unlock Kovela</Dialog.Title>
       <Dialog.Content style={styles.content}>
-        {choosing ? (
-          <Text variant="bodyMedium">
-            {t(
-              'This password protects your wallet in this browser. You will enter it each time the wallet is opened.',
-              'Nenosiri hili linalinda pochi yako kwenye kivinjari hiki. Utaliingiza kila pochi inapofunguliwa.',
-            )}
-          </Text>
-        ) : null}
+        <Text variant="bodyMedium">
+          {choosing
+            ? t(
+                'This password protects your wallet in this browser. You will enter it each time the wallet is opened.',
+                'Nenosiri hili linalinda pochi yako kwenye kivinjari hiki. Utaliingiza kila pochi inapofunguliwa.',
+              )
+            : t(
+                'Enter the password that protects your wallet in this browser.',
+                'Weka nenosiri linalolinda pochi yako kwenye kivinjari hiki.',
+              )}
+        </Text>
         <TextInput
           mode="outlined"
           label={passwordLabel}
@@ -105,7 +109,13 @@ function PasswordDialog({
           textContentType={choosing ? 'newPassword' : 'password'}
           returnKeyType={choosing ? 'next' : 'done'}
           onSubmitEditing={choosing ? undefined : submit}
+          error={request.again && password === ''}
         />
+        {request.again ? (
+          <HelperText type="error" accessibilityLiveRegion="polite">
+            {wrongText}
+          </HelperText>
+        ) : null}
         {choosing ? (
           <>
             <TextInput

@@ -12,6 +12,8 @@ export interface PasswordRequest {
   readonly kind: PasswordRequestKind;
   /** Grows with every request of the queue. */
   readonly id: number;
+  /** The password typed just before was wrong. */
+  readonly again: boolean;
 }
 
 interface Pending {
@@ -30,11 +32,11 @@ export class PasswordPromptQueue implements PasswordPrompt {
   }
 
   choose(): Promise<string | null> {
-    return this._ask('choose');
+    return this._ask('choose', false);
   }
 
-  enter(): Promise<string | null> {
-    return this._ask('enter');
+  enter(again = false): Promise<string | null> {
+    return this._ask('enter', again);
   }
 
   /**
@@ -56,10 +58,10 @@ export class PasswordPromptQueue implements PasswordPrompt {
     };
   }
 
-  private _ask(kind: PasswordRequestKind): Promise<string | null> {
+  private _ask(kind: PasswordRequestKind, again: boolean): Promise<string | null> {
     return new Promise((resolve) => {
       this._asked += 1;
-      this._pending.push({ request: Object.freeze({ kind, id: this._asked }), resolve });
+      this._pending.push({ request: Object.freeze({ kind, id: this._asked, again }), resolve });
       if (this._pending.length === 1) this._notify();
     });
   }

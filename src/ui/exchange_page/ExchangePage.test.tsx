@@ -70,8 +70,9 @@ async function openReceipt(): Promise<void> {
   expect(await screen.findByTestId('receipt-sheet')).toBeOnTheScreen();
 }
 
-async function closeReceipt(): Promise<void> {
-  await fireEvent.press(screen.getByLabelText('Close'));
+/** Dismisses the receipt beside the sheet ('Close') or with its Cancel button. */
+async function closeReceipt(how: 'Close' | 'Cancel' = 'Close'): Promise<void> {
+  await fireEvent.press(screen.getByLabelText(how));
   expect(receipt()).toBeNull();
 }
 
@@ -205,7 +206,9 @@ describe('ExchangePage', () => {
     const orders = Array.from({ length: 25 }, () => ['sell', 'completed'] as const);
     const { exchange } = await showExchange({ orders });
     await openReceipt();
-    await closeReceipt();
+    await closeReceipt('Cancel');
+    // Dismissed: no order was made.
+    expect(exchange.routes).not.toContain('POST orders');
     const rows = screen.getAllByTestId('order-row');
     expect(rows).toHaveLength(20);
     expect(rows[0]).toHaveTextContent(`Sell · Completed${String(exchange.orders[0]?.['id'])}`);

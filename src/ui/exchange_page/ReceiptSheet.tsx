@@ -52,6 +52,7 @@ export function ReceiptSheet({
   const canConfirm = isJsonObject(costs) && costs['canConfirm'] === true;
   const phone = details['phone'];
   const confirmText = tr(controller, 'Confirm', 'Thibitisha');
+  const cancelText = tr(controller, 'Cancel', 'Ghairi');
 
   return (
     <Portal>
@@ -123,6 +124,16 @@ export function ReceiptSheet({
           >
             {confirmText}
           </Button>
+          {/* A visible way out; tapping beside the sheet or Back answers the same. */}
+          <Button
+            mode="text"
+            accessibilityLabel={cancelText}
+            onPress={() => answer(false)}
+            style={styles.cancel}
+            contentStyle={styles.target}
+          >
+            {cancelText}
+          </Button>
         </ScrollView>
       </Modal>
     </Portal>
@@ -149,5 +160,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center', marginTop: 6, color: kovelaColors.text },
   divider: { marginVertical: 12 },
   confirm: { marginTop: 20 },
+  cancel: { marginTop: 8 },
   target: { minHeight: 48 },
 });
