@@ -4,12 +4,16 @@
  * password, or null when the user pressed Cancel. The prompt is titled "Unlock Kovela"
  * and has a "Cancel" button.
  */
+/**
+ * Why the existing password is asked: an ordinary read of the wallet ('open'), a retry after
+ * a password that did not open it ('wrong'), or the first read after the wallet was stored,
+ * which proves the new password opens it ('check').
+ */
+export type EnterReason = 'open' | 'wrong' | 'check';
+
 export interface PasswordPrompt {
   /** Asked once, when the wallet is first stored: a new password, typed twice to confirm. */
   choose(): Promise<string | null>;
-  /**
-   * Asked at every read of the wallet; `again` is true when the password typed just before
-   * did not open it, so that the prompt can say so.
-   */
-  enter(again?: boolean): Promise<string | null>;
+  /** Asked at every read of the wallet; the reason lets the prompt say why. */
+  enter(reason?: EnterReason): Promise<string | null>;
 }

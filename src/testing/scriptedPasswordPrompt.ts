@@ -1,6 +1,6 @@
 // A password prompt for tests: answers from a list, records every time it was shown, and
 // can keep the next prompt open until the test releases it.
-import type { PasswordPrompt } from '../platform/passwordPrompt';
+import type { EnterReason, PasswordPrompt } from '../platform/passwordPrompt';
 
 export type PromptKind = 'choose' | 'enter';
 
@@ -17,8 +17,8 @@ export interface HeldPrompt {
 export class ScriptedPasswordPrompt implements PasswordPrompt {
   /** Every prompt shown, in order. */
   readonly asked: PromptKind[] = [];
-  /** For every 'enter' prompt in order: whether it said the last password was wrong. */
-  readonly again: boolean[] = [];
+  /** For every 'enter' prompt in order: the reason it was given. */
+  readonly reasons: EnterReason[] = [];
   private readonly _answers: PromptAnswer[];
   private _last: PromptAnswer = null;
   private readonly _holds: { reached: () => void; released: Promise<void> }[] = [];
@@ -56,8 +56,8 @@ export class ScriptedPasswordPrompt implements PasswordPrompt {
     return this._ask('choose');
   }
 
-  enter(again = false): Promise<PromptAnswer> {
-    this.again.push(again);
+  enter(reason: EnterReason = 'open'): Promise<PromptAnswer> {
+    this.reasons.push(reason);
     return this._ask('enter');
   }
 

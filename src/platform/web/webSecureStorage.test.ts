@@ -109,7 +109,10 @@ describe('WebSecureStorage', () => {
     expect(open(record, password)).toBe(secret);
 
     await expect(storage.read()).resolves.toBe(secret);
-    expect(prompt.asked).toEqual(['choose', 'enter']);
+    await expect(storage.read()).resolves.toBe(secret);
+    expect(prompt.asked).toEqual(['choose', 'enter', 'enter']);
+    // Only the read right after the write is the check of the new password.
+    expect(prompt.reasons).toEqual(['check', 'open']);
   });
 
   // The record is sealed under the composed form; either form typed at the prompt opens it.
@@ -252,7 +255,8 @@ describe('WebSecureStorage', () => {
     const result = await storage.read().catch((error: unknown) => error);
     if (expected === undefined) expectDeclined(result);
     else expect(result).toBe(expected);
-    expect(prompt.again).toEqual([false, true].slice(0, prompts));
+    // The first read after the write checks it; the retry says the password was wrong.
+    expect(prompt.reasons).toEqual(['check', 'wrong'].slice(0, prompts));
     await expect(store.get(webVaultEntry)).resolves.toBeDefined();
   });
 

@@ -3,7 +3,7 @@
 // (NIST SP 800-132, OWASP's 600,000 iterations for SHA-256), all through WebCrypto.
 import { ArgumentFailure, StateFailure, storageFailed } from '../../core/failures';
 import { isJsonObject } from '../../core/json';
-import type { PasswordPrompt } from '../passwordPrompt';
+import type { EnterReason, PasswordPrompt } from '../passwordPrompt';
 import type { SecureStorage } from '../secureStorage';
 import { IndexedDbStore } from './indexedDbStore';
 import type { KeyValueStore } from './keyValueStore';
@@ -54,6 +54,8 @@ export class WebSecureStorage implements SecureStorage {
   private readonly _store: KeyValueStore;
   private readonly _iterations: number;
   private readonly _floor: number;
+  /** The next read is the one that checks a wallet this storage has just written. */
+  private _written = false;
 
   constructor(options: WebSecureStorageOptions) {
     this._prompt = options.prompt;
@@ -85,8 +87,11 @@ export class WebSecureStorage implements SecureStorage {
     // An altered record fails as a wrong password would; asking for one would be pointless.
     if (record === undefined) throw declined();
     const subtle = webCrypto();
+    const first: EnterReason = this._written ? 'check' : 'open';
+    this._written = false;
     for (let attempt = 1; ; attempt += 1) {
-      const password = await this._ask(() => this._prompt.enter(attempt > 1));
+      const reason = attempt > 1 ? 'wrong' : first;
+      const password = await this._ask(() => this._prompt.enter(reason));
       const value = await openRecord(subtle, record, password);
       if (value !== undefined) return value;
       // A wrong password and an altered ciphertext look alike; either way the user may retry.
@@ -122,6 +127,7 @@ export class WebSecureStorage implements SecureStorage {
       plain.fill(0);
     }
     await this._store.put(webVaultEntry, record);
+    this._written = true;
   }
 
   /** The typed password; Cancel, an empty answer or a failing prompt are all declines. */

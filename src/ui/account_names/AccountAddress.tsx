@@ -245,7 +245,7 @@ function NameDialog({ address, onClose }: { address: string; onClose: () => void
             accessibilityLabel={saveText}
             disabled={busy}
             onPress={() => void save()}
-            contentStyle={styles.target}
+            contentStyle={[styles.target, styles.filled]}
           >
             {saveText}
           </Button>
@@ -266,4 +266,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   dialogActions: { flexWrap: 'wrap' },
   target: { minHeight: 48 },
+  // Dialog actions are compact; a filled one needs its side padding back to read as a button.
+  filled: { paddingHorizontal: 12 },
 });

@@ -71,20 +71,27 @@ describe('PasswordPromptHost', () => {
     expect(screen.queryByText('Unlock Kovela')).toBeNull();
 
     const cancelled = await ask(queue, 'enter');
-    expect(screen.queryByText('Wrong password. Try again.')).toBeNull();
     await typeInto('Password', 'half typed');
     await press('Cancel');
     expect(cancelled.value).toBeNull();
   });
 
-  it('says so when the password typed before was wrong, with the field empty', async () => {
-    const queue = await showHost();
-    await act(async () => {
-      void queue.enter(true);
-    });
-    expect(screen.getByText('Wrong password. Try again.')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Password')).toHaveDisplayValue('');
-  });
+  it.each([
+    ['open', 'Enter the password that protects your wallet in this browser.', false],
+    ['check', 'Enter your new password once more to check that the wallet was stored.', false],
+    ['wrong', 'Enter the password that protects your wallet in this browser.', true],
+  ] as const)(
+    'says why the password is asked (%s), with the field empty',
+    async (reason, text, wrong) => {
+      const queue = await showHost();
+      await act(async () => {
+        void queue.enter(reason);
+      });
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText('Wrong password. Try again.') !== null).toBe(wrong);
+      expect(screen.getByLabelText('Password')).toHaveDisplayValue('');
+    },
+  );
 
   it('takes a new password only when the confirmation matches', async () => {
     const queue = await showHost();

@@ -43,6 +43,7 @@ function PasswordDialog({
   const [confirmation, setConfirmation] = useState('');
   const [mismatch, setMismatch] = useState(false);
   const choosing = request.kind === 'choose';
+  const wrong = request.reason === 'wrong';
 
   // Closed by an answer or taken away with the tree: nothing typed stays behind.
   useEffect(
@@ -81,17 +82,7 @@ function PasswordDialog({
       {/* The platform prompt's title, the same in every language. */}
       <Dialog.Title accessibilityRole="header">Unlock Kovela</Dialog.Title>
       <Dialog.Content style={styles.content}>
-        <Text variant="bodyMedium">
-          {choosing
-            ? t(
-                'This password protects your wallet in this browser. You will enter it each time the wallet is opened.',
-                'Nenosiri hili linalinda pochi yako kwenye kivinjari hiki. Utaliingiza kila pochi inapofunguliwa.',
-              )
-            : t(
-                'Enter the password that protects your wallet in this browser.',
-                'Weka nenosiri linalolinda pochi yako kwenye kivinjari hiki.',
-              )}
-        </Text>
+        <Text variant="bodyMedium">{explanation(request, t)}</Text>
         <TextInput
           mode="outlined"
           label={passwordLabel}
@@ -109,9 +100,9 @@ function PasswordDialog({
           textContentType={choosing ? 'newPassword' : 'password'}
           returnKeyType={choosing ? 'next' : 'done'}
           onSubmitEditing={choosing ? undefined : submit}
-          error={request.again && password === ''}
+          error={wrong && password === ''}
         />
-        {request.again ? (
+        {wrong ? (
           <HelperText type="error" accessibilityLiveRegion="polite">
             {wrongText}
           </HelperText>
@@ -162,6 +153,26 @@ function PasswordDialog({
         </Button>
       </Dialog.Actions>
     </Dialog>
+  );
+}
+
+/** What the password is and why it is asked now. */
+function explanation(request: PasswordRequest, t: (en: string, sw: string) => string): string {
+  if (request.kind === 'choose') {
+    return t(
+      'This password protects your wallet in this browser. You will enter it each time the wallet is opened.',
+      'Nenosiri hili linalinda pochi yako kwenye kivinjari hiki. Utaliingiza kila pochi inapofunguliwa.',
+    );
+  }
+  if (request.reason === 'check') {
+    return t(
+      'Enter your new password once more to check that the wallet was stored.',
+      'Weka nenosiri lako jipya tena ili kuhakikisha pochi imehifadhiwa.',
+    );
+  }
+  return t(
+    'Enter the password that protects your wallet in this browser.',
+    'Weka nenosiri linalolinda pochi yako kwenye kivinjari hiki.',
   );
 }
 

@@ -2,7 +2,7 @@
 // secure storage calls `choose` or `enter` and awaits the answer; the dialog host subscribes
 // here, shows `current` and calls `answer`. Requests are served one at a time in the order they
 // came, so two reads of the vault never share one typed password.
-import type { PasswordPrompt } from '../../platform/passwordPrompt';
+import type { EnterReason, PasswordPrompt } from '../../platform/passwordPrompt';
 
 export type PasswordRequestKind = 'choose' | 'enter';
 
@@ -12,8 +12,8 @@ export interface PasswordRequest {
   readonly kind: PasswordRequestKind;
   /** Grows with every request of the queue. */
   readonly id: number;
-  /** The password typed just before was wrong. */
-  readonly again: boolean;
+  /** Why an 'enter' request asks; 'open' for 'choose'. */
+  readonly reason: EnterReason;
 }
 
 interface Pending {
@@ -32,11 +32,11 @@ export class PasswordPromptQueue implements PasswordPrompt {
   }
 
   choose(): Promise<string | null> {
-    return this._ask('choose', false);
+    return this._ask('choose', 'open');
   }
 
-  enter(again = false): Promise<string | null> {
-    return this._ask('enter', again);
+  enter(reason: EnterReason = 'open'): Promise<string | null> {
+    return this._ask('enter', reason);
   }
 
   /**
@@ -58,10 +58,10 @@ export class PasswordPromptQueue implements PasswordPrompt {
     };
   }
 
-  private _ask(kind: PasswordRequestKind, again: boolean): Promise<string | null> {
+  private _ask(kind: PasswordRequestKind, reason: EnterReason): Promise<string | null> {
     return new Promise((resolve) => {
       this._asked += 1;
-      this._pending.push({ request: Object.freeze({ kind, id: this._asked, again }), resolve });
+      this._pending.push({ request: Object.freeze({ kind, id: this._asked, reason }), resolve });
       if (this._pending.length === 1) this._notify();
     });
   }
