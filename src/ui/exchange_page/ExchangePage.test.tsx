@@ -233,6 +233,9 @@ describe('ExchangePage', () => {
       const sheet = within(screen.getByTestId('receipt-sheet'));
       expect(sheet.getByText(title)).toBeOnTheScreen();
       expect(sheet.queryByText('Maximum network fee') !== null).toBe(fee);
+      // A sale also shows its payout after fees, which the order card shows later.
+      expect(sheet.queryByText('Payout') !== null).toBe(side === 'sell');
+      expect(sheet.queryByText('985 TZS') !== null).toBe(side === 'sell');
     },
   );
 

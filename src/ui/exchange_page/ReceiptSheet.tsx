@@ -98,7 +98,11 @@ export function ReceiptSheet({
               label={tr(controller, 'Total to pay', 'Jumla ya kulipa')}
               value={wholeText(wholeOf(quote['totalPay']), currency)}
             />
-          ) : null}
+          ) : (
+            // "You receive" is the amount before fees; the payout after them is what arrives,
+            // named as on the order card.
+            <Line strong label="Payout" value={wholeText(wholeOf(quote['net']), currency)} />
+          )}
           <Line
             strong
             label={
