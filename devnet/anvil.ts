@@ -76,7 +76,15 @@ export class Anvil {
   /** Starts a node and resolves once it answers JSON-RPC; fails with its output otherwise. */
   static async start(options: AnvilOptions): Promise<Anvil> {
     const limitMs = options.startLimitMs ?? 15_000;
-    const args = ['--host', '127.0.0.1', '--port', '0', ...anvilArguments(options.chainId)];
+    // No CORS headers: only this host talks to the node, so no web page may call it directly.
+    const args = [
+      '--host',
+      '127.0.0.1',
+      '--port',
+      '0',
+      '--no-cors',
+      ...anvilArguments(options.chainId),
+    ];
     const guard = spawn(process.execPath, [guardScript(), anvilBinary(), ...args], {
       stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
       windowsHide: true,

@@ -57,6 +57,10 @@ describe('/rpc', () => {
   it.each([
     ['a chain-control method', rpcBody('anvil_setBalance', ['0x' + '1'.repeat(40), '0x1'], 3)],
     ['node-side signing', rpcBody('eth_sendTransaction', [{}], 3)],
+    // Spending methods a block list of known names would miss.
+    ['an unsigned send', rpcBody('eth_sendUnsignedTransaction', [{}], 3)],
+    ['a synchronous node-side send', rpcBody('eth_sendTransactionSync', [{}], 3)],
+    ['a request without a method', JSON.stringify({ jsonrpc: '2.0', id: 3 })],
     ['a batch that hides one', `[${rpcBody('eth_chainId', [], 2)},${rpcBody('evm_mine', [], 3)}]`],
   ])('keeps %s private to the host', async (_case, body) => {
     const head = await devnet.rpc('eth_blockNumber');

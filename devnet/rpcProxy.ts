@@ -19,19 +19,34 @@ import {
 export const maxRpcRequestBytes = 1_048_576;
 const forwardLimitMs = 60_000;
 
-const privatePrefixes = ['anvil_', 'evm_', 'hardhat_', 'personal_'];
-const privateMethods = new Set([
-  'eth_sendTransaction',
-  'eth_sign',
-  'eth_signTransaction',
-  'eth_signTypedData',
-  'eth_signTypedData_v3',
-  'eth_signTypedData_v4',
+// An allow list, not a block list: the node answers more methods than any list of dangerous
+// ones names (unsigned sends, synchronous sends from its unlocked accounts, new extensions).
+const publicMethods = new Set([
+  'eth_blockNumber',
+  'eth_call',
+  'eth_chainId',
+  'eth_estimateGas',
+  'eth_feeHistory',
+  'eth_gasPrice',
+  'eth_getBalance',
+  'eth_getBlockByHash',
+  'eth_getBlockByNumber',
+  'eth_getCode',
+  'eth_getLogs',
+  'eth_getStorageAt',
+  'eth_getTransactionByHash',
+  'eth_getTransactionCount',
+  'eth_getTransactionReceipt',
+  'eth_maxPriorityFeePerGas',
+  'eth_sendRawTransaction',
+  'eth_syncing',
+  'net_version',
+  'web3_clientVersion',
 ]);
 
-/** Methods that the public endpoint refuses. */
+/** Methods that the public endpoint refuses: everything but chain reads and signed sends. */
 export function isPrivateMethod(method: string): boolean {
-  return privateMethods.has(method) || privatePrefixes.some((prefix) => method.startsWith(prefix));
+  return !publicMethods.has(method);
 }
 
 function rpcError(id: unknown, code: number, message: string): unknown {
@@ -43,9 +58,11 @@ function rpcError(id: unknown, code: number, message: string): unknown {
 function refused(body: unknown): { id: unknown; method: string } | undefined {
   const requests = Array.isArray(body) ? body : [body];
   for (const entry of requests) {
-    if (typeof entry !== 'object' || entry === null) continue;
+    if (typeof entry !== 'object' || entry === null) return { id: null, method: '' };
     const { id, method } = entry as { id?: unknown; method?: unknown };
-    if (typeof method === 'string' && isPrivateMethod(method)) return { id, method };
+    if (typeof method !== 'string' || isPrivateMethod(method)) {
+      return { id, method: typeof method === 'string' ? method : '' };
+    }
   }
   return undefined;
 }
@@ -78,7 +95,11 @@ export function rpcProxy(nodeUrl: string): { handle: Handler; close(): void } {
       sendJson(
         response,
         200,
-        rpcError(denied.id, -32601, `${denied.method} is not available on this endpoint`),
+        rpcError(
+          denied.id,
+          -32601,
+          `${denied.method === '' ? 'This request' : denied.method} is not available on this endpoint`,
+        ),
       );
       return;
     }
