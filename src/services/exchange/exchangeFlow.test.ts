@@ -279,6 +279,42 @@ describe('review', () => {
     expect(exchange.routes).not.toContain('POST quotes');
   });
 
+  it('refuses a new order while any listed order is unfinished, even with a finished one picked', async () => {
+    const { flow, exchange, press } = await setup();
+    const done = exchange.addOrder('sell', 'completed');
+    const waiting = exchange.addOrder('sell', 'awaiting_tkvl');
+    await press('sell');
+    expect(flow.order).toEqual(waiting);
+    flow.selectOrder(done);
+    await press('sell');
+    expect(flow.error).toBe(text.inProgress);
+    expect(flow.order).toEqual(waiting);
+    expect(exchange.routes).not.toContain('POST quotes');
+  });
+
+  it('quotes the amount it validated, not one typed while it signs in', async () => {
+    const { flow, exchange } = await setup();
+    exchange.on('GET orders', () => {
+      flow.setAmount('0.5');
+      return reply.json([]);
+    });
+    flow.setAmount(' 1000 ');
+    flow.setPhone('0754123456');
+    await flow.review();
+    const quoted = exchange.calls.find((call) => call.path === 'quotes');
+    expect(quoted?.body).toMatchObject({ amount: '1000' });
+  });
+
+  it('refuses a quote whose side is neither buy nor sell before any receipt or payment', async () => {
+    const { flow, exchange, press, receipts, broadcasts } = await setup();
+    exchange.quoteExtras = { side: 'SELL' };
+    await press('sell');
+    expect(flow.error).toBe(text.fallback);
+    expect(receipts).toHaveLength(0);
+    expect(broadcasts()).toBe(0);
+    expect(exchange.routes).not.toContain('POST orders');
+  });
+
   it.each<[string, string, HttpReply, string]>([
     ['an order list that is not an array', 'GET orders', reply.json({ orders: [] }), text.fallback],
     ['a quote that is not an object', 'POST quotes', reply.json(['q']), text.fallback],

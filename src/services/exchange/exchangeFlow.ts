@@ -417,10 +417,19 @@ export class ExchangeFlow extends ChangeNotifier {
       this._changed();
       return;
     }
+    // Taken now: the fields stay editable while the flow signs in and reads the list.
+    const amount = this._amount.trim();
     const entered = this.details;
     await this.ensureConnected();
     if (this.disposed) return;
     await this.history();
+    // Any unfinished order in the list blocks a new one, not only the current one: a finished
+    // order picked from the list must not let a second deposit of the same size start.
+    const running = this._orders.find((item) => isJsonObject(item) && !isFinished(item));
+    if (!this.unfinished && isJsonObject(running)) {
+      this._order = copied(running);
+      this._changed();
+    }
     if (this.unfinished) throw new WalletFailure('exchange', text.inProgress);
 
     const session = this.controller.session;
@@ -429,7 +438,7 @@ export class ExchangeFlow extends ChangeNotifier {
         side: this._side,
         currency: this._currency,
         rail: 'mobile',
-        amount: this._amount.trim(),
+        amount,
         feeSchema: 3,
         amountUnit: 'fiat',
         details: entered,
@@ -437,6 +446,9 @@ export class ExchangeFlow extends ChangeNotifier {
       'The quote',
     );
     if (!this.sameSession(session)) return;
+    // Priced and paid as a sell, started as a buy: any other side is a malformed quote.
+    const side = quote['side'];
+    if (side !== 'buy' && side !== 'sell') throw new TypeFailure('"side" must be buy or sell.');
     const quoteId = quote['id'];
     if (quoteId === undefined) throw new TypeFailure('"id" is missing.');
     const expires = integerMember(quote, 'expires');
@@ -446,7 +458,7 @@ export class ExchangeFlow extends ChangeNotifier {
 
     const live = !this.simulation;
     let walletQuote: PaymentQuote | null = null;
-    if (live && quote['side'] === 'sell') {
+    if (live && side === 'sell') {
       if (this.controller.hasPending || this.controller.sending) {
         throw new WalletFailure('pending', text.pending);
       }
@@ -475,7 +487,7 @@ export class ExchangeFlow extends ChangeNotifier {
       if (this.sameSession(session)) {
         this._order = copied(created);
         this._changed();
-        if (!live || quote['side'] === 'buy') {
+        if (!live || side === 'buy') {
           this._adopt(await this.client.request(orderPath(created, 'start'), {}));
         } else {
           await this.sendDeposit(session, walletQuote);
