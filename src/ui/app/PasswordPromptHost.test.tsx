@@ -100,6 +100,13 @@ describe('PasswordPromptHost', () => {
       screen.getByText(/This password protects your wallet in this browser\./),
     ).toBeOnTheScreen();
 
+    // Seven characters (one of them outside the basic plane) are too few.
+    await typeInto('New password', 'rive\u{1F30A}rs');
+    await typeInto('Confirm the password', 'rive\u{1F30A}rs');
+    await press('OK');
+    expect(screen.getByText('Use at least 8 characters.')).toBeOnTheScreen();
+    expect(chosen.value).toBeUndefined();
+
     await typeInto('New password', 'river stone');
     await typeInto('Confirm the password', 'river stones');
     await press('OK');

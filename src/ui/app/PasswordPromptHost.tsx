@@ -8,6 +8,9 @@ import { tr } from './helpers';
 import type { PasswordPromptQueue, PasswordRequest } from './passwordPrompts';
 import { useWallet } from './walletContext';
 
+/** The browser has no lock-out: a short password falls to an offline guess at the stored record. */
+export const shortestPassword = 8;
+
 export function PasswordPromptHost({ queue }: { queue: PasswordPromptQueue }) {
   // Read here, outside the portal: the dialog renders in whichever host the portal finds.
   const { language } = useWallet();
@@ -41,7 +44,7 @@ function PasswordDialog({
   const t = (en: string, sw: string) => tr({ language }, en, sw);
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [mismatch, setMismatch] = useState(false);
+  const [problem, setProblem] = useState<'short' | 'mismatch' | null>(null);
   const choosing = request.kind === 'choose';
   const wrong = request.reason === 'wrong';
 
@@ -57,14 +60,18 @@ function PasswordDialog({
   const close = (answer: string | null) => {
     setPassword('');
     setConfirmation('');
-    setMismatch(false);
+    setProblem(null);
     queue.answer(answer);
   };
 
   const submit = () => {
     if (password === '') return;
+    if (choosing && [...password].length < shortestPassword) {
+      setProblem('short');
+      return;
+    }
     if (choosing && confirmation !== password) {
-      setMismatch(true);
+      setProblem('mismatch');
       return;
     }
     close(password);
@@ -74,7 +81,13 @@ function PasswordDialog({
   const okLabel = t('OK', 'Sawa');
   const passwordLabel = choosing ? t('New password', 'Nenosiri jipya') : t('Password', 'Nenosiri');
   const confirmationLabel = t('Confirm the password', 'Thibitisha nenosiri');
-  const mismatchText = t('The passwords do not match.', 'Manenosiri hayalingani.');
+  const problemText =
+    problem === 'short'
+      ? t(
+          `Use at least ${shortestPassword} characters.`,
+          `Tumia angalau herufi ${shortestPassword}.`,
+        )
+      : t('The passwords do not match.', 'Manenosiri hayalingani.');
   const wrongText = t('Wrong password. Try again.', 'Nenosiri si sahihi. Jaribu tena.');
 
   return (
@@ -90,7 +103,7 @@ function PasswordDialog({
           value={password}
           onChangeText={(text) => {
             setPassword(text);
-            setMismatch(false);
+            setProblem(null);
           }}
           secureTextEntry
           autoFocus
@@ -100,7 +113,7 @@ function PasswordDialog({
           textContentType={choosing ? 'newPassword' : 'password'}
           returnKeyType={choosing ? 'next' : 'done'}
           onSubmitEditing={choosing ? undefined : submit}
-          error={wrong && password === ''}
+          error={(wrong && password === '') || problem === 'short'}
         />
         {wrong ? (
           <HelperText type="error" accessibilityLiveRegion="polite">
@@ -116,7 +129,7 @@ function PasswordDialog({
               value={confirmation}
               onChangeText={(text) => {
                 setConfirmation(text);
-                setMismatch(false);
+                setProblem(null);
               }}
               secureTextEntry
               autoCapitalize="none"
@@ -125,13 +138,13 @@ function PasswordDialog({
               textContentType="newPassword"
               returnKeyType="done"
               onSubmitEditing={submit}
-              error={mismatch}
+              error={problem === 'mismatch'}
             />
-            {mismatch ? (
+            {problem === null ? null : (
               <HelperText type="error" accessibilityLiveRegion="polite">
-                {mismatchText}
+                {problemText}
               </HelperText>
-            ) : null}
+            )}
           </>
         ) : null}
       </Dialog.Content>
