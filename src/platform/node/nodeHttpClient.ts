@@ -5,6 +5,9 @@ import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { rootCertificates } from 'node:tls';
 
+// Copies into a fresh array: Node's Buffer.concat may hand out a slice of its shared pool.
+import { concatBytes } from '@noble/hashes/utils.js';
+
 import {
   httpTransportFailure,
   type HttpClient,
@@ -15,17 +18,6 @@ import {
 export interface NodeHttpClientOptions {
   /** A PEM certificate authority trusted beside the system ones (a self-signed local network). */
   readonly extraCa?: string;
-}
-
-/** Copies the chunks into a fresh array: Buffer.concat may hand out a slice of Node's shared pool. */
-function joined(chunks: readonly Buffer[], size: number): Uint8Array {
-  const body = new Uint8Array(size);
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return body;
 }
 
 export class NodeHttpClient implements HttpClient {
@@ -85,7 +77,7 @@ export class NodeHttpClient implements HttpClient {
           chunks.push(chunk);
         });
         response.on('end', () => {
-          if (settle()) resolve({ kind: 'complete', status, body: joined(chunks, size) });
+          if (settle()) resolve({ kind: 'complete', status, body: concatBytes(...chunks) });
         });
         response.on('error', fail);
         // A connection that closes before the end of the body.

@@ -2,6 +2,8 @@
 // adapters. Redirects are refused at the source (redirect: 'manual'), limits
 // are enforced with one AbortController, and the body is read chunk by chunk
 // so that reading stops as soon as it passes the cap.
+import { concatBytes } from '@noble/hashes/utils.js';
+
 import {
   httpTransportFailure,
   type HttpClient,
@@ -29,16 +31,6 @@ export interface FetchResponseLike {
 }
 
 export type FetchFunction = (url: string, init: FetchInit) => Promise<FetchResponseLike>;
-
-function joined(chunks: readonly Uint8Array[], size: number): Uint8Array {
-  const body = new Uint8Array(size);
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return body;
-}
 
 export class FetchHttpClient implements HttpClient {
   private readonly _fetch: FetchFunction;
@@ -90,7 +82,7 @@ export class FetchHttpClient implements HttpClient {
         chunks.push(value);
       }
       reader = undefined;
-      return { kind: 'complete', status, body: joined(chunks, size) };
+      return { kind: 'complete', status, body: concatBytes(...chunks) };
     } catch {
       throw httpTransportFailure();
     } finally {
