@@ -1,52 +1,23 @@
 // The exchange tab's order flow over a real wallet controller against the live exchange on the
 // local network: a sale whose deposit the wallet pays, and a buy whose delivery the wallet's
 // refresh finds. Blocks are mined by hand so that every state is seen in its turn.
-import { promises as fs } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import type { JsonObject } from '../src/core/json';
 import { PaymentStatus } from '../src/core/models';
 import type { PaymentQuote } from '../src/core/payments';
-import { WalletIdentity } from '../src/core/wallet_identity';
-import { webPbkdf2 } from '../src/platform/web/webPbkdf2';
 import { ExchangeFlow, stateOf } from '../src/services/exchange';
 import { ManualTimers } from '../src/services/wallet_controller/controllerFixture';
-import { type Devnet, startDevnet } from './startDevnet';
 import {
-  type ControllerAgainstHost,
-  controllerFor,
   exchangeHttpClient,
-  manualMining,
+  flowIdle,
+  fundedWalletHost,
   mine,
   minedIn,
   refreshed,
   tkvl,
 } from './testSupport';
 
-let devnet: Devnet;
-let supportDir: string;
-let wallet: ControllerAgainstHost;
-
-beforeAll(async () => {
-  supportDir = await fs.mkdtemp(path.join(os.tmpdir(), 'kovela-exchange-flow-test-'));
-  // No mobile-money step waits: each refresh moves an order on as far as the chain allows.
-  devnet = await startDevnet({ exchangeStepMs: 0 });
-  await manualMining(devnet);
-  wallet = await controllerFor(devnet, supportDir);
-  await wallet.controller.onboard(await WalletIdentity.generate(webPbkdf2));
-  await refreshed(wallet.controller);
-  await devnet.faucet(wallet.controller.address ?? '', 3n * tkvl);
-  await mine(devnet);
-  await wallet.controller.refresh();
-});
-
-afterAll(async () => {
-  wallet?.controller.dispose();
-  wallet?.client.close();
-  await devnet?.stop();
-  if (supportDir !== undefined) await fs.rm(supportDir, { recursive: true, force: true });
-});
+// No mobile-money step waits: each refresh moves an order on as far as the chain allows.
+const host = fundedWalletHost({ exchangeStepMs: 0 }, 3n * tkvl);
 
 interface Receipt {
   readonly quote: JsonObject;
@@ -62,8 +33,8 @@ async function shownTab(): Promise<{
   const timers = new ManualTimers();
   const receipts: Receipt[] = [];
   const flow = new ExchangeFlow({
-    controller: wallet.controller,
-    httpClient: () => exchangeHttpClient(devnet),
+    controller: host.wallet.controller,
+    httpClient: () => exchangeHttpClient(host.devnet),
     receipt: async (quote, _details, walletQuote) => {
       receipts.push({ quote, walletQuote });
       return true;
@@ -71,27 +42,16 @@ async function shownTab(): Promise<{
     timers,
   });
   flow.start();
-  await idle(flow);
+  await flowIdle(flow);
   expect(flow.config).toMatchObject({ mode: 'live' });
   return {
     flow,
     receipts,
     tick: async () => {
       timers.tick();
-      await idle(flow);
+      await flowIdle(flow);
     },
   };
-}
-
-async function idle(flow: ExchangeFlow): Promise<void> {
-  while (flow.busy) {
-    await new Promise<void>((resolve) => {
-      const remove = flow.addListener(() => {
-        remove();
-        resolve();
-      });
-    });
-  }
 }
 
 async function press(flow: ExchangeFlow, side: 'buy' | 'sell', amount: string): Promise<void> {
@@ -104,7 +64,7 @@ async function press(flow: ExchangeFlow, side: 'buy' | 'sell', amount: string): 
 
 describe('the exchange tab against the live exchange', () => {
   it('sells: the confirmed deposit is paid through the wallet, reported, and the order completes', async () => {
-    const { controller, journal } = wallet;
+    const { controller, journal } = host.wallet;
     const { flow, receipts, tick } = await shownTab();
     try {
       // 2,500 shillings at 2,500 per tKVL.
@@ -114,30 +74,30 @@ describe('the exchange tab against the live exchange', () => {
       expect(receipts).toHaveLength(1);
       const walletQuote = receipts[0]?.walletQuote;
       expect(receipts[0]?.quote).toMatchObject({ side: 'sell', wei: tkvl.toString() });
-      expect(walletQuote).toMatchObject({ to: devnet.treasuryAddress, value: tkvl });
+      expect(walletQuote).toMatchObject({ to: host.devnet.treasuryAddress, value: tkvl });
 
       const order = flow.order ?? {};
       const hash = String(order['depositHash']);
-      expect(order).toMatchObject({ state: 'tkvl_pending', treasury: devnet.treasuryAddress });
+      expect(order).toMatchObject({ state: 'tkvl_pending', treasury: host.devnet.treasuryAddress });
       const paid = (await journal.load()).filter((record) => record.hash === hash);
       expect(paid).toEqual([
         expect.objectContaining({
           from: controller.address,
-          to: devnet.treasuryAddress,
+          to: host.devnet.treasuryAddress,
           value: tkvl,
           status: PaymentStatus.pending,
         }),
       ]);
-      expect(await devnet.rpc('eth_getTransactionByHash', [hash])).toMatchObject({
+      expect(await host.devnet.rpc('eth_getTransactionByHash', [hash])).toMatchObject({
         from: (controller.address ?? '').toLowerCase(),
-        to: devnet.treasuryAddress.toLowerCase(),
+        to: host.devnet.treasuryAddress.toLowerCase(),
         value: `0x${tkvl.toString(16)}`,
       });
 
       // Not mined: the timer's refresh leaves the order where it is.
       await tick();
       expect(stateOf(flow.order ?? {})).toBe('tkvl_pending');
-      await mine(devnet);
+      await mine(host.devnet);
       await tick();
       expect(stateOf(flow.order ?? {})).toBe('payout_processing');
       await tick();
@@ -156,7 +116,7 @@ describe('the exchange tab against the live exchange', () => {
   });
 
   it('buys: the order completes with its delivery, which the wallet refresh finds and finalizes', async () => {
-    const { controller } = wallet;
+    const { controller } = host.wallet;
     const { flow, receipts, tick } = await shownTab();
     try {
       const balance = controller.balance ?? 0n;
@@ -171,8 +131,8 @@ describe('the exchange tab against the live exchange', () => {
       await tick();
       expect(flow.order).toMatchObject({ state: 'tkvl_sending', deliveryHash: hash });
 
-      const block = await mine(devnet);
-      expect(await minedIn(devnet, hash)).toBe(block);
+      const block = await mine(host.devnet);
+      expect(await minedIn(host.devnet, hash)).toBe(block);
       await tick();
       expect(flow.error).toBeNull();
       expect(flow.order).toMatchObject({ state: 'completed', deliveryHash: hash });
@@ -182,7 +142,7 @@ describe('the exchange tab against the live exchange', () => {
       expect(controller.refreshMessage).toBeNull();
       const delivery = {
         hash,
-        from: devnet.treasuryAddress,
+        from: host.devnet.treasuryAddress,
         to: controller.address,
         value: 2n * tkvl,
       };
@@ -195,7 +155,7 @@ describe('the exchange tab against the live exchange', () => {
       ]);
       expect(controller.balance).toBe(balance + 2n * tkvl);
 
-      await mine(devnet, 4);
+      await mine(host.devnet, 4);
       await controller.refresh();
       expect(controller.payments.find((record) => record.hash === hash)?.status).toBe(
         PaymentStatus.finalized,

@@ -1,8 +1,9 @@
 // For the integration tests only: the real wallet core wired to a running host over the real
 // Node HTTP adapter, plus chain control (manual mining) through the host's direct node access.
 // Nothing the host runs imports this file.
+import { promises as fs } from 'node:fs';
 import { request } from 'node:https';
-
+import os from 'node:os';
 import path from 'node:path';
 
 import { connectWith, type NetworkConnection } from '../src/connection';
@@ -15,6 +16,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/http
 import { NodeHttpClient } from '../src/platform/node/nodeHttpClient';
 import { webPbkdf2 } from '../src/platform/web/webPbkdf2';
 import { AppUpdates, UpdateSafetyGate } from '../src/services/app_updates';
+import type { ExchangeFlow } from '../src/services/exchange';
 import { FilePaymentJournal } from '../src/services/payment_journal';
 import { PublicStore } from '../src/services/public_store';
 import { DeviceVault, VaultSigner } from '../src/services/vault';
@@ -22,7 +24,7 @@ import { WalletController } from '../src/services/wallet_controller';
 import { FakeUpdater } from '../src/testing/fakeUpdater';
 import { MemorySecureStorage } from '../src/testing/memorySecureStorage';
 import { hexOf, isObject, quantityOf } from './nodeRpc';
-import { type Devnet, startDevnet } from './startDevnet';
+import { type Devnet, type DevnetOptions, startDevnet } from './startDevnet';
 
 export const tkvl = 10n ** 18n;
 
@@ -303,4 +305,60 @@ export function manuallyMinedHost(): ManualHost {
       return current().wallet;
     },
   };
+}
+
+export interface FundedHost {
+  readonly devnet: Devnet;
+  readonly wallet: ControllerAgainstHost;
+}
+
+/**
+ * One host for the calling test file, mined by hand, with an onboarded wallet controller
+ * holding `funds`; started before the file's tests and stopped after them.
+ */
+export function fundedWalletHost(options: DevnetOptions, funds: bigint): FundedHost {
+  let supportDir: string | undefined;
+  let devnet: Devnet | undefined;
+  let wallet: ControllerAgainstHost | undefined;
+  beforeAll(async () => {
+    supportDir = await fs.mkdtemp(path.join(os.tmpdir(), 'kovela-funded-wallet-test-'));
+    devnet = await startDevnet(options);
+    await manualMining(devnet);
+    wallet = await controllerFor(devnet, supportDir);
+    await wallet.controller.onboard(await WalletIdentity.generate(webPbkdf2));
+    await refreshed(wallet.controller);
+    await devnet.faucet(wallet.controller.address ?? '', funds);
+    await mine(devnet);
+    await wallet.controller.refresh();
+  });
+  afterAll(async () => {
+    wallet?.controller.dispose();
+    wallet?.client.close();
+    await devnet?.stop();
+    if (supportDir !== undefined) await fs.rm(supportDir, { recursive: true, force: true });
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The host has not started.');
+    return value;
+  };
+  return {
+    get devnet() {
+      return started(devnet);
+    },
+    get wallet() {
+      return started(wallet);
+    },
+  };
+}
+
+/** Resolves once the exchange flow has no operation running. */
+export async function flowIdle(flow: ExchangeFlow): Promise<void> {
+  while (flow.busy) {
+    await new Promise<void>((resolve) => {
+      const remove = flow.addListener(() => {
+        remove();
+        resolve();
+      });
+    });
+  }
 }
