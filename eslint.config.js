@@ -2,6 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const { layerRules } = require('./eslint.layers');
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -10,7 +12,7 @@ module.exports = defineConfig([
   },
   {
     // Node scripts and tools are CommonJS.
-    files: ['scripts/**/*.js'],
+    files: ['scripts/**/*.js', 'eslint.*.js'],
     languageOptions: { globals: require('globals').node },
   },
   {
@@ -19,36 +21,17 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
+    settings: {
+      // The `@/` alias of tsconfig.json, for the import rules.
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: true,
+      },
+    },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'no-console': 'error',
     },
   },
-  {
-    // The core is framework-free: no React, no Expo, no platform code.
-    files: ['src/core/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['react', 'react-*', 'expo', 'expo-*', '@expo/*'],
-              message: 'core stays framework-free',
-            },
-            {
-              // The port files' types are the one thing core may take from the platform.
-              group: ['**/platform/**'],
-              allowTypeImports: true,
-              message: 'core takes only types from the platform ports',
-            },
-            {
-              group: ['**/services/**', '**/ui/**'],
-              message: 'core depends on nothing above it',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...layerRules,
 ]);

@@ -1,5 +1,7 @@
 // Two projects: framework-free code runs under plain Node; views and native
 // adapters run under the Android preset of jest-expo.
+// The `@/` alias of tsconfig.json, for every project.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 const esmOnly = ['@noble', '@scure', 'ox', 'abitype'];
 const transformIgnorePatterns = [
   `node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-qrcode-svg|${esmOnly.join('|')})`,
@@ -11,6 +13,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      moduleNameMapper,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esmOnly.join('|')})/)`],
       testMatch: [
@@ -18,12 +21,14 @@ module.exports = {
         '<rootDir>/src/*.test.ts',
         '<rootDir>/src/platform/{node,web}/**/*.test.ts',
         '<rootDir>/devnet/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
       ],
       setupFiles: ['<rootDir>/jest.setup.node.js'],
     },
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      moduleNameMapper,
       transformIgnorePatterns,
       testMatch: [
         '<rootDir>/src/ui/**/*.test.ts?(x)',
@@ -36,6 +41,7 @@ module.exports = {
       // Browser journeys against the exported web build; run by "npm run test:e2e".
       displayName: 'e2e',
       testEnvironment: 'node',
+      moduleNameMapper,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esmOnly.join('|')})/)`],
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],

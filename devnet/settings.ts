@@ -9,8 +9,8 @@ import {
   exchangeCurrencies,
   type ExchangeMode,
   isExchangeCurrency,
-} from './exchangeMarkets';
-import { parseTkvl } from './units';
+} from './exchange/exchangeMarkets';
+import { parseTkvl } from './node/units';
 
 export type PrivateKey = `0x${string}`;
 

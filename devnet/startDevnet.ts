@@ -6,25 +6,25 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { builtInProfile } from '../network-profile.config';
-import { Anvil } from './anvil';
-import { hostCertificate } from './certificate';
-import { exchangeApi } from './exchangeApi';
-import { ExchangeDesk } from './exchangeDesk';
-import { ExchangeSessions } from './exchangeSessions';
-import { NodeTreasury } from './exchangeTreasury';
-import { explorerApi } from './explorerApi';
-import { explorerPages } from './explorerPages';
-import { Faucet } from './faucet';
-import { faucetApi } from './faucetApi';
-import { answerMessage, postJson } from './hostClient';
-import { checkGenesis, type ExpectedChain } from './genesisCheck';
-import { hexOf, type Json } from './nodeRpc';
-import { rpcProxy } from './rpcProxy';
-import { exchangeMount, startHostServer, type HostServer } from './server';
+import { exchangeApi } from './exchange/exchangeApi';
+import { ExchangeDesk } from './exchange/exchangeDesk';
+import { ExchangeSessions } from './exchange/exchangeSessions';
+import { NodeTreasury } from './exchange/exchangeTreasury';
+import { explorerApi } from './explorer/explorerApi';
+import { explorerPages } from './explorer/explorerPages';
+import { Faucet } from './faucet/faucet';
+import { faucetApi } from './faucet/faucetApi';
+import { hostCertificate } from './http/certificate';
+import { answerMessage, postJson } from './http/hostClient';
+import { rpcProxy } from './http/rpcProxy';
+import { exchangeMount, startHostServer, type HostServer } from './http/server';
+import { webApp } from './http/webApp';
+import { Anvil } from './node/anvil';
+import { checkGenesis, type ExpectedChain } from './node/genesisCheck';
+import { hexOf, type Json } from './node/nodeRpc';
+import { Transfers } from './node/transfers';
+import { formatTkvl } from './node/units';
 import { developmentSettings, type DevnetSettings, fundedAccounts } from './settings';
-import { Transfers } from './transfers';
-import { formatTkvl } from './units';
-import { webApp } from './webApp';
 
 export interface DevnetOptions extends Partial<DevnetSettings> {
   /**

@@ -1,4 +1,4 @@
-import { quantityOf } from '../devnet/nodeRpc';
+import { quantityOf } from '../devnet/node/nodeRpc';
 import { browserAndHost, phoneContext, snap } from './support/journey';
 import { enterPassword, fundedAccount, newAccount, tile, tkvl, untilShown } from './support/wallet';
 

@@ -3,7 +3,7 @@
 // helpers into cross-module getter calls, which costs about 3x under Hermes;
 // one esbuild-bundled file keeps them in a single scope.
 //
-//   node scripts/vendor-pbkdf2.js          regenerate src/platform/vendor/noble-pbkdf2.js
+//   node scripts/vendor-pbkdf2.js          regenerate src/platform/shared/vendor/noble-pbkdf2.js
 //   node scripts/vendor-pbkdf2.js --check  exit 1 if the committed file is stale
 const fs = require('node:fs');
 const path = require('node:path');
@@ -11,7 +11,7 @@ const esbuild = require('esbuild');
 const prettier = require('prettier');
 
 const root = path.resolve(__dirname, '..');
-const target = path.join(root, 'src/platform/vendor/noble-pbkdf2.js');
+const target = path.join(root, 'src/platform/shared/vendor/noble-pbkdf2.js');
 const nobleDir = path.dirname(require.resolve('@noble/hashes/pbkdf2.js', { paths: [root] }));
 
 const entry = `

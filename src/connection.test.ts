@@ -1,7 +1,7 @@
-import { NetworkSettings } from './core/network';
-import type { JsonValue } from './core/json';
-import { MemoryHttpClient, reply } from './testing/memoryHttpClient';
 import { connectWith } from './connection';
+import type { JsonValue } from './core/json';
+import { NetworkSettings } from './core/network';
+import { MemoryHttpClient, reply } from './testing/memoryHttpClient';
 
 const clock = { now: () => Date.UTC(2026, 0, 1) };
 

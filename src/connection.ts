@@ -1,26 +1,16 @@
-// The network connection factory: every network-facing service for one pair of
-// endpoints, built together so that a change of endpoints replaces them all at once.
+// The network connection factory of start-up: the services of one connection share the
+// process's one HTTP client and nothing else.
 import type { NetworkSettings } from './core/network';
 import { Payments } from './core/payments';
+import type { Clock } from './core/ports/clock';
+import type { HttpClient } from './core/ports/http';
 import { ChainReader, HttpRpc } from './core/rpc';
-import type { Clock } from './platform/clock';
-import type { HttpClient } from './platform/http';
 import { Explorer } from './services/explorer';
+import type { Connect } from './services/wallet_controller';
 
-export interface NetworkConnection {
-  readonly reader: ChainReader;
-  readonly explorer: Explorer;
-  readonly paymentService: Payments;
-}
-
-export type Connect = (settings: NetworkSettings) => NetworkConnection;
-
-/**
- * A `connect` that captures the process's one HTTP client: every connection it
- * builds shares that client and nothing else. Performs no network traffic.
- */
+/** A `connect` that captures the process's one HTTP client. Performs no network traffic. */
 export function connectWith(client: HttpClient, clock: Clock): Connect {
-  return (settings) => {
+  return (settings: NetworkSettings) => {
     const reader = new ChainReader(new HttpRpc(client, settings.rpcUrl));
     return Object.freeze({
       reader,

@@ -1,10 +1,10 @@
 // Start-up: opens the local data, wires every service and builds the one
 // controller. Reads neither the secure storage nor the chain: no prompt and no
 // request happens before the user acts.
-import { KovelaNetwork, type NetworkProfile } from './core/network';
-import { isUnresolved, sameAddress } from './core/models';
 import { connectWith } from './connection';
-import type { PasswordPrompt } from './platform/passwordPrompt';
+import { isUnresolved, sameAddress } from './core/models';
+import { KovelaNetwork, type NetworkProfile } from './core/network';
+import type { PasswordPrompt } from './core/ports/passwordPrompt';
 import type { PlatformAdapters } from './platform/platformAdapters';
 import { AppUpdates, UpdateSafetyGate } from './services/app_updates';
 import { FilePaymentJournal } from './services/payment_journal';

@@ -21,7 +21,7 @@ async function main() {
   const { WalletIdentity, webPbkdf2, noblePbkdf2 } = loadSources([
     "export { WalletIdentity } from './src/core/wallet_identity/walletIdentity';",
     "export { webPbkdf2 } from './src/platform/web/webPbkdf2';",
-    "export { noblePbkdf2 } from './src/platform/noblePbkdf2';",
+    "export { noblePbkdf2 } from './src/platform/shared/noblePbkdf2';",
   ]);
   const contenders = [
     ['viem mnemonicToAccount', () => mnemonicToAccount(phrase).address],

@@ -48,7 +48,7 @@ async function main() {
         "export { PublicStore } from './src/services/public_store/publicStore';",
         "export { FilePaymentJournal } from './src/services/payment_journal/filePaymentJournal';",
         "export { NodeFiles } from './src/platform/node/nodeFiles';",
-        "export { MemoryPreferences } from './src/platform/node/memoryPreferences';",
+        "export { MemoryPreferences } from './src/testing/memoryPreferences';",
         "export { sampleJournal } from './src/testing/paymentRecords';",
       ]);
     const support = path.join(dir, 'support');

@@ -16,14 +16,53 @@ abstract class Failure extends Error {
   }
 }
 
-/** A wallet, network or exchange condition; its message is shown to the user as it stands. */
-export class WalletFailure extends Failure {
-  readonly code: string;
+/** Every code the app's own wallet failures carry. */
+export const walletFailureCodes = Object.freeze([
+  'amount',
+  'balance',
+  'busy',
+  'cancelled',
+  'changed',
+  'deposit',
+  'exchange',
+  'exchange_session',
+  'exists',
+  'expired',
+  'fees',
+  'gas',
+  'history',
+  'locked',
+  'network',
+  'nonce',
+  'notImplemented',
+  'pending',
+  'quote',
+  'receipt',
+  'recipient',
+  'transport',
+  'vault',
+  'wallet',
+  'wrongNetwork',
+] as const);
 
-  constructor(code: string, message: string) {
+export type WalletFailureCode = (typeof walletFailureCodes)[number];
+
+/**
+ * A wallet, network or exchange condition; its message is shown to the user as it stands. The
+ * code is one of the app's own, except where a peer supplies it (the native updater's codes).
+ */
+export class WalletFailure<Code extends string = WalletFailureCode> extends Failure {
+  readonly code: Code;
+
+  constructor(code: Code, message: string) {
     super(message);
     this.code = code;
   }
+}
+
+/** True for a wallet failure with the given code. */
+export function hasCode(error: unknown, code: WalletFailureCode): error is WalletFailure {
+  return error instanceof WalletFailure && error.code === code;
 }
 
 /** Rejected input or stored data; its message is shown to the user as it stands. */

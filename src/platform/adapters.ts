@@ -1,7 +1,7 @@
 // Android (and any React Native host). Metro picks adapters.web.ts for the web build.
-import { systemClock } from './clock';
-import { KeychainSecureStorage } from './native/keychainSecureStorage';
+import { systemClock } from '@/core/ports/clock';
 import { openNativePreferences } from './native/asyncStoragePreferences';
+import { KeychainSecureStorage } from './native/keychainSecureStorage';
 import { nativeFiles } from './native/nativeFiles';
 import { NativeHttpClient } from './native/nativeHttpClient';
 import { NativeMethodChannel } from './native/nativeMethodChannel';

@@ -1,9 +1,9 @@
 // The browser: no keystore and no native updater (a development build may simulate one).
 import Constants from 'expo-constants';
 
-import { StateFailure } from '../core/failures';
-import { systemClock } from './clock';
-import type { MethodChannel } from './methodChannel';
+import { StateFailure } from '@/core/failures';
+import { systemClock } from '@/core/ports/clock';
+import type { MethodChannel } from '@/core/ports/methodChannel';
 import type { PlatformAdapters } from './platformAdapters';
 import { openWebPreferences } from './web/localStoragePreferences';
 import { SimulatedUpdater } from './web/simulatedUpdater';

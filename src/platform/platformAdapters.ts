@@ -1,11 +1,11 @@
-import type { Clock } from './clock';
-import type { Files } from './files';
-import type { HttpClient } from './http';
-import type { MethodChannel } from './methodChannel';
-import type { PasswordPrompt } from './passwordPrompt';
-import type { Pbkdf2Sha512 } from './pbkdf2';
-import type { OpenPreferences } from './preferences';
-import type { SecureStorage } from './secureStorage';
+import type { Clock } from '@/core/ports/clock';
+import type { Files } from '@/core/ports/files';
+import type { HttpClient } from '@/core/ports/http';
+import type { MethodChannel } from '@/core/ports/methodChannel';
+import type { PasswordPrompt } from '@/core/ports/passwordPrompt';
+import type { Pbkdf2Sha512 } from '@/core/ports/pbkdf2';
+import type { OpenPreferences } from '@/core/ports/preferences';
+import type { SecureStorage } from '@/core/ports/secureStorage';
 
 /** Everything start-up takes from the platform; one implementation per target. */
 export interface PlatformAdapters {

@@ -6,7 +6,7 @@ import {
   type MethodCallHandler,
   type MethodChannel,
   NotImplementedFailure,
-} from '../platform/methodChannel';
+} from '@/core/ports/methodChannel';
 
 export interface RecordedChannelCall {
   readonly method: string;

@@ -1,6 +1,6 @@
 // The behaviour every adapter of the files port owes the payment journal, as one
 // suite that each adapter's test runs.
-import type { Files } from '../platform/files';
+import type { Files } from '@/core/ports/files';
 
 export interface FilesContract {
   /** A fresh, empty file system, and how to dispose of it. */

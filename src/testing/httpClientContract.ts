@@ -1,7 +1,7 @@
 // The behaviour every adapter of the HTTP port owes its callers, as one suite
 // that each adapter's test runs against real sockets.
-import { WalletFailure } from '../core/failures';
-import type { HttpClient, HttpLimits, HttpResponse } from '../platform/http';
+import { WalletFailure } from '@/core/failures';
+import type { HttpClient, HttpLimits, HttpResponse } from '@/core/ports/http';
 import { reply, type Reply } from './scriptedHttpServer';
 import { ScriptedRpcServer } from './scriptedRpcServer';
 

@@ -8,7 +8,7 @@ import {
   type HttpLimits,
   type HttpRequest,
   type HttpResponse,
-} from '../platform/http';
+} from '@/core/ports/http';
 
 export interface RecordedRequest {
   readonly method: HttpRequest['method'];

@@ -1,11 +1,11 @@
 // Every platform adapter in memory, for start-up tests: files and preferences as
 // given, an HTTP client and a vault that record any use, and a fake updater.
-import { MemoryFiles } from '../platform/node/memoryFiles';
-import { MemoryPreferences } from '../platform/node/memoryPreferences';
-import type { PlatformAdapters } from '../platform/platformAdapters';
-import { webPbkdf2 } from '../platform/web/webPbkdf2';
+import type { PlatformAdapters } from '@/platform/platformAdapters';
+import { webPbkdf2 } from '@/platform/web/webPbkdf2';
 import { FakeUpdater } from './fakeUpdater';
+import { MemoryFiles } from './memoryFiles';
 import { MemoryHttpClient } from './memoryHttpClient';
+import { MemoryPreferences } from './memoryPreferences';
 import { MemorySecureStorage } from './memorySecureStorage';
 
 export function memoryPlatform(

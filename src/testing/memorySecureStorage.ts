@@ -1,7 +1,7 @@
 // An in-memory secure storage for tests. Reads and writes pass a scripted
 // authentication prompt (approve, cancel, or hold until the test decides), so a
 // test can lock the wallet while a prompt is open without sleeping.
-import type { SecureStorage } from '../platform/secureStorage';
+import type { SecureStorage } from '@/core/ports/secureStorage';
 
 export type SecureStorageOperation = 'exists' | 'read' | 'write';
 

@@ -1,6 +1,6 @@
 // Payment records for journal tests and benchmarks: distinct, valid and deterministic.
-import { Instant } from '../core/instant';
-import { checkedAddress, PaymentRecord, type PaymentStatus } from '../core/models';
+import { Instant } from '@/core/instant';
+import { checkedAddress, PaymentRecord, type PaymentStatus } from '@/core/models';
 
 const own = checkedAddress('0x5aaeb6053f3e94c9b9a09f33669435e7ef1beaed');
 

@@ -5,10 +5,10 @@
 // is recorded by path under "/exchange/api/".
 import { Hex, PersonalMessage, Secp256k1, Signature } from 'ox';
 
-import { isJsonObject, type JsonObject, type JsonValue } from '../core/json';
-import { KovelaNetwork } from '../core/network';
-import type { Clock } from '../platform/clock';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/core/json';
+import { KovelaNetwork } from '@/core/network';
+import type { Clock } from '@/core/ports/clock';
+import type { HttpClient, HttpRequest, HttpResponse } from '@/core/ports/http';
 import { type HttpReply, MemoryHttpClient, type RecordedRequest, reply } from './memoryHttpClient';
 
 export interface ExchangeCall {

@@ -11,8 +11,8 @@ import {
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
-import type { HttpClient } from '../platform/http';
-import { NodeHttpClient } from '../platform/node/nodeHttpClient';
+import type { HttpClient } from '@/core/ports/http';
+import { NodeHttpClient } from '@/platform/node/nodeHttpClient';
 import { testTls } from './tls';
 
 export interface RecordedHttpRequest {

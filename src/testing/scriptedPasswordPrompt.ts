@@ -1,6 +1,6 @@
 // A password prompt for tests: answers from a list, records every time it was shown, and
 // can keep the next prompt open until the test releases it.
-import type { EnterReason, PasswordPrompt } from '../platform/passwordPrompt';
+import type { EnterReason, PasswordPrompt } from '@/core/ports/passwordPrompt';
 
 export type PromptKind = 'choose' | 'enter';
 

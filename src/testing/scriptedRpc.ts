@@ -1,8 +1,8 @@
 // A JSON-RPC endpoint in memory for tests: answers per method from a script and
 // records every call in order.
-import { WalletFailure } from '../core/failures';
-import type { JsonValue } from '../core/json';
-import type { JsonRpc } from '../core/rpc/jsonRpc';
+import { WalletFailure } from '@/core/failures';
+import type { JsonValue } from '@/core/json';
+import type { JsonRpc } from '@/core/rpc/jsonRpc';
 
 export interface RecordedCall {
   readonly method: string;

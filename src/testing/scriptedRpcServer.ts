@@ -1,7 +1,7 @@
 // A JSON-RPC node over real HTTPS for tests: answers from a ScriptedRpc, or
 // from raw overrides that play a hostile or broken node, and records every
 // request as it arrived on the wire.
-import { isJsonObject, type JsonValue } from '../core/json';
+import { isJsonObject, type JsonValue } from '@/core/json';
 import {
   reply,
   ScriptedHttpServer,

@@ -4,8 +4,8 @@
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { privateKeyToAccount } from 'viem/accounts';
 
-import { KovelaNetwork } from '../core/network/kovelaNetwork';
-import type { PaymentQuote, TransactionSigner } from '../core/payments/paymentQuote';
+import { KovelaNetwork } from '@/core/network/kovelaNetwork';
+import type { PaymentQuote, TransactionSigner } from '@/core/payments/paymentQuote';
 
 /** A well-known throwaway key; never holds anything. */
 export const testPrivateKey = '0x4c0883a69102937d6231471b5dbb6204fe512961708279f1d1b1b1b1b1b1b1b1';

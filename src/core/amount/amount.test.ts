@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { ArgumentFailure, FormatFailure } from '../failures';
+import { ArgumentFailure, FormatFailure } from '@/core/failures';
 import {
   formatAmount,
   formatDisplayAmount,

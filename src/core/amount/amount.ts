@@ -1,6 +1,6 @@
 // The one conversion between wei and text. Money stays a bigint throughout: a
 // floating-point number would silently lose wei above 2^53.
-import { ArgumentFailure, FormatFailure } from '../failures';
+import { ArgumentFailure, FormatFailure } from '@/core/failures';
 
 export const tokenDecimals = 18;
 export const weiPerToken = 10n ** 18n;

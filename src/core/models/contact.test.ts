@@ -1,4 +1,4 @@
-import { ArgumentFailure, FormatFailure, TypeFailure } from '../failures';
+import { ArgumentFailure, FormatFailure, TypeFailure } from '@/core/failures';
 import { Contact } from './contact';
 
 const checksummed = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';

@@ -1,5 +1,5 @@
 // A saved name for an address.
-import { jsonObject, stringMember } from '../json';
+import { jsonObject, stringMember } from '@/core/json';
 import { checkedAddress } from './validators';
 
 export type ContactJson = { name: string; address: string };

@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
-import { ArgumentFailure, FormatFailure, TypeFailure } from '../failures';
-import { Instant } from '../instant';
-import type { JsonObject, JsonValue } from '../json';
+import { ArgumentFailure, FormatFailure, TypeFailure } from '@/core/failures';
+import { Instant } from '@/core/instant';
+import type { JsonObject, JsonValue } from '@/core/json';
 import { PaymentRecord } from './paymentRecord';
 import { type PaymentStatus, paymentStatuses } from './paymentStatus';
 import { checkedAddress } from './validators';

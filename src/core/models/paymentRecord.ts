@@ -1,7 +1,7 @@
 // One payment that the wallet tracks, outgoing or incoming, and its journal form.
-import { ArgumentFailure, FormatFailure, TypeFailure } from '../failures';
-import { Instant } from '../instant';
-import { type JsonObject, jsonObject, stringMember } from '../json';
+import { ArgumentFailure, FormatFailure, TypeFailure } from '@/core/failures';
+import { Instant } from '@/core/instant';
+import { type JsonObject, jsonObject, stringMember } from '@/core/json';
 import { isPaymentStatus, type PaymentStatus } from './paymentStatus';
 import { checkedAddress, validHash } from './validators';
 

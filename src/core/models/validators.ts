@@ -2,7 +2,7 @@
 // JSON-RPC endpoint: addresses, transaction hashes and RPC quantities.
 import { Address } from 'ox';
 
-import { ArgumentFailure, FormatFailure } from '../failures';
+import { ArgumentFailure, FormatFailure } from '@/core/failures';
 
 const addressPattern = /^0x[0-9a-fA-F]{40}$/;
 const hashPattern = /^0x[0-9a-fA-F]{64}$/;

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { FormatFailure } from '../failures';
+import { FormatFailure } from '@/core/failures';
 import { checkedHttpsUrl } from './checkedHttpsUrl';
 import type { Uri } from './uri';
 

@@ -1,4 +1,4 @@
-import { FormatFailure } from '../failures';
+import { FormatFailure } from '@/core/failures';
 import { Uri } from './uri';
 
 const rejected = (): FormatFailure =>

@@ -1,10 +1,10 @@
+import { ArgumentFailure, StateFailure } from '@/core/failures';
 import { developmentProfile } from '../../../network-profile.config';
-import { ArgumentFailure, StateFailure } from '../failures';
 import { KovelaNetwork, type NetworkProfile } from './kovelaNetwork';
 
 type Modules = {
   network: typeof import('./kovelaNetwork');
-  failures: typeof import('../failures');
+  failures: typeof import('@/core/failures');
 };
 
 /** A copy of the module that nothing has installed yet, with the failure classes it throws. */
@@ -13,7 +13,7 @@ function freshModules(): Modules {
   jest.isolateModules(() => {
     modules = {
       network: jest.requireActual('./kovelaNetwork'),
-      failures: jest.requireActual('../failures'),
+      failures: jest.requireActual('@/core/failures'),
     };
   });
   if (modules === undefined) throw new Error('isolateModules did not run');

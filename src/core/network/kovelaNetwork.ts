@@ -1,7 +1,7 @@
 // The built-in network. Its values are fixed when the app is built and arrive
 // from the Expo config, which core may not import, so start-up installs them
 // here once and every later reader sees the same constants.
-import { ArgumentFailure, StateFailure } from '../failures';
+import { ArgumentFailure, StateFailure } from '@/core/failures';
 import { checkedHttpsUrl } from './checkedHttpsUrl';
 import type { Uri } from './uri';
 

@@ -1,4 +1,4 @@
-import { FormatFailure, TypeFailure } from '../failures';
+import { FormatFailure, TypeFailure } from '@/core/failures';
 import { NetworkSettings } from './networkSettings';
 import { Uri } from './uri';
 

@@ -1,4 +1,4 @@
-import { jsonObject, stringMember } from '../json';
+import { jsonObject, stringMember } from '@/core/json';
 import { checkedHttpsUrl } from './checkedHttpsUrl';
 import { KovelaNetwork } from './kovelaNetwork';
 import { resolveUnderRoot } from './underRoot';

@@ -2,7 +2,7 @@
 // not used on purpose: the WHATWG URL of browsers and Node departs from RFC 3986
 // (it rewrites paths, accepts spaces, adds "/"), and React Native ships an
 // incomplete one, so the same text would mean different endpoints per engine.
-import { ArgumentFailure, FormatFailure } from '../failures';
+import { ArgumentFailure, FormatFailure } from '@/core/failures';
 
 // Character classes of RFC 3986 section 2 and appendix A. "%" is never inside a
 // set, so each alternation below is deterministic and runs in linear time.

@@ -1,4 +1,4 @@
-import type { Instant } from '../instant';
+import type { Instant } from '@/core/instant';
 
 /** A priced payment, valid until `expiresAt`; the transaction is signed with exactly these values. */
 export class PaymentQuote {

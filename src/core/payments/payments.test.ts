@@ -6,16 +6,16 @@ import {
   type TransactionSerializedLegacy,
 } from 'viem';
 
-import type { Clock } from '../../platform/clock';
-import { rpcFails, ScriptedRpc, type ScriptedAnswer } from '../../testing/scriptedRpc';
-import { testAccount, TestSigner } from '../../testing/testSigner';
-import { ArgumentFailure, FormatFailure, WalletFailure } from '../failures';
-import { Instant } from '../instant';
-import type { JsonValue } from '../json';
-import type { PaymentRecord } from '../models/paymentRecord';
-import { PaymentStatus } from '../models/paymentStatus';
-import { KovelaNetwork } from '../network/kovelaNetwork';
-import { ChainReader } from '../rpc/chainReader';
+import { ArgumentFailure, FormatFailure, WalletFailure } from '@/core/failures';
+import { Instant } from '@/core/instant';
+import type { JsonValue } from '@/core/json';
+import type { PaymentRecord } from '@/core/models/paymentRecord';
+import { PaymentStatus } from '@/core/models/paymentStatus';
+import { KovelaNetwork } from '@/core/network/kovelaNetwork';
+import type { Clock } from '@/core/ports/clock';
+import { ChainReader } from '@/core/rpc/chainReader';
+import { rpcFails, ScriptedRpc, type ScriptedAnswer } from '@/testing/scriptedRpc';
+import { testAccount, TestSigner } from '@/testing/testSigner';
 import type { PaymentQuote } from './paymentQuote';
 import { Payments } from './payments';
 

@@ -4,13 +4,13 @@
 import { keccak_256 } from '@noble/hashes/sha3.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
-import type { Clock } from '../../platform/clock';
-import { WalletFailure } from '../failures';
-import { Instant } from '../instant';
-import { PaymentRecord } from '../models/paymentRecord';
-import { PaymentStatus } from '../models/paymentStatus';
-import { checkedAddress, hexQuantity, quantity, sameAddress } from '../models/validators';
-import type { ChainReader } from '../rpc/chainReader';
+import { WalletFailure } from '@/core/failures';
+import { Instant } from '@/core/instant';
+import { PaymentRecord } from '@/core/models/paymentRecord';
+import { PaymentStatus } from '@/core/models/paymentStatus';
+import { checkedAddress, hexQuantity, quantity, sameAddress } from '@/core/models/validators';
+import type { Clock } from '@/core/ports/clock';
+import type { ChainReader } from '@/core/rpc/chainReader';
 import { PaymentQuote, type TransactionSigner } from './paymentQuote';
 
 const quoteLifetimeMilliseconds = 90_000;

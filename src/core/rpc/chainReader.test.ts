@@ -1,10 +1,10 @@
-import { rpcFails, ScriptedRpc, type ScriptedAnswer } from '../../testing/scriptedRpc';
-import { FormatFailure, WalletFailure } from '../failures';
-import { Instant } from '../instant';
-import type { JsonObject, JsonValue } from '../json';
-import { PaymentRecord } from '../models/paymentRecord';
-import { PaymentStatus } from '../models/paymentStatus';
-import { KovelaNetwork } from '../network/kovelaNetwork';
+import { FormatFailure, WalletFailure } from '@/core/failures';
+import { Instant } from '@/core/instant';
+import type { JsonObject, JsonValue } from '@/core/json';
+import { PaymentRecord } from '@/core/models/paymentRecord';
+import { PaymentStatus } from '@/core/models/paymentStatus';
+import { KovelaNetwork } from '@/core/network/kovelaNetwork';
+import { rpcFails, ScriptedRpc, type ScriptedAnswer } from '@/testing/scriptedRpc';
 import { ChainReader } from './chainReader';
 
 const sender = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';

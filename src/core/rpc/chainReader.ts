@@ -1,11 +1,11 @@
 // The read side of chain access: proves the endpoint serves the pinned network, reads the
 // account, and decides a payment's status only from what the node proves field by field.
-import { FormatFailure, WalletFailure } from '../failures';
-import { isJsonObject, type JsonValue } from '../json';
-import { PaymentStatus } from '../models/paymentStatus';
-import type { PaymentRecord } from '../models/paymentRecord';
-import { hexQuantity, quantity, sameAddress, validHash } from '../models/validators';
-import { KovelaNetwork } from '../network/kovelaNetwork';
+import { FormatFailure, WalletFailure } from '@/core/failures';
+import { isJsonObject, type JsonValue } from '@/core/json';
+import type { PaymentRecord } from '@/core/models/paymentRecord';
+import { PaymentStatus } from '@/core/models/paymentStatus';
+import { hexQuantity, quantity, sameAddress, validHash } from '@/core/models/validators';
+import { KovelaNetwork } from '@/core/network/kovelaNetwork';
 import type { JsonRpc } from './jsonRpc';
 
 const wrongNetwork = (): WalletFailure =>

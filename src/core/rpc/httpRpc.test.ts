@@ -1,14 +1,14 @@
-import type { HttpClient, HttpRequest } from '../../platform/http';
+import { ArgumentFailure, WalletFailure } from '@/core/failures';
+import { Uri } from '@/core/network';
+import type { HttpClient, HttpRequest } from '@/core/ports/http';
 import {
   paddedJson,
   reply,
   type RecordedHttpRequest,
   type Reply,
-} from '../../testing/scriptedHttpServer';
-import { ScriptedRpc } from '../../testing/scriptedRpc';
-import { requestId, rpcReply, ScriptedRpcServer } from '../../testing/scriptedRpcServer';
-import { ArgumentFailure, WalletFailure } from '../failures';
-import { Uri } from '../network';
+} from '@/testing/scriptedHttpServer';
+import { ScriptedRpc } from '@/testing/scriptedRpc';
+import { requestId, rpcReply, ScriptedRpcServer } from '@/testing/scriptedRpcServer';
 import { HttpRpc } from './httpRpc';
 
 const networkMessage = 'The network request could not be completed. Refresh and try again.';

@@ -2,10 +2,10 @@
 // "result" of a well-formed response or by one uniform network failure. What
 // went wrong is deliberately not kept: a node's error object is outside input
 // and never reaches the user or a log.
-import type { HttpClient } from '../../platform/http';
-import { ArgumentFailure, WalletFailure } from '../failures';
-import { isJsonObject, type JsonValue } from '../json';
-import type { Uri } from '../network';
+import { ArgumentFailure, WalletFailure } from '@/core/failures';
+import { isJsonObject, type JsonValue } from '@/core/json';
+import type { Uri } from '@/core/network';
+import type { HttpClient } from '@/core/ports/http';
 import type { JsonRpc } from './jsonRpc';
 
 const maxResponseBytes = 2_097_152;

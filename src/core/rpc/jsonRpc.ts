@@ -1,4 +1,4 @@
-import type { JsonValue } from '../json';
+import type { JsonValue } from '@/core/json';
 
 /** One JSON-RPC 2.0 endpoint: a method call answered by its "result", or a failure. */
 export interface JsonRpc {

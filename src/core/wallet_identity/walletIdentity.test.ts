@@ -9,8 +9,8 @@ import { wordlist } from '@scure/bip39/wordlists/english.js';
 import * as fc from 'fast-check';
 import { mnemonicToAccount, privateKeyToAccount, sign } from 'viem/accounts';
 
-import { FormatFailure, TypeFailure } from '../failures';
-import type { Pbkdf2Sha512 } from '../../platform/pbkdf2';
+import { FormatFailure, TypeFailure } from '@/core/failures';
+import type { Pbkdf2Sha512 } from '@/core/ports/pbkdf2';
 import { WalletIdentity } from './walletIdentity';
 
 const pbkdf2: Pbkdf2Sha512 = (password, salt, c, dkLen) =>

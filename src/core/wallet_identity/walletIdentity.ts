@@ -5,9 +5,9 @@ import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { Address, Hex, PersonalMessage, PublicKey, Secp256k1, Signature } from 'ox';
 
-import type { Pbkdf2Sha512 } from '../../platform/pbkdf2';
-import { ArgumentFailure, FormatFailure } from '../failures';
-import { jsonObject, stringMember } from '../json';
+import { ArgumentFailure, FormatFailure } from '@/core/failures';
+import { jsonObject, stringMember } from '@/core/json';
+import type { Pbkdf2Sha512 } from '@/core/ports/pbkdf2';
 
 const redacted = 'WalletIdentity(redacted)';
 

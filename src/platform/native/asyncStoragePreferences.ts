@@ -1,7 +1,7 @@
 import AsyncStorage, { type AsyncStorageStatic } from '@react-native-async-storage/async-storage';
 
-import type { OpenPreferences, Preferences } from '../preferences';
-import { ViewedPreferences } from '../viewedPreferences';
+import type { OpenPreferences, Preferences } from '@/core/ports/preferences';
+import { ViewedPreferences } from '@/platform/shared/viewedPreferences';
 
 type Storage = Pick<AsyncStorageStatic, 'multiGet' | 'setItem'>;
 

@@ -1,4 +1,4 @@
-import { StateFailure } from '../../core/failures';
+import { StateFailure } from '@/core/failures';
 import { KeychainSecureStorage } from './keychainSecureStorage';
 
 // A small stand-in for the native module: one map of services, every call recorded with

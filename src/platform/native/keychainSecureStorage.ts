@@ -12,8 +12,8 @@ import {
   STORAGE_TYPE,
 } from 'react-native-keychain';
 
-import { StateFailure } from '../../core/failures';
-import type { SecureStorage } from '../secureStorage';
+import { StateFailure } from '@/core/failures';
+import type { SecureStorage } from '@/core/ports/secureStorage';
 
 export const vaultEntry = 'kovela.wallet.v1';
 

@@ -2,8 +2,8 @@ import { requireOptionalNativeModule } from 'expo';
 import { Directory, File, Paths } from 'expo-file-system';
 import { moveAsync } from 'expo-file-system/legacy';
 
-import { storageFailed } from '../../core/failures';
-import type { Files } from '../files';
+import { storageFailed } from '@/core/failures';
+import type { Files } from '@/core/ports/files';
 
 /**
  * The local Expo module in modules/kovela-files (Android only): what expo-file-system

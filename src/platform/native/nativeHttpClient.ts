@@ -4,7 +4,7 @@
 // status, and delivers the body as a stream that is cancelled at the cap.
 import { fetch as expoFetch } from 'expo/fetch';
 
-import { FetchHttpClient } from '../web/fetchHttpClient';
+import { FetchHttpClient } from '@/platform/web/fetchHttpClient';
 
 export class NativeHttpClient extends FetchHttpClient {
   constructor() {

@@ -1,6 +1,6 @@
 import type { EventSubscription } from 'expo-modules-core';
 
-import { ChannelFailure, NotImplementedFailure } from '../methodChannel';
+import { ChannelFailure, NotImplementedFailure } from '@/core/ports/methodChannel';
 import { type AppUpdatesModule, NativeMethodChannel } from './nativeMethodChannel';
 
 // This build carries no updater module.

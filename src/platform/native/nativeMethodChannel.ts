@@ -10,7 +10,7 @@ import {
   type MethodCallHandler,
   type MethodChannel,
   NotImplementedFailure,
-} from '../methodChannel';
+} from '@/core/ports/methodChannel';
 
 /** What the app expects of the host's module; each member is checked before use. */
 export interface AppUpdatesModule {

@@ -2,8 +2,8 @@ import { pbkdf2Sync } from 'node:crypto';
 
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
-import { noblePbkdf2 } from '../noblePbkdf2';
-import type { Pbkdf2Sha512 } from '../pbkdf2';
+import type { Pbkdf2Sha512 } from '@/core/ports/pbkdf2';
+import { noblePbkdf2 } from '@/platform/shared/noblePbkdf2';
 import { createNativePbkdf2, type KovelaCryptoModule, nativePbkdf2 } from './nativePbkdf2';
 
 const phrase =

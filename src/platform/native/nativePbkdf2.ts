@@ -1,8 +1,8 @@
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { requireOptionalNativeModule } from 'expo';
 
-import { noblePbkdf2 } from '../noblePbkdf2';
-import type { Pbkdf2Sha512 } from '../pbkdf2';
+import type { Pbkdf2Sha512 } from '@/core/ports/pbkdf2';
+import { noblePbkdf2 } from '@/platform/shared/noblePbkdf2';
 
 /** The local Expo module in modules/kovela-crypto (Android only). */
 export interface KovelaCryptoModule {

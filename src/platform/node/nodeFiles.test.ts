@@ -2,8 +2,8 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { describeFilesContract } from '../../testing/filesContract';
-import { MemoryFiles } from './memoryFiles';
+import { describeFilesContract } from '@/testing/filesContract';
+import { MemoryFiles } from '@/testing/memoryFiles';
 import { NodeFiles } from './nodeFiles';
 
 describeFilesContract('NodeFiles', {

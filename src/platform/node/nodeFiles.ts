@@ -1,7 +1,7 @@
 import { mkdir, open, readFile, rename } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
-import type { Files } from '../files';
+import type { Files } from '@/core/ports/files';
 
 // Structural on purpose: errors from node:fs need not share this realm's Error (Jest, vm).
 function isMissing(error: unknown): boolean {

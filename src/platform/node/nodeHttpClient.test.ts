@@ -1,6 +1,6 @@
-import { describeHttpClientContract } from '../../testing/httpClientContract';
-import { reply } from '../../testing/scriptedHttpServer';
-import { ScriptedRpcServer } from '../../testing/scriptedRpcServer';
+import { describeHttpClientContract } from '@/testing/httpClientContract';
+import { reply } from '@/testing/scriptedHttpServer';
+import { ScriptedRpcServer } from '@/testing/scriptedRpcServer';
 import { NodeHttpClient } from './nodeHttpClient';
 
 const clients: NodeHttpClient[] = [];

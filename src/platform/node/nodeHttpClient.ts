@@ -13,7 +13,7 @@ import {
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
-} from '../http';
+} from '@/core/ports/http';
 
 export interface NodeHttpClientOptions {
   /** A PEM certificate authority trusted beside the system ones (a self-signed local network). */

@@ -9,7 +9,7 @@ import {
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
-} from '../http';
+} from '@/core/ports/http';
 
 /** The part of a fetch init that the adapters set. */
 export interface FetchInit {

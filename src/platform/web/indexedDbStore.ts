@@ -1,4 +1,4 @@
-import { storageFailed } from '../../core/failures';
+import { storageFailed } from '@/core/failures';
 import type { KeyValueStore } from './keyValueStore';
 import { openDatabase } from './openDatabase';
 

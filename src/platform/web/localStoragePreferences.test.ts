@@ -1,4 +1,4 @@
-import { StateFailure } from '../../core/failures';
+import { StateFailure } from '@/core/failures';
 import { openLocalStoragePreferences } from './localStoragePreferences';
 
 /** The part of a browser's Storage the adapter uses, with a quota in characters. */

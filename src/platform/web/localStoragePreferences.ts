@@ -1,6 +1,6 @@
-import { storageFailed } from '../../core/failures';
-import type { OpenPreferences, Preferences } from '../preferences';
-import { ViewedPreferences } from '../viewedPreferences';
+import { storageFailed } from '@/core/failures';
+import type { OpenPreferences, Preferences } from '@/core/ports/preferences';
+import { ViewedPreferences } from '@/platform/shared/viewedPreferences';
 
 type Storage = Pick<globalThis.Storage, 'getItem' | 'setItem'>;
 

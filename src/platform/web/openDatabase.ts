@@ -1,4 +1,4 @@
-import { storageFailed } from '../../core/failures';
+import { storageFailed } from '@/core/failures';
 
 /**
  * Opens an IndexedDB database holding one object store, creating both when new. Every

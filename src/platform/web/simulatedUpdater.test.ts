@@ -1,5 +1,5 @@
-import { AppUpdates } from '../../services/app_updates/appUpdates';
-import { type ChannelValue, NotImplementedFailure } from '../methodChannel';
+import { type ChannelValue, NotImplementedFailure } from '@/core/ports/methodChannel';
+import { AppUpdates } from '@/services/app_updates/appUpdates';
 import { SimulatedUpdater, type SimulatedUpdaterOptions } from './simulatedUpdater';
 
 /** Timers that run only when the test says so. */

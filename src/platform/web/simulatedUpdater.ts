@@ -2,29 +2,18 @@
 // demonstrations can walk through the update states. It finds one newer release on every
 // check, "downloads" it in timed steps and honours the wallet's pending payments and
 // protection brackets as the real updater must. Nothing leaves the page.
-import { type Clock, systemClock } from '../clock';
+import { type Clock, systemClock } from '@/core/ports/clock';
 import {
   type ChannelMap,
   type ChannelValue,
   type MethodCallHandler,
   type MethodChannel,
   NotImplementedFailure,
-} from '../methodChannel';
-
-/** One-shot timers of the host; injected so tests can step the updater without waiting. */
-export interface SimulatedUpdaterTimers {
-  setTimeout(callback: () => void, milliseconds: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-// Wrapped rather than passed as is: a browser's setTimeout refuses to run with another `this`.
-const globalTimers: SimulatedUpdaterTimers = {
-  setTimeout: (callback, milliseconds) => setTimeout(callback, milliseconds),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+} from '@/core/ports/methodChannel';
+import { type OneShotTimers, systemTimers } from '@/core/ports/timers';
 
 export interface SimulatedUpdaterOptions {
-  readonly timers?: SimulatedUpdaterTimers;
+  readonly timers?: OneShotTimers;
   readonly clock?: Clock;
   /** Time each step of a check takes: checking, found, downloaded. */
   readonly stepMilliseconds?: number;
@@ -40,7 +29,7 @@ export const simulatedAvailableVersion = '0.3.0';
 export const simulatedBytes = 18_874_368;
 
 export class SimulatedUpdater implements MethodChannel {
-  private readonly _timers: SimulatedUpdaterTimers;
+  private readonly _timers: OneShotTimers;
   private readonly _clock: Clock;
   private readonly _step: number;
   private readonly _installTime: number;
@@ -61,7 +50,7 @@ export class SimulatedUpdater implements MethodChannel {
   private _brackets = 0;
 
   constructor(options: SimulatedUpdaterOptions = {}) {
-    this._timers = options.timers ?? globalTimers;
+    this._timers = options.timers ?? systemTimers;
     this._clock = options.clock ?? systemClock;
     this._step = options.stepMilliseconds ?? 1500;
     this._installTime = options.installMilliseconds ?? 4000;

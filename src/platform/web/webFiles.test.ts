@@ -1,8 +1,8 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 
-import { samplePayment } from '../../testing/paymentRecords';
-import { describeFilesContract } from '../../testing/filesContract';
-import { FilePaymentJournal } from '../../services/payment_journal';
+import { FilePaymentJournal } from '@/services/payment_journal';
+import { describeFilesContract } from '@/testing/filesContract';
+import { samplePayment } from '@/testing/paymentRecords';
 import { WebFiles } from './webFiles';
 
 describeFilesContract('WebFiles', {

@@ -1,5 +1,5 @@
-import { storageFailed } from '../../core/failures';
-import type { Files } from '../files';
+import { storageFailed } from '@/core/failures';
+import type { Files } from '@/core/ports/files';
 import { openDatabase } from './openDatabase';
 
 export interface WebFilesOptions {

@@ -1,5 +1,5 @@
-import { describeHttpClientContract } from '../../testing/httpClientContract';
-import { ScriptedExplorerServer } from '../../testing/scriptedExplorerServer';
+import { describeHttpClientContract } from '@/testing/httpClientContract';
+import { ScriptedExplorerServer } from '@/testing/scriptedExplorerServer';
 import { FetchHttpClient, type FetchInit, type FetchResponseLike } from './fetchHttpClient';
 import { WebHttpClient } from './webHttpClient';
 

@@ -8,8 +8,8 @@ import { sha512 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import * as fc from 'fast-check';
 
-import { noblePbkdf2 } from '../noblePbkdf2';
-import type { Pbkdf2Sha512 } from '../pbkdf2';
+import type { Pbkdf2Sha512 } from '@/core/ports/pbkdf2';
+import { noblePbkdf2 } from '@/platform/shared/noblePbkdf2';
 import { webPbkdf2 } from './webPbkdf2';
 
 const nobleImport: Pbkdf2Sha512 = (password, salt, c, dkLen) =>

@@ -1,5 +1,5 @@
-import { noblePbkdf2 } from '../noblePbkdf2';
-import type { Pbkdf2Sha512 } from '../pbkdf2';
+import type { Pbkdf2Sha512 } from '@/core/ports/pbkdf2';
+import { noblePbkdf2 } from '@/platform/shared/noblePbkdf2';
 
 /**
  * WebCrypto's PBKDF2, native in browsers and in Node. A page that is not a

@@ -2,9 +2,9 @@ import { createCipheriv, createDecipheriv, pbkdf2Sync, randomBytes } from 'node:
 
 import { IDBFactory } from 'fake-indexeddb';
 
-import { ArgumentFailure, StateFailure } from '../../core/failures';
-import { type PromptAnswer, ScriptedPasswordPrompt } from '../../testing/scriptedPasswordPrompt';
-import type { PasswordPrompt } from '../passwordPrompt';
+import { ArgumentFailure, StateFailure } from '@/core/failures';
+import type { PasswordPrompt } from '@/core/ports/passwordPrompt';
+import { type PromptAnswer, ScriptedPasswordPrompt } from '@/testing/scriptedPasswordPrompt';
 import { IndexedDbStore } from './indexedDbStore';
 import { passwordAttempts, WebSecureStorage, webVaultEntry } from './webSecureStorage';
 

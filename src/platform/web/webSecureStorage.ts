@@ -1,10 +1,10 @@
 // The browser has no hardware key store, so the wallet entry is sealed under a password
 // the user types at each access: PBKDF2-HMAC-SHA256 stretches it into an AES-256-GCM key
 // (NIST SP 800-132, OWASP's 600,000 iterations for SHA-256), all through WebCrypto.
-import { ArgumentFailure, StateFailure, storageFailed } from '../../core/failures';
-import { isJsonObject } from '../../core/json';
-import type { EnterReason, PasswordPrompt } from '../passwordPrompt';
-import type { SecureStorage } from '../secureStorage';
+import { ArgumentFailure, StateFailure, storageFailed } from '@/core/failures';
+import { isJsonObject } from '@/core/json';
+import type { EnterReason, PasswordPrompt } from '@/core/ports/passwordPrompt';
+import type { SecureStorage } from '@/core/ports/secureStorage';
 import { IndexedDbStore } from './indexedDbStore';
 import type { KeyValueStore } from './keyValueStore';
 

@@ -1,5 +1,5 @@
-import type { ChannelMap, ChannelValue } from '../../platform/methodChannel';
-import { channelError, FakeUpdater, notImplemented } from '../../testing/fakeUpdater';
+import type { ChannelMap, ChannelValue } from '@/core/ports/methodChannel';
+import { channelError, FakeUpdater, notImplemented } from '@/testing/fakeUpdater';
 import { AppUpdates } from './appUpdates';
 
 const unavailable = 'App updates are unavailable on this device.';

@@ -1,8 +1,8 @@
 // The app's one client of the native updater: keeps the last status map it reported,
 // reads the few facts the screens need from it, forwards the user's update actions and
 // reports the wallet's state.
-import type { ChannelMap, ChannelValue, MethodChannel } from '../../platform/methodChannel';
-import { ChangeNotifier } from '../changeNotifier';
+import type { ChannelMap, ChannelValue, MethodChannel } from '@/core/ports/methodChannel';
+import { ChangeNotifier } from '@/services/changeNotifier';
 
 export type StatusMap = Readonly<Record<string, unknown>>;
 

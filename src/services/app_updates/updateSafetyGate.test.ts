@@ -1,18 +1,18 @@
-import { TypeFailure } from '../../core/failures';
+import { TypeFailure } from '@/core/failures';
 import {
   ChannelFailure,
   type ChannelValue,
   type MethodChannel,
   NotImplementedFailure,
-} from '../../platform/methodChannel';
-import { WebMethodChannel } from '../../platform/web/webMethodChannel';
+} from '@/core/ports/methodChannel';
+import { WebMethodChannel } from '@/platform/web/webMethodChannel';
 import {
   channelError,
   type FakeAnswer,
   FakeUpdater,
   type HeldCall,
   notImplemented,
-} from '../../testing/fakeUpdater';
+} from '@/testing/fakeUpdater';
 import { UpdateSafetyGate } from './updateSafetyGate';
 
 const grant = { method: 'protectWallet', args: { active: true } };

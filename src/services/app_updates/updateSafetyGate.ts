@@ -1,11 +1,11 @@
 // Brackets work that touches the wallet secret so that the native updater never
 // installs a new version while it runs.
-import { TypeFailure } from '../../core/failures';
+import { TypeFailure } from '@/core/failures';
 import {
   ChannelFailure,
   type MethodChannel,
   NotImplementedFailure,
-} from '../../platform/methodChannel';
+} from '@/core/ports/methodChannel';
 
 export const updatingFailure = (): ChannelFailure =>
   new ChannelFailure('updating', 'An app update is being installed. Reopen Kovela afterwards.');

@@ -1,15 +1,15 @@
-import { WalletFailure } from '../../core/failures';
-import type { JsonValue } from '../../core/json';
-import { WalletIdentity } from '../../core/wallet_identity';
-import { type HttpReply, reply } from '../../testing/memoryHttpClient';
-import { challengeMessage, ScriptedExchange } from '../../testing/scriptedExchange';
+import { WalletFailure } from '@/core/failures';
+import type { JsonValue } from '@/core/json';
+import { WalletIdentity } from '@/core/wallet_identity';
+import { type HttpReply, reply } from '@/testing/memoryHttpClient';
+import { challengeMessage, ScriptedExchange } from '@/testing/scriptedExchange';
 import {
   type Fixture,
   failureOf,
   other,
   own,
   walletFixture,
-} from '../wallet_controller/controllerFixture';
+} from '@/testing/wallet/controllerFixture';
 import { ExchangeClient } from './exchangeClient';
 
 interface Failure {

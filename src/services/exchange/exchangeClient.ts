@@ -1,18 +1,18 @@
 // The app's whole transport to the Kovela Exchange: JSON requests under "/exchange/api/" on
 // the service host, the bearer token of the current sign-in (memory only), and the wallet
 // sign-in that answers a challenge with an EIP-191 signature. It knows nothing of orders.
-import { TypeFailure, WalletFailure } from '../../core/failures';
+import { TypeFailure, WalletFailure } from '@/core/failures';
 import {
   isJsonObject,
   type JsonObject,
   type JsonValue,
   jsonObject,
   stringMember,
-} from '../../core/json';
-import { sameAddress } from '../../core/models';
-import { KovelaNetwork, type Uri } from '../../core/network';
-import type { HttpClient } from '../../platform/http';
-import type { WalletController } from '../wallet_controller';
+} from '@/core/json';
+import { sameAddress } from '@/core/models';
+import { KovelaNetwork, type Uri } from '@/core/network';
+import type { HttpClient } from '@/core/ports/http';
+import type { WalletController } from '@/services/wallet_controller';
 
 const maxBytes = 262_144;
 const defaultLimitMs = 30_000;

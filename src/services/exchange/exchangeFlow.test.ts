@@ -1,9 +1,9 @@
-import { Instant } from '../../core/instant';
-import type { JsonObject } from '../../core/json';
-import { PaymentRecord, PaymentStatus } from '../../core/models';
-import type { PaymentQuote } from '../../core/payments';
-import { type HttpReply, reply } from '../../testing/memoryHttpClient';
-import { ScriptedExchange, treasury } from '../../testing/scriptedExchange';
+import { Instant } from '@/core/instant';
+import type { JsonObject } from '@/core/json';
+import { PaymentRecord, PaymentStatus } from '@/core/models';
+import type { PaymentQuote } from '@/core/payments';
+import { type HttpReply, reply } from '@/testing/memoryHttpClient';
+import { ScriptedExchange, treasury } from '@/testing/scriptedExchange';
 import {
   type Fixture,
   hashOf,
@@ -14,7 +14,7 @@ import {
   settled,
   until,
   walletFixture,
-} from '../wallet_controller/controllerFixture';
+} from '@/testing/wallet/controllerFixture';
 import { ExchangeFlow } from './exchangeFlow';
 
 const text = {

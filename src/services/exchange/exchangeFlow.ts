@@ -4,20 +4,21 @@
 // state and offers the next step. Two rules hold throughout: a deposit the wallet already paid
 // for an order is reported, never paid again; and no step continues once the wallet locked,
 // a new unlock session began or the tab went away.
-import { StateFailure, TypeFailure, WalletFailure } from '../../core/failures';
+import { hasCode, StateFailure, TypeFailure, WalletFailure } from '@/core/failures';
 import {
   isJsonObject,
   type JsonObject,
   type JsonValue,
   jsonObject,
   stringMember,
-} from '../../core/json';
-import { type PaymentRecord, PaymentStatus, sameAddress } from '../../core/models';
-import type { PaymentQuote } from '../../core/payments';
-import { type Clock, systemClock } from '../../platform/clock';
-import type { HttpClient } from '../../platform/http';
-import { ChangeNotifier } from '../changeNotifier';
-import type { PollTimers, WalletController } from '../wallet_controller';
+} from '@/core/json';
+import { type PaymentRecord, PaymentStatus, sameAddress } from '@/core/models';
+import type { PaymentQuote } from '@/core/payments';
+import { type Clock, systemClock } from '@/core/ports/clock';
+import type { HttpClient } from '@/core/ports/http';
+import { type PollTimers, systemTimers } from '@/core/ports/timers';
+import { ChangeNotifier } from '@/services/changeNotifier';
+import type { WalletController } from '@/services/wallet_controller';
 import { ExchangeClient } from './exchangeClient';
 
 const refreshIntervalMs = 8_000;
@@ -62,11 +63,6 @@ export interface ExchangeFlowOptions {
   readonly timers?: PollTimers;
   readonly clock?: Clock;
 }
-
-const globalTimers: PollTimers = {
-  setInterval: (callback, milliseconds) => setInterval(callback, milliseconds),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
 
 /** The amount field: a whole number of the currency without a leading zero. */
 export function validAmount(amount: string): boolean {
@@ -144,7 +140,7 @@ export class ExchangeFlow extends ChangeNotifier {
     this.controller = options.controller;
     this._httpClient = options.httpClient;
     this._receipt = options.receipt;
-    this._timers = options.timers ?? globalTimers;
+    this._timers = options.timers ?? systemTimers;
     this._clock = options.clock ?? systemClock;
   }
 
@@ -297,7 +293,7 @@ export class ExchangeFlow extends ChangeNotifier {
       await operation();
     } catch (failure) {
       if (!this.disposed) {
-        if (failure instanceof WalletFailure && failure.code === 'exchange_session') {
+        if (hasCode(failure, 'exchange_session')) {
           this._connected = false;
         }
         this._error =

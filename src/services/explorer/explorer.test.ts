@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 
-import { FormatFailure, TypeFailure, WalletFailure } from '../../core/failures';
-import type { JsonObject, JsonValue } from '../../core/json';
-import { checkedAddress, validHash } from '../../core/models';
-import { Uri } from '../../core/network';
-import { MemoryHttpClient, reply, type HttpReply } from '../../testing/memoryHttpClient';
+import { FormatFailure, TypeFailure, WalletFailure } from '@/core/failures';
+import type { JsonObject, JsonValue } from '@/core/json';
+import { checkedAddress, validHash } from '@/core/models';
+import { Uri } from '@/core/network';
+import { MemoryHttpClient, reply, type HttpReply } from '@/testing/memoryHttpClient';
 import { Explorer } from './explorer';
 
 // EIP-55 test vectors.

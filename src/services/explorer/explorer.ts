@@ -1,11 +1,11 @@
 // Recent transfers of the account as the block explorer lists them. They are a hint: every
 // record starts as pending and the chain reader proves it before it counts.
-import { FormatFailure, TypeFailure, WalletFailure } from '../../core/failures';
-import { Instant } from '../../core/instant';
-import { type JsonValue, jsonObject, stringMember } from '../../core/json';
-import { checkedAddress, PaymentRecord, PaymentStatus, validHash } from '../../core/models';
-import { resolveUnderRoot, type Uri } from '../../core/network';
-import type { HttpClient } from '../../platform/http';
+import { FormatFailure, TypeFailure, WalletFailure } from '@/core/failures';
+import { Instant } from '@/core/instant';
+import { type JsonValue, jsonObject, stringMember } from '@/core/json';
+import { checkedAddress, PaymentRecord, PaymentStatus, validHash } from '@/core/models';
+import { resolveUnderRoot, type Uri } from '@/core/network';
+import type { HttpClient } from '@/core/ports/http';
 
 const maxBytes = 2_097_152;
 const entriesExamined = 25;

@@ -8,8 +8,8 @@ import { join, resolve } from 'node:path';
 
 import { buildSync } from 'esbuild';
 
-import { NodeFiles } from '../../platform/node/nodeFiles';
-import { journalGeneration } from '../../testing/paymentRecords';
+import { NodeFiles } from '@/platform/node/nodeFiles';
+import { journalGeneration } from '@/testing/paymentRecords';
 import { FilePaymentJournal } from './filePaymentJournal';
 
 const root = resolve(__dirname, '../../..');

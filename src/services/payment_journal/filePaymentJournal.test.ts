@@ -2,11 +2,11 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ArgumentFailure, FormatFailure, TypeFailure } from '../../core/failures';
-import type { PaymentRecord } from '../../core/models';
-import { MemoryFiles } from '../../platform/node/memoryFiles';
-import { NodeFiles } from '../../platform/node/nodeFiles';
-import { samplePayment } from '../../testing/paymentRecords';
+import { ArgumentFailure, FormatFailure, TypeFailure } from '@/core/failures';
+import type { PaymentRecord } from '@/core/models';
+import { NodeFiles } from '@/platform/node/nodeFiles';
+import { MemoryFiles } from '@/testing/memoryFiles';
+import { samplePayment } from '@/testing/paymentRecords';
 import { FilePaymentJournal } from './filePaymentJournal';
 
 const records = [

@@ -1,8 +1,8 @@
 // The payment history in one JSON file: the write-ahead record of every own payment.
-import { FormatFailure, TypeFailure } from '../../core/failures';
-import { jsonObject } from '../../core/json';
-import { PaymentRecord } from '../../core/models';
-import type { Files } from '../../platform/files';
+import { FormatFailure, TypeFailure } from '@/core/failures';
+import { jsonObject } from '@/core/json';
+import { PaymentRecord } from '@/core/models';
+import type { Files } from '@/core/ports/files';
 
 const unsupported = 'Unsupported payment journal.';
 

@@ -1,10 +1,10 @@
-import { FormatFailure, StateFailure, TypeFailure } from '../../core/failures';
-import { Contact } from '../../core/models';
-import { NetworkSettings } from '../../core/network';
-import { MemoryFiles } from '../../platform/node/memoryFiles';
-import { MemoryPreferences } from '../../platform/node/memoryPreferences';
-import { samplePayment } from '../../testing/paymentRecords';
-import { FilePaymentJournal } from '../payment_journal';
+import { FormatFailure, StateFailure, TypeFailure } from '@/core/failures';
+import { Contact } from '@/core/models';
+import { NetworkSettings } from '@/core/network';
+import { FilePaymentJournal } from '@/services/payment_journal';
+import { MemoryFiles } from '@/testing/memoryFiles';
+import { MemoryPreferences } from '@/testing/memoryPreferences';
+import { samplePayment } from '@/testing/paymentRecords';
 import { PublicStore } from './publicStore';
 
 const file = '/support/payments-v1.json';

@@ -1,9 +1,9 @@
 // Everything the wallet keeps outside the secure storage; nothing in it is secret.
-import { FormatFailure, storageFailed, TypeFailure } from '../../core/failures';
-import { Contact, checkedAddress, type PaymentRecord } from '../../core/models';
-import { NetworkSettings } from '../../core/network';
-import type { Preferences } from '../../platform/preferences';
-import type { FilePaymentJournal } from '../payment_journal';
+import { FormatFailure, storageFailed, TypeFailure } from '@/core/failures';
+import { Contact, checkedAddress, type PaymentRecord } from '@/core/models';
+import { NetworkSettings } from '@/core/network';
+import type { Preferences } from '@/core/ports/preferences';
+import type { FilePaymentJournal } from '@/services/payment_journal';
 
 export const preferenceKeys = [
   'ui.language',

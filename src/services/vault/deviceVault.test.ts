@@ -1,12 +1,12 @@
 import { privateKeyToAccount } from 'viem/accounts';
 
-import { FormatFailure, WalletFailure } from '../../core/failures';
-import { WalletIdentity } from '../../core/wallet_identity';
-import { ChannelFailure } from '../../platform/methodChannel';
-import { webPbkdf2 } from '../../platform/web/webPbkdf2';
-import { FakeUpdater } from '../../testing/fakeUpdater';
-import { MemorySecureStorage } from '../../testing/memorySecureStorage';
-import { UpdateSafetyGate } from '../app_updates';
+import { FormatFailure, WalletFailure } from '@/core/failures';
+import { ChannelFailure } from '@/core/ports/methodChannel';
+import { WalletIdentity } from '@/core/wallet_identity';
+import { webPbkdf2 } from '@/platform/web/webPbkdf2';
+import { UpdateSafetyGate } from '@/services/app_updates';
+import { FakeUpdater } from '@/testing/fakeUpdater';
+import { MemorySecureStorage } from '@/testing/memorySecureStorage';
 import { DeviceVault } from './deviceVault';
 
 const key = '4c0883a69102937d6231471b5dbb6204fe512961708279f1d1b1b1b1b1b1b1b1';

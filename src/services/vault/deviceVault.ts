@@ -1,11 +1,11 @@
 // The wallet's one secret in the phone's secure storage. Every read and the
 // creation run inside the update safety gate, and nothing here keeps the
 // identity after handing it over.
-import { WalletFailure } from '../../core/failures';
-import { WalletIdentity } from '../../core/wallet_identity';
-import type { Pbkdf2Sha512 } from '../../platform/pbkdf2';
-import type { SecureStorage } from '../../platform/secureStorage';
-import type { UpdateSafetyGate } from '../app_updates';
+import { WalletFailure } from '@/core/failures';
+import type { Pbkdf2Sha512 } from '@/core/ports/pbkdf2';
+import type { SecureStorage } from '@/core/ports/secureStorage';
+import { WalletIdentity } from '@/core/wallet_identity';
+import type { UpdateSafetyGate } from '@/services/app_updates';
 
 const failure = {
   missing: () =>

@@ -3,14 +3,14 @@ import * as fc from 'fast-check';
 import { Rlp } from 'ox';
 import { privateKeyToAccount } from 'viem/accounts';
 
-import { WalletFailure } from '../../core/failures';
-import { Instant } from '../../core/instant';
-import { KovelaNetwork } from '../../core/network';
-import { PaymentQuote } from '../../core/payments';
-import { webPbkdf2 } from '../../platform/web/webPbkdf2';
-import { FakeUpdater } from '../../testing/fakeUpdater';
-import { MemorySecureStorage } from '../../testing/memorySecureStorage';
-import { UpdateSafetyGate } from '../app_updates';
+import { WalletFailure } from '@/core/failures';
+import { Instant } from '@/core/instant';
+import { KovelaNetwork } from '@/core/network';
+import { PaymentQuote } from '@/core/payments';
+import { webPbkdf2 } from '@/platform/web/webPbkdf2';
+import { UpdateSafetyGate } from '@/services/app_updates';
+import { FakeUpdater } from '@/testing/fakeUpdater';
+import { MemorySecureStorage } from '@/testing/memorySecureStorage';
 import { DeviceVault } from './deviceVault';
 import { VaultSigner } from './vaultSigner';
 

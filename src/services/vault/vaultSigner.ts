@@ -3,10 +3,10 @@
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { TxEnvelopeLegacy } from 'ox';
 
-import { WalletFailure } from '../../core/failures';
-import { checkedAddress, sameAddress } from '../../core/models';
-import { KovelaNetwork } from '../../core/network';
-import type { PaymentQuote, TransactionSigner } from '../../core/payments';
+import { WalletFailure } from '@/core/failures';
+import { checkedAddress, sameAddress } from '@/core/models';
+import { KovelaNetwork } from '@/core/network';
+import type { PaymentQuote, TransactionSigner } from '@/core/payments';
 import type { DeviceVault } from './deviceVault';
 
 const mismatch = (): WalletFailure =>

@@ -1,6 +1,2 @@
-export {
-  type PollTimer,
-  type PollTimers,
-  WalletController,
-  type WalletControllerOptions,
-} from './walletController';
+export type { Connect, NetworkConnection } from './networkConnection';
+export { type PollTimer, WalletController, type WalletControllerOptions } from './walletController';

@@ -1,6 +1,6 @@
-import { FormatFailure, StateFailure, WalletFailure } from '../../core/failures';
-import { Contact, PaymentStatus } from '../../core/models';
-import type { PaymentQuote } from '../../core/payments';
+import { FormatFailure, StateFailure, WalletFailure } from '@/core/failures';
+import { Contact, PaymentStatus } from '@/core/models';
+import type { PaymentQuote } from '@/core/payments';
 import {
   type Fixture,
   failureOf,
@@ -12,7 +12,7 @@ import {
   settled,
   third,
   walletFixture,
-} from './controllerFixture';
+} from '@/testing/wallet/controllerFixture';
 
 const sendRefused = new WalletFailure(
   'locked',

@@ -1,6 +1,6 @@
-import { Instant } from '../../core/instant';
-import { PaymentRecord, PaymentStatus } from '../../core/models';
-import { rpcFails } from '../../testing/scriptedRpc';
+import { Instant } from '@/core/instant';
+import { PaymentRecord, PaymentStatus } from '@/core/models';
+import { rpcFails } from '@/testing/scriptedRpc';
 import {
   blockHashOf,
   type Fixture,
@@ -15,7 +15,7 @@ import {
   transfer,
   until,
   walletFixture,
-} from './controllerFixture';
+} from '@/testing/wallet/controllerFixture';
 
 const unverified = 'Unable to verify the Kovela network. Check your connection and refresh.';
 const historyUnavailable =

@@ -1,8 +1,16 @@
-import { FormatFailure, WalletFailure } from '../../core/failures';
-import { Contact } from '../../core/models';
-import { WalletIdentity } from '../../core/wallet_identity';
-import { AppUpdates } from '../app_updates';
-import { failureOf, other, own, payment, settled, third, walletFixture } from './controllerFixture';
+import { FormatFailure, WalletFailure } from '@/core/failures';
+import { Contact } from '@/core/models';
+import { WalletIdentity } from '@/core/wallet_identity';
+import { AppUpdates } from '@/services/app_updates';
+import {
+  failureOf,
+  other,
+  own,
+  payment,
+  settled,
+  third,
+  walletFixture,
+} from '@/testing/wallet/controllerFixture';
 import { WalletController } from './walletController';
 
 const refreshCalls = [

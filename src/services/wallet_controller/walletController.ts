@@ -3,8 +3,7 @@
 // interleaved operations apart: the session counter (re-checked after every authentication
 // prompt, network wait or broadcast), the refresh token (only the newest refresh stores
 // results) and the chain of journal writes (each runs after the previous one has finished).
-import type { Connect, NetworkConnection } from '../../connection';
-import { FormatFailure, WalletFailure } from '../../core/failures';
+import { FormatFailure, WalletFailure } from '@/core/failures';
 import {
   checkedAddress,
   Contact,
@@ -12,17 +11,19 @@ import {
   type PaymentRecord,
   PaymentStatus,
   sameAddress,
-} from '../../core/models';
-import type { NetworkSettings } from '../../core/network';
-import type { PaymentQuote, Payments, TransactionSigner } from '../../core/payments';
-import type { ChainReader } from '../../core/rpc';
-import type { WalletIdentity } from '../../core/wallet_identity';
-import type { AppUpdates } from '../app_updates';
-import { ChangeNotifier } from '../changeNotifier';
-import type { Explorer } from '../explorer';
-import type { PublicStore } from '../public_store/publicStore';
-import type { DeviceVault } from '../vault/deviceVault';
-import type { VaultSigner } from '../vault/vaultSigner';
+} from '@/core/models';
+import type { NetworkSettings } from '@/core/network';
+import type { PaymentQuote, Payments, TransactionSigner } from '@/core/payments';
+import { type PollTimers, systemTimers } from '@/core/ports/timers';
+import type { ChainReader } from '@/core/rpc';
+import type { WalletIdentity } from '@/core/wallet_identity';
+import type { AppUpdates } from '@/services/app_updates';
+import { ChangeNotifier } from '@/services/changeNotifier';
+import type { Explorer } from '@/services/explorer';
+import type { PublicStore } from '@/services/public_store/publicStore';
+import type { DeviceVault } from '@/services/vault/deviceVault';
+import type { VaultSigner } from '@/services/vault/vaultSigner';
+import type { Connect, NetworkConnection } from './networkConnection';
 
 const pollIntervalMs = 15_000;
 const resolvedKept = 200;
@@ -44,18 +45,6 @@ const message = {
 } as const;
 
 const locked = (text: string): WalletFailure => new WalletFailure('locked', text);
-
-/** The periodic timer of the host; injected so tests can drive the poll without waiting. */
-export interface PollTimers {
-  setInterval(callback: () => void, milliseconds: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-// Wrapped rather than passed as is: a browser's setInterval refuses to run with another `this`.
-const globalTimers: PollTimers = {
-  setInterval: (callback, milliseconds) => setInterval(callback, milliseconds),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
 
 /** A running periodic refresh; boxed so that any handle value, even null, counts as a timer. */
 export interface PollTimer {
@@ -130,7 +119,7 @@ export class WalletController extends ChangeNotifier {
     this._signer = options.signer;
     this._connect = options.connect;
     this._network = options.network;
-    this._timers = options.timers ?? globalTimers;
+    this._timers = options.timers ?? systemTimers;
     this._language = options.store.language ?? 'en';
     this._address = options.store.address ?? null;
     this._payments = Object.freeze([...options.store.payments]);

@@ -1,14 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import {
-  other,
-  own,
-  settled,
-  until,
-  walletFixture,
-} from '../../services/wallet_controller/controllerFixture';
-import { WalletProvider } from '../app/walletContext';
+import { other, own, settled, until, walletFixture } from '@/testing/wallet/controllerFixture';
+import { WalletProvider } from '@/ui/app/walletContext';
 import { AccountAddress, useEditAccountName } from './AccountAddress';
 
 const saveFailure = {

@@ -15,10 +15,10 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import type { WalletController } from '../../services/wallet_controller';
-import { tr } from '../app/helpers';
-import { useMounted } from '../app/useMounted';
-import { useWallet } from '../app/walletContext';
+import type { WalletController } from '@/services/wallet_controller';
+import { tr } from '@/ui/app/helpers';
+import { useMounted } from '@/ui/app/useMounted';
+import { useWallet } from '@/ui/app/walletContext';
 
 /** The longest name the controller accepts, in UTF-16 code units. */
 const longestName = 60;

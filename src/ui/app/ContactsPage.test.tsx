@@ -1,13 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import {
-  other,
-  own,
-  settled,
-  third,
-  walletFixture,
-} from '../../services/wallet_controller/controllerFixture';
+import { other, own, settled, third, walletFixture } from '@/testing/wallet/controllerFixture';
 import { ContactsPage } from './ContactsPage';
 import { MessageHost } from './messages';
 import { WalletProvider } from './walletContext';

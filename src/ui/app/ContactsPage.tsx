@@ -4,8 +4,8 @@ import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { sameAddress } from '../../core/models';
-import { AccountAddress } from '../account_names/AccountAddress';
+import { sameAddress } from '@/core/models';
+import { AccountAddress } from '@/ui/account_names/AccountAddress';
 import { readable, tr } from './helpers';
 import { useMessage } from './messages';
 import { useMounted } from './useMounted';

@@ -3,12 +3,7 @@ import { useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import {
-  own,
-  settled,
-  walletFixture,
-  type Fixture,
-} from '../../services/wallet_controller/controllerFixture';
+import { own, settled, walletFixture, type Fixture } from '@/testing/wallet/controllerFixture';
 import { KovelaApp } from './KovelaApp';
 import { useRootNavigation } from './navigation';
 
@@ -17,7 +12,7 @@ jest.mock('./Welcome', () => ({ Welcome: mockScreen('welcome screen') }));
 jest.mock('./WalletHome', () => ({ WalletHome: MockHome }));
 jest.mock('./SettingsView', () => ({ SettingsView: mockScreen('settings page') }));
 jest.mock('./ReceivePage', () => ({ ReceivePage: mockScreen('receive page') }));
-jest.mock('../exchange_page/ExchangePage', () => ({ ExchangePage: MockExchange }));
+jest.mock('@/ui/exchange_page/ExchangePage', () => ({ ExchangePage: MockExchange }));
 
 function mockScreen(text: string) {
   return function Screen() {

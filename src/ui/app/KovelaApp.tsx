@@ -15,10 +15,10 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { WalletController } from '../../services/wallet_controller';
-import { AppUpdatesPage } from '../app_updates_page/AppUpdatesPage';
-import { useNotifier } from '../hooks/useNotifier';
-import { NetworkSettingsPage } from '../network_settings_page/NetworkSettingsPage';
+import type { WalletController } from '@/services/wallet_controller';
+import { AppUpdatesPage } from '@/ui/app_updates_page/AppUpdatesPage';
+import { useNotifier } from '@/ui/hooks/useNotifier';
+import { NetworkSettingsPage } from '@/ui/network_settings_page/NetworkSettingsPage';
 import { ContactsPage } from './ContactsPage';
 import { tr } from './helpers';
 import { type LifecycleState, subscribeLifecycle } from './lifecycle';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { walletFixture } from '../../services/wallet_controller/controllerFixture';
+import { walletFixture } from '@/testing/wallet/controllerFixture';
 import { PasswordPromptHost } from './PasswordPromptHost';
 import { PasswordPromptQueue } from './passwordPrompts';
 import { WalletProvider } from './walletContext';

@@ -5,10 +5,10 @@ import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { formatDisplayAmount } from '../../core/amount';
-import type { PaymentRecord } from '../../core/models';
-import type { WalletController } from '../../services/wallet_controller';
-import { AccountAddress } from '../account_names/AccountAddress';
+import { formatDisplayAmount } from '@/core/amount';
+import type { PaymentRecord } from '@/core/models';
+import type { WalletController } from '@/services/wallet_controller';
+import { AccountAddress } from '@/ui/account_names/AccountAddress';
 import { statusText, tr } from './helpers';
 import type { RootStackParamList } from './navigation';
 import { useOpenLink } from './openLink';

@@ -2,9 +2,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, List } from 'react-native-paper';
 
-import { formatDisplayAmount } from '../../core/amount';
-import { type PaymentRecord, sameAddress } from '../../core/models';
-import type { WalletController } from '../../services/wallet_controller';
+import { formatDisplayAmount } from '@/core/amount';
+import { type PaymentRecord, sameAddress } from '@/core/models';
+import type { WalletController } from '@/services/wallet_controller';
 import { short, statusText } from './helpers';
 import { useRootNavigation } from './navigation';
 import { kovelaColors } from './theme';

@@ -9,7 +9,7 @@ import {
   own,
   walletFixture,
   type Fixture,
-} from '../../services/wallet_controller/controllerFixture';
+} from '@/testing/wallet/controllerFixture';
 import { MessageHost } from './messages';
 import { ReceivePage, symbolSize } from './ReceivePage';
 import { WalletProvider } from './walletContext';

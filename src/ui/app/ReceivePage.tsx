@@ -5,8 +5,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
-import { KovelaNetwork } from '../../core/network';
-import { AccountAddress } from '../account_names/AccountAddress';
+import { KovelaNetwork } from '@/core/network';
+import { AccountAddress } from '@/ui/account_names/AccountAddress';
 import { tr } from './helpers';
 import { useMessage } from './messages';
 import { useMounted } from './useMounted';

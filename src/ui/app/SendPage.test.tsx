@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { rpcFails } from '@/testing/scriptedRpc';
 import {
   hex,
   other,
@@ -11,8 +12,7 @@ import {
   settled,
   walletFixture,
   type Fixture,
-} from '../../services/wallet_controller/controllerFixture';
-import { rpcFails } from '../../testing/scriptedRpc';
+} from '@/testing/wallet/controllerFixture';
 import { MessageHost } from './messages';
 import type { RootStackParamList } from './navigation';
 import { SendPage } from './SendPage';

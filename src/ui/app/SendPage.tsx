@@ -16,11 +16,11 @@ import {
   TextInput,
 } from 'react-native-paper';
 
-import { formatAmount, formatDisplayAmount, parseAmount } from '../../core/amount';
-import { type PaymentStatus, sameAddress } from '../../core/models';
-import { KovelaNetwork } from '../../core/network';
-import type { PaymentQuote } from '../../core/payments';
-import type { WalletController } from '../../services/wallet_controller';
+import { formatAmount, formatDisplayAmount, parseAmount } from '@/core/amount';
+import { type PaymentStatus, sameAddress } from '@/core/models';
+import { KovelaNetwork } from '@/core/network';
+import type { PaymentQuote } from '@/core/payments';
+import type { WalletController } from '@/services/wallet_controller';
 import { readable, statusText, tr } from './helpers';
 import { useMessage } from './messages';
 import { useRootNavigation } from './navigation';

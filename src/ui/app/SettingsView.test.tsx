@@ -1,12 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { KovelaNetwork } from '../../core/network';
-import {
-  otherSettings,
-  walletFixture,
-  type Fixture,
-} from '../../services/wallet_controller/controllerFixture';
-import { testPrivateKey } from '../../testing/testSigner';
+import { KovelaNetwork } from '@/core/network';
+import { testPrivateKey } from '@/testing/testSigner';
+import { otherSettings, walletFixture, type Fixture } from '@/testing/wallet/controllerFixture';
 import { KovelaApp } from './KovelaApp';
 
 const phrase =

@@ -5,8 +5,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
 import { Button, Dialog, Divider, List, Menu, Portal, Text } from 'react-native-paper';
 
-import { KovelaNetwork } from '../../core/network';
-import { AccountAddress } from '../account_names/AccountAddress';
+import { KovelaNetwork } from '@/core/network';
+import { AccountAddress } from '@/ui/account_names/AccountAddress';
 import { readable, tr } from './helpers';
 import { type LifecycleState, subscribeLifecycle } from './lifecycle';
 import { useMessage } from './messages';

@@ -1,13 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { mnemonicToAccount } from 'viem/accounts';
 
-import {
-  own,
-  settled,
-  walletFixture,
-  type Fixture,
-} from '../../services/wallet_controller/controllerFixture';
-import { testPrivateKey } from '../../testing/testSigner';
+import { testPrivateKey } from '@/testing/testSigner';
+import { own, settled, walletFixture, type Fixture } from '@/testing/wallet/controllerFixture';
 import { KovelaApp } from './KovelaApp';
 
 const label = (text: string) => screen.getByLabelText(text);

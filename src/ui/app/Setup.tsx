@@ -15,13 +15,13 @@ import {
   type TextInputProps,
 } from 'react-native-paper';
 
-import { ArgumentFailure, FormatFailure } from '../../core/failures';
-import { WalletIdentity } from '../../core/wallet_identity';
+import { ArgumentFailure, FormatFailure } from '@/core/failures';
+import { WalletIdentity } from '@/core/wallet_identity';
 import { readable, tr } from './helpers';
 import type { RootStackParamList } from './navigation';
 import { useRootNavigation } from './navigation';
-import { useMounted } from './useMounted';
 import { kovelaColors } from './theme';
+import { useMounted } from './useMounted';
 import { useSecureScreen } from './useSecureScreen';
 import { Notice, PageBody } from './views';
 import { useWallet } from './walletContext';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, Linking } from 'react-native';
 
-import { PaymentRecord, type PaymentStatus } from '../../core/models';
+import { PaymentRecord, type PaymentStatus } from '@/core/models';
 import {
   journalOf,
   other,
@@ -11,7 +11,7 @@ import {
   third,
   walletFixture,
   type FixtureOptions,
-} from '../../services/wallet_controller/controllerFixture';
+} from '@/testing/wallet/controllerFixture';
 import { short } from './helpers';
 import { KovelaApp } from './KovelaApp';
 

@@ -12,9 +12,9 @@ import {
 } from 'react-native';
 import { Button, Card, Icon, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
-import { formatDisplayAmount } from '../../core/amount';
-import { useEditAccountName } from '../account_names/AccountAddress';
-import { AppUpdateBanner } from '../app_updates_page/AppUpdateBanner';
+import { formatDisplayAmount } from '@/core/amount';
+import { useEditAccountName } from '@/ui/account_names/AccountAddress';
+import { AppUpdateBanner } from '@/ui/app_updates_page/AppUpdateBanner';
 import { short, tr } from './helpers';
 import { useRootNavigation } from './navigation';
 import { useOpenLink } from './openLink';

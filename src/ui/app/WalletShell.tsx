@@ -4,14 +4,14 @@ import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Tooltip } from 'react-native-paper';
 
-import { ExchangePage } from '../exchange_page/ExchangePage';
+import { ExchangePage } from '@/ui/exchange_page/ExchangePage';
 import { tr } from './helpers';
 import { useMessageClearance } from './messages';
 import { SettingsView } from './SettingsView';
 import { kovelaColors } from './theme';
 import { Brand } from './views';
-import { WalletHome } from './WalletHome';
 import { useWallet } from './walletContext';
+import { WalletHome } from './WalletHome';
 
 type TabKey = 'wallet' | 'exchange' | 'settings';
 

@@ -1,11 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import {
-  own,
-  settled,
-  walletFixture,
-  type Fixture,
-} from '../../services/wallet_controller/controllerFixture';
+import { own, settled, walletFixture, type Fixture } from '@/testing/wallet/controllerFixture';
 import { short } from './helpers';
 import { KovelaApp } from './KovelaApp';
 

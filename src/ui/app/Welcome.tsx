@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
-import { AppUpdateBanner } from '../app_updates_page/AppUpdateBanner';
+import { AppUpdateBanner } from '@/ui/app_updates_page/AppUpdateBanner';
 import { readable, short, tr } from './helpers';
 import { useMessage } from './messages';
 import { useRootNavigation } from './navigation';

@@ -1,5 +1,5 @@
-import { ArgumentFailure, FormatFailure, StateFailure, WalletFailure } from '../../core/failures';
-import { paymentStatuses } from '../../core/models';
+import { ArgumentFailure, FormatFailure, StateFailure, WalletFailure } from '@/core/failures';
+import { paymentStatuses } from '@/core/models';
 import { genericFailureText, readable, short, statusText, tr } from './helpers';
 import { fromAppState } from './lifecycle';
 

@@ -1,7 +1,7 @@
 // The small helpers that every screen shares: language choice, shortened identifiers,
 // failure texts and payment status texts.
-import { FormatFailure, WalletFailure } from '../../core/failures';
-import type { PaymentStatus } from '../../core/models';
+import { FormatFailure, WalletFailure } from '@/core/failures';
+import type { PaymentStatus } from '@/core/models';
 
 /** The Swahili text when the language is "sw"; English for "en", any other code or none. */
 export function tr(controller: { readonly language: string }, en: string, sw: string): string {

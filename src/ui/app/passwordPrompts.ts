@@ -2,7 +2,7 @@
 // secure storage calls `choose` or `enter` and awaits the answer; the dialog host subscribes
 // here, shows `current` and calls `answer`. Requests are served one at a time in the order they
 // came, so two reads of the vault never share one typed password.
-import type { EnterReason, PasswordPrompt } from '../../platform/passwordPrompt';
+import type { EnterReason, PasswordPrompt } from '@/core/ports/passwordPrompt';
 
 export type PasswordRequestKind = 'choose' | 'enter';
 

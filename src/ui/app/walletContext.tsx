@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import { ArgumentFailure } from '../../core/failures';
-import type { WalletController } from '../../services/wallet_controller';
-import { useNotifier } from '../hooks/useNotifier';
+import { ArgumentFailure } from '@/core/failures';
+import type { WalletController } from '@/services/wallet_controller';
+import { useNotifier } from '@/ui/hooks/useNotifier';
 
 const WalletContext = createContext<WalletController | null>(null);
 

@@ -2,11 +2,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, List } from 'react-native-paper';
 
-import { tr } from '../app/helpers';
-import { useRootNavigation } from '../app/navigation';
-import { kovelaColors } from '../app/theme';
-import { useWallet } from '../app/walletContext';
-import { useNotifier } from '../hooks/useNotifier';
+import { tr } from '@/ui/app/helpers';
+import { useRootNavigation } from '@/ui/app/navigation';
+import { kovelaColors } from '@/ui/app/theme';
+import { useWallet } from '@/ui/app/walletContext';
+import { useNotifier } from '@/ui/hooks/useNotifier';
 
 export function AppUpdateBanner() {
   const controller = useWallet();

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { ChannelMap } from '../../platform/methodChannel';
+import type { ChannelMap } from '@/core/ports/methodChannel';
 import {
   own,
   payment,
   walletFixture,
   type FixtureOptions,
-} from '../../services/wallet_controller/controllerFixture';
-import { KovelaApp } from '../app/KovelaApp';
-import { MessageHost } from '../app/messages';
-import { WalletProvider } from '../app/walletContext';
+} from '@/testing/wallet/controllerFixture';
+import { KovelaApp } from '@/ui/app/KovelaApp';
+import { MessageHost } from '@/ui/app/messages';
+import { WalletProvider } from '@/ui/app/walletContext';
 import { AppUpdatesPage } from './AppUpdatesPage';
 
 /** A controller whose updater reports `status` (none: a host without the updater). */

@@ -4,11 +4,11 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, List, Switch, Text } from 'react-native-paper';
 
-import { tr } from '../app/helpers';
-import { kovelaColors } from '../app/theme';
-import { PageBody } from '../app/views';
-import { useWallet } from '../app/walletContext';
-import { useNotifier } from '../hooks/useNotifier';
+import { tr } from '@/ui/app/helpers';
+import { kovelaColors } from '@/ui/app/theme';
+import { PageBody } from '@/ui/app/views';
+import { useWallet } from '@/ui/app/walletContext';
+import { useNotifier } from '@/ui/hooks/useNotifier';
 
 const statusTexts: Readonly<Record<string, readonly [en: string, sw: string]>> = {
   idle: ['Checks automatically about every 12 hours.', 'Hukagua kiotomatiki takriban kila saa 12.'],

@@ -1,16 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import type { JsonObject } from '../../core/json';
-import { KovelaNetwork } from '../../core/network';
-import {
-  type Fixture,
-  own,
-  walletFixture,
-} from '../../services/wallet_controller/controllerFixture';
-import { reply } from '../../testing/memoryHttpClient';
-import { ScriptedExchange, treasury } from '../../testing/scriptedExchange';
-import { KovelaApp } from '../app/KovelaApp';
+import type { JsonObject } from '@/core/json';
+import { KovelaNetwork } from '@/core/network';
+import { reply } from '@/testing/memoryHttpClient';
+import { ScriptedExchange, treasury } from '@/testing/scriptedExchange';
+import { type Fixture, own, walletFixture } from '@/testing/wallet/controllerFixture';
+import { KovelaApp } from '@/ui/app/KovelaApp';
 import { ExchangeHttpProvider } from './exchangeHttp';
 
 interface Setup {

@@ -17,19 +17,13 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
-import { KovelaNetwork } from '../../core/network';
-import {
-  ExchangeFlow,
-  isFinished,
-  stateOf,
-  validAmount,
-  validPhone,
-} from '../../services/exchange';
-import { useNotifier } from '../hooks/useNotifier';
-import { tr } from '../app/helpers';
-import { Notice, PageBody } from '../app/views';
-import { useWallet } from '../app/walletContext';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/core/json';
+import { KovelaNetwork } from '@/core/network';
+import { ExchangeFlow, isFinished, stateOf, validAmount, validPhone } from '@/services/exchange';
+import { tr } from '@/ui/app/helpers';
+import { Notice, PageBody } from '@/ui/app/views';
+import { useWallet } from '@/ui/app/walletContext';
+import { useNotifier } from '@/ui/hooks/useNotifier';
 import { useExchangeHttpClient } from './exchangeHttp';
 import {
   currencyOf,

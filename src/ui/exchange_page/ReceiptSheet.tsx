@@ -3,12 +3,12 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Modal, Portal, Text } from 'react-native-paper';
 
-import { isJsonObject } from '../../core/json';
-import { tr } from '../app/helpers';
-import { kovelaColors } from '../app/theme';
-import { useWallet } from '../app/walletContext';
-import type { ReceiptRequest } from './receiptDesk';
+import { isJsonObject } from '@/core/json';
+import { tr } from '@/ui/app/helpers';
+import { kovelaColors } from '@/ui/app/theme';
+import { useWallet } from '@/ui/app/walletContext';
 import { currencyOf, isBuy, tkvlText, weiText, wholeOf, wholeText } from './figures';
+import type { ReceiptRequest } from './receiptDesk';
 
 /** A label on the left and its value on the right, right-aligned and wrapping. */
 export function Line({

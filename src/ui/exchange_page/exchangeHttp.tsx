@@ -2,8 +2,8 @@
 // cannot reach the platform adapters, so start-up hands the factory down through this context.
 import { createContext, type ReactNode, useContext } from 'react';
 
-import { StateFailure } from '../../core/failures';
-import type { HttpClient } from '../../platform/http';
+import { StateFailure } from '@/core/failures';
+import type { HttpClient } from '@/core/ports/http';
 
 /** Without a provider the tab has no transport: its reads fail and show the error line. */
 const unwired = (): HttpClient => {

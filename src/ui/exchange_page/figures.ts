@@ -1,8 +1,8 @@
 // Labels and figures of exchange quotes and orders as the tab shows them. The service's
 // figures are read defensively: one it sent in a form that cannot be shown reads "—"
 // instead of breaking the whole tab.
-import { formatDisplayAmount, formatWholeCurrency } from '../../core/amount';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
+import { formatDisplayAmount, formatWholeCurrency } from '@/core/amount';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/core/json';
 
 export const unreadable = '—';
 const digits = /^[0-9]{1,78}$/;

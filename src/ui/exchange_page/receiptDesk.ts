@@ -1,9 +1,9 @@
 // The flow's receipt question as an observable: the flow asks and waits, the sheet shows
 // the open question and answers it. Closing the desk answers an open question with false.
-import type { JsonObject } from '../../core/json';
-import type { PaymentQuote } from '../../core/payments';
-import { ChangeNotifier } from '../../services/changeNotifier';
-import type { ExchangeReceipt } from '../../services/exchange';
+import type { JsonObject } from '@/core/json';
+import type { PaymentQuote } from '@/core/payments';
+import { ChangeNotifier } from '@/services/changeNotifier';
+import type { ExchangeReceipt } from '@/services/exchange';
 
 /** One open receipt. */
 export interface ReceiptRequest {

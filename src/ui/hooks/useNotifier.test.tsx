@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ChangeNotifier } from '../../services/changeNotifier';
+import { ChangeNotifier } from '@/services/changeNotifier';
 import { useNotifier } from './useNotifier';
 
 class Counter extends ChangeNotifier {

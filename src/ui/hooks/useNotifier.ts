@@ -2,7 +2,7 @@
 // again after every notification and reads the notifier's members as they are then.
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { ChangeNotifier } from '../../services/changeNotifier';
+import type { ChangeNotifier } from '@/services/changeNotifier';
 
 /** Subscribes for the life of the view and returns the notifier itself. */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {

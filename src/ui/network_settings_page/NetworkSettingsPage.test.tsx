@@ -1,13 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { KovelaNetwork, NetworkSettings } from '../../core/network';
-import {
-  otherSettings,
-  settled,
-  walletFixture,
-} from '../../services/wallet_controller/controllerFixture';
-import { WalletProvider } from '../app/walletContext';
+import { KovelaNetwork, NetworkSettings } from '@/core/network';
+import { otherSettings, settled, walletFixture } from '@/testing/wallet/controllerFixture';
+import { WalletProvider } from '@/ui/app/walletContext';
 import { NetworkSettingsPage } from './NetworkSettingsPage';
 
 const away = {

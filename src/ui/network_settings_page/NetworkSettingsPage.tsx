@@ -4,12 +4,12 @@ import { type ReactElement, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { WalletFailure } from '../../core/failures';
-import { checkedHttpsUrl, KovelaNetwork, NetworkSettings } from '../../core/network';
-import { tr } from '../app/helpers';
-import { useMounted } from '../app/useMounted';
-import { PageBody } from '../app/views';
-import { useWallet } from '../app/walletContext';
+import { WalletFailure } from '@/core/failures';
+import { checkedHttpsUrl, KovelaNetwork, NetworkSettings } from '@/core/network';
+import { tr } from '@/ui/app/helpers';
+import { useMounted } from '@/ui/app/useMounted';
+import { PageBody } from '@/ui/app/views';
+import { useWallet } from '@/ui/app/walletContext';
 
 interface Fields {
   readonly rpc: string;

@@ -1,0 +1,89 @@
+// The layer rules of eslint.layers.js, tried on imports written for the purpose: each wrong-way
+// import fails lint with the rule's message, and the allowed directions pass.
+import path from 'node:path';
+
+import { ESLint } from 'eslint';
+
+const root = path.resolve(__dirname, '../..');
+// Loaded as a value, not by ESLint itself: its config loader needs ES module support that
+// Jest's module realm does not have.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('../../eslint.config.js') as ESLint.Options['overrideConfig'];
+
+const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
+// The probes are not files on disk, which the cycle rule cannot follow.
+const withoutCycles = new ESLint({
+  cwd: root,
+  overrideConfigFile: true,
+  overrideConfig: [...(config as object[]), { rules: { 'import/no-cycle': 'off' } }],
+});
+
+async function layerMessages(file: string, specifier: string): Promise<string[]> {
+  const code = `import * as probe from '${specifier}';\n\nexport const used = probe;\n`;
+  const [result] = await withoutCycles.lintText(code, { filePath: path.join(root, file) });
+  return (result?.messages ?? [])
+    .filter((message) => message.ruleId === 'import/no-restricted-paths')
+    .map((message) => message.message);
+}
+
+describe('the layer rules', () => {
+  it.each([
+    ['src/core/models/probe.ts', '@/services/explorer', 'core depends on nothing above it'],
+    ['src/core/rpc/probe.ts', '@/platform/web/webFiles', 'core depends on nothing above it'],
+    ['src/core/rpc/probe.ts', '@/ui/app/helpers', 'core depends on nothing above it'],
+    ['src/services/explorer/probe.ts', '@/platform/adapters', 'services import core only'],
+    ['src/services/vault/probe.ts', '@/ui/app/helpers', 'services import core only'],
+    ['src/platform/web/probe.ts', '@/core/models', 'platform adapters import the core ports only'],
+    [
+      'src/platform/native/probe.ts',
+      '@/services/vault',
+      'platform adapters import the core ports only',
+    ],
+    ['src/ui/app/probe.tsx', '@/platform/adapters', 'ui imports services and core'],
+    ['src/ui/app/probe.tsx', '@/testing/memoryFiles', 'production code never imports test support'],
+    [
+      'src/services/vault/probe.ts',
+      '@/testing/memorySecureStorage',
+      'production code never imports test support',
+    ],
+    [
+      'src/core/models/probe.ts',
+      '../../../devnet/settings',
+      'the app never imports the local service host',
+    ],
+    [
+      'src/core/models/probe.test.ts',
+      '../../../devnet/settings',
+      'the app never imports the local service host',
+    ],
+  ])('%s may not import %s', async (file, specifier, reason) => {
+    const messages = await layerMessages(file, specifier);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain(reason);
+  });
+
+  it.each([
+    ['src/core/rpc/probe.ts', '@/core/ports/http'],
+    ['src/services/vault/probe.ts', '@/core/ports/secureStorage'],
+    ['src/platform/web/probe.ts', '@/core/ports/files'],
+    ['src/platform/web/probe.ts', '@/core/failures'],
+    ['src/platform/probe.ts', '@/core/network'],
+    ['src/ui/app/probe.tsx', '@/services/wallet_controller'],
+    ['src/ui/app/probe.tsx', '@/core/amount'],
+    ['src/probe.tsx', '@/platform/adapters'],
+    ['src/services/vault/probe.test.ts', '@/testing/memorySecureStorage'],
+    ['src/services/vault/probe.test.ts', '@/platform/web/webPbkdf2'],
+  ])('%s may import %s', async (file, specifier) => {
+    expect(await layerMessages(file, specifier)).toEqual([]);
+  });
+
+  it('fails an import that closes a cycle', async () => {
+    // core/json imports core/failures; failures importing json back closes the loop.
+    const code =
+      "import { isJsonObject } from '@/core/json';\n\nexport const probe = isJsonObject;\n";
+    const [result] = await eslint.lintText(code, {
+      filePath: path.join(root, 'src/core/failures.ts'),
+    });
+    expect(result?.messages.map((message) => message.ruleId)).toContain('import/no-cycle');
+  });
+});

@@ -1,0 +1,32 @@
+import type { Preferences } from '@/core/ports/preferences';
+
+/**
+ * Preferences read from an in-memory view that was loaded at open. A write changes the
+ * view at once, whatever the device answers, and then reports whether `persist` took it.
+ */
+export class ViewedPreferences implements Preferences {
+  private readonly _view: Map<string, string>;
+  private readonly _persist: (key: string, value: string) => Promise<void> | void;
+
+  constructor(
+    view: Map<string, string>,
+    persist: (key: string, value: string) => Promise<void> | void,
+  ) {
+    this._view = view;
+    this._persist = persist;
+  }
+
+  get(key: string): string | undefined {
+    return this._view.get(key);
+  }
+
+  async set(key: string, value: string): Promise<boolean> {
+    this._view.set(key, value);
+    try {
+      await this._persist(key, value);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
