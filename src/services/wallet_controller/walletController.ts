@@ -7,13 +7,12 @@ import { FormatFailure, WalletFailure } from '@/core/failures';
 import {
   checkedAddress,
   Contact,
-  isUnresolved,
   type PaymentRecord,
   PaymentStatus,
   sameAddress,
 } from '@/core/models';
 import type { NetworkSettings } from '@/core/network';
-import type { PaymentQuote, Payments, TransactionSigner } from '@/core/payments';
+import type { PaymentQuote, Payments } from '@/core/payments';
 import { type PollTimers, systemTimers } from '@/core/ports/timers';
 import type { ChainReader } from '@/core/rpc';
 import type { WalletIdentity } from '@/core/wallet_identity';
@@ -24,9 +23,17 @@ import type { PublicStore } from '@/services/public_store/publicStore';
 import type { DeviceVault } from '@/services/vault/deviceVault';
 import type { VaultSigner } from '@/services/vault/vaultSigner';
 import type { Connect, NetworkConnection } from './networkConnection';
+import {
+  afterRefresh,
+  isFinal,
+  ledgerOrder,
+  mergedHistory,
+  ownPending,
+  withRecord,
+} from './paymentLedger';
+import { SessionSigner } from './sessionSigner';
 
 const pollIntervalMs = 15_000;
-const resolvedKept = 200;
 const longestName = 60;
 
 const message = {
@@ -35,7 +42,6 @@ const message = {
   mismatch: 'Wallet metadata does not match the secure vault.',
   lockedBeforeSubmission: 'The wallet locked before submission. Review the payment again.',
   sendRefused: 'Unlock the wallet and resolve any pending payment before sending.',
-  signerLocked: 'The wallet locked. Review the payment again.',
   busy: 'Finish the current payment or network update first.',
   badName: 'Enter an account name (up to 60 characters).',
   unverified: 'Unable to verify the Kovela network. Check your connection and refresh.',
@@ -63,22 +69,6 @@ export interface WalletControllerOptions {
   readonly network: NetworkSettings;
   readonly timers?: PollTimers;
 }
-
-function newestFirst(records: readonly PaymentRecord[]): PaymentRecord[] {
-  return [...records].sort((a, b) => b.createdAt.compareTo(a.createdAt));
-}
-
-/** Every unresolved record and the first `resolvedKept` resolved ones, in the given order. */
-function trimmed(sorted: readonly PaymentRecord[]): PaymentRecord[] {
-  let resolved = 0;
-  return sorted.filter((record) => {
-    if (isUnresolved(record.status)) return true;
-    resolved += 1;
-    return resolved <= resolvedKept;
-  });
-}
-
-const keyOf = (record: PaymentRecord): string => record.hash.toLowerCase();
 
 export class WalletController extends ChangeNotifier {
   private readonly _store: PublicStore;
@@ -235,10 +225,7 @@ export class WalletController extends ChangeNotifier {
   /** An own payment is unresolved; incoming ones never count. */
   get hasPending(): boolean {
     const address = this._address;
-    if (address === null) return false;
-    return this._payments.some(
-      (record) => isUnresolved(record.status) && sameAddress(record.from, address),
-    );
+    return address !== null && ownPending(this._payments, address);
   }
 
   /** Stores the identity in the vault and opens a session. */
@@ -303,7 +290,7 @@ export class WalletController extends ChangeNotifier {
     this._refreshMessage = null;
     this._changed();
 
-    const before = new Map(this._payments.map((record) => [keyOf(record), record]));
+    const before = this._payments;
 
     let balance: bigint;
     let finalizedHeight: number | null;
@@ -324,13 +311,8 @@ export class WalletController extends ChangeNotifier {
     }
 
     try {
-      const merged = new Map<string, PaymentRecord>();
-      for (const record of recent) merged.set(keyOf(record), record);
-      // A journal record replaces the explorer's record of the same transaction.
-      for (const record of this._payments) merged.set(keyOf(record), record);
-
       const reconciled: PaymentRecord[] = [];
-      for (const record of newestFirst([...merged.values()])) {
+      for (const record of mergedHistory(recent, this._payments)) {
         if (isFinal(record, finalizedHeight)) {
           reconciled.push(record);
           continue;
@@ -346,17 +328,9 @@ export class WalletController extends ChangeNotifier {
       // The newer refresh or the network change owns `refreshing` now.
       if (!current()) return;
 
-      await this._commit(() => {
-        if (!current()) return this._payments;
-        const result = new Map<string, PaymentRecord>();
-        for (const record of reconciled) result.set(keyOf(record), record);
-        // What a send saved while this refresh ran is newer than its reconciled copy.
-        for (const record of this._payments) {
-          const key = keyOf(record);
-          if (before.get(key) !== record) result.set(key, record);
-        }
-        return [...result.values()];
-      });
+      await this._commit(() =>
+        current() ? afterRefresh(reconciled, before, this._payments) : this._payments,
+      );
 
       if (current()) {
         this._balance = balance;
@@ -396,7 +370,7 @@ export class WalletController extends ChangeNotifier {
     }
     this._sending = true;
     this._changed();
-    const signer = new _SessionSigner(this, this._signer, session);
+    const signer = new SessionSigner(this, this._signer, session);
     try {
       return await this._paymentService.send(
         quote,
@@ -512,7 +486,7 @@ export class WalletController extends ChangeNotifier {
    */
   private _commit(transform: () => readonly PaymentRecord[]): Promise<void> {
     const step = this._writes.then(async () => {
-      const kept = Object.freeze(trimmed(newestFirst(transform())));
+      const kept = Object.freeze(ledgerOrder(transform()));
       await this._store.savePayments(kept);
       this._payments = kept;
       this._changed();
@@ -529,8 +503,7 @@ export class WalletController extends ChangeNotifier {
       if (record.status === PaymentStatus.submitting && !this._unlocked) {
         throw locked(message.lockedBeforeSubmission);
       }
-      const key = keyOf(record);
-      return [...this._payments.filter((existing) => keyOf(existing) !== key), record];
+      return withRecord(this._payments, record);
     });
   }
 
@@ -552,42 +525,5 @@ export class WalletController extends ChangeNotifier {
     this._refreshMessage = message.unverified;
     this._refreshing = false;
     this._changed();
-  }
-}
-
-/** Cancelled and finalized records, and failed ones whose block is final, need no more reads. */
-function isFinal(record: PaymentRecord, finalizedHeight: number | null): boolean {
-  if (record.status === PaymentStatus.cancelled || record.status === PaymentStatus.finalized) {
-    return true;
-  }
-  return (
-    record.status === PaymentStatus.failed &&
-    finalizedHeight !== null &&
-    record.blockNumber !== null &&
-    record.blockNumber <= finalizedHeight
-  );
-}
-
-/** Binds a signature to one unlock session: a lock while the prompt is shown discards it. */
-class _SessionSigner implements TransactionSigner {
-  readonly controller: WalletController;
-  readonly signer: VaultSigner;
-  readonly session: number;
-
-  constructor(controller: WalletController, signer: VaultSigner, session: number) {
-    this.controller = controller;
-    this.signer = signer;
-    this.session = session;
-  }
-
-  async sign(quote: PaymentQuote): Promise<Uint8Array> {
-    if (!this._current()) throw locked(message.signerLocked);
-    const signature = await this.signer.sign(quote);
-    if (!this._current()) throw locked(message.signerLocked);
-    return signature;
-  }
-
-  private _current(): boolean {
-    return this.controller.unlocked && this.controller.session === this.session;
   }
 }
