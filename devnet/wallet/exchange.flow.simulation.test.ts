@@ -2,7 +2,7 @@
 // on the local network: orders complete, and nothing moves on the chain.
 import type { PaymentQuote } from '@/core/payments';
 import { ExchangeFlow, stateOf } from '@/services/exchange';
-import { ManualTimers } from '@/testing/wallet/controllerFixture';
+import { ManualTimers } from '@/testing/wallet/manualTimers';
 import {
   exchangeHttpClient,
   flowIdle,

@@ -5,7 +5,7 @@ import type { JsonObject } from '@/core/json';
 import { PaymentStatus } from '@/core/models';
 import type { PaymentQuote } from '@/core/payments';
 import { ExchangeFlow, stateOf } from '@/services/exchange';
-import { ManualTimers } from '@/testing/wallet/controllerFixture';
+import { ManualTimers } from '@/testing/wallet/manualTimers';
 import {
   exchangeHttpClient,
   flowIdle,

@@ -3,13 +3,9 @@ import type { JsonValue } from '@/core/json';
 import { WalletIdentity } from '@/core/wallet_identity';
 import { type HttpReply, reply } from '@/testing/memoryHttpClient';
 import { challengeMessage, ScriptedExchange } from '@/testing/scriptedExchange';
-import {
-  type Fixture,
-  failureOf,
-  other,
-  own,
-  walletFixture,
-} from '@/testing/wallet/controllerFixture';
+import { failureOf } from '@/testing/failures';
+import { type Fixture, walletFixture } from '@/testing/wallet/controllerFixture';
+import { other, own } from '@/testing/wallet/records';
 import { ExchangeClient } from './exchangeClient';
 
 interface Failure {

@@ -4,17 +4,9 @@ import { PaymentRecord, PaymentStatus } from '@/core/models';
 import type { PaymentQuote } from '@/core/payments';
 import { type HttpReply, reply } from '@/testing/memoryHttpClient';
 import { ScriptedExchange, treasury } from '@/testing/scriptedExchange';
-import {
-  type Fixture,
-  hashOf,
-  ManualTimers,
-  other,
-  own,
-  payment,
-  settled,
-  until,
-  walletFixture,
-} from '@/testing/wallet/controllerFixture';
+import { type Fixture, settled, until, walletFixture } from '@/testing/wallet/controllerFixture';
+import { ManualTimers } from '@/testing/wallet/manualTimers';
+import { hashOf, other, own, payment } from '@/testing/wallet/records';
 import { ExchangeFlow } from './exchangeFlow';
 
 const text = {

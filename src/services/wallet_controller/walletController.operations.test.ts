@@ -1,18 +1,14 @@
 import { FormatFailure, StateFailure, WalletFailure } from '@/core/failures';
 import { Contact, PaymentStatus } from '@/core/models';
 import type { PaymentQuote } from '@/core/payments';
+import { failureOf } from '@/testing/failures';
 import {
   type Fixture,
-  failureOf,
-  hashOfRaw,
-  other,
   otherSettings,
-  own,
-  payment,
   settled,
-  third,
   walletFixture,
 } from '@/testing/wallet/controllerFixture';
+import { hashOfRaw, other, own, payment, third } from '@/testing/wallet/records';
 
 const sendRefused = new WalletFailure(
   'locked',

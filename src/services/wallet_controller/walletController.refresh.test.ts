@@ -1,21 +1,16 @@
 import { Instant } from '@/core/instant';
 import { PaymentRecord, PaymentStatus } from '@/core/models';
 import { rpcFails } from '@/testing/scriptedRpc';
+import { failureOf } from '@/testing/failures';
 import {
-  blockHashOf,
   type Fixture,
-  failureOf,
-  hashOf,
   journalOf,
-  other,
   otherSettings,
-  own,
-  payment,
   settled,
-  transfer,
   until,
   walletFixture,
 } from '@/testing/wallet/controllerFixture';
+import { blockHashOf, hashOf, other, own, payment, transfer } from '@/testing/wallet/records';
 
 const unverified = 'Unable to verify the Kovela network. Check your connection and refresh.';
 const historyUnavailable =

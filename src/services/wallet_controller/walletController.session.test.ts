@@ -2,15 +2,9 @@ import { FormatFailure, WalletFailure } from '@/core/failures';
 import { Contact } from '@/core/models';
 import { WalletIdentity } from '@/core/wallet_identity';
 import { AppUpdates } from '@/services/app_updates';
-import {
-  failureOf,
-  other,
-  own,
-  payment,
-  settled,
-  third,
-  walletFixture,
-} from '@/testing/wallet/controllerFixture';
+import { failureOf } from '@/testing/failures';
+import { settled, walletFixture } from '@/testing/wallet/controllerFixture';
+import { other, own, payment, third } from '@/testing/wallet/records';
 import { WalletController } from './walletController';
 
 const refreshCalls = [

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { other, own, settled, until, walletFixture } from '@/testing/wallet/controllerFixture';
+import { settled, until, walletFixture } from '@/testing/wallet/controllerFixture';
+import { other, own } from '@/testing/wallet/records';
 import { WalletProvider } from '@/ui/app/walletContext';
 import { AccountAddress, useEditAccountName } from './AccountAddress';
 

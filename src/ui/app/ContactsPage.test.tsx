@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { other, own, settled, third, walletFixture } from '@/testing/wallet/controllerFixture';
+import { settled, walletFixture } from '@/testing/wallet/controllerFixture';
+import { other, own, third } from '@/testing/wallet/records';
 import { ContactsPage } from './ContactsPage';
 import { MessageHost } from './messages';
 import { WalletProvider } from './walletContext';

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { own, settled, walletFixture, type Fixture } from '@/testing/wallet/controllerFixture';
+import { settled, walletFixture, type Fixture } from '@/testing/wallet/controllerFixture';
+import { own } from '@/testing/wallet/records';
 import { KovelaApp } from './KovelaApp';
 import { useRootNavigation } from './navigation';
 

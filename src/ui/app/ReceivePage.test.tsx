@@ -4,12 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import type { TestInstance } from 'test-renderer';
 
-import {
-  otherSettings,
-  own,
-  walletFixture,
-  type Fixture,
-} from '@/testing/wallet/controllerFixture';
+import { otherSettings, walletFixture, type Fixture } from '@/testing/wallet/controllerFixture';
+import { own } from '@/testing/wallet/records';
 import { MessageHost } from './messages';
 import { ReceivePage, symbolSize } from './ReceivePage';
 import { WalletProvider } from './walletContext';

@@ -5,14 +5,8 @@ import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { rpcFails } from '@/testing/scriptedRpc';
-import {
-  hex,
-  other,
-  own,
-  settled,
-  walletFixture,
-  type Fixture,
-} from '@/testing/wallet/controllerFixture';
+import { settled, walletFixture, type Fixture } from '@/testing/wallet/controllerFixture';
+import { hex, other, own } from '@/testing/wallet/records';
 import { MessageHost } from './messages';
 import type { RootStackParamList } from './navigation';
 import { SendPage } from './SendPage';

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { mnemonicToAccount } from 'viem/accounts';
 
 import { testPrivateKey } from '@/testing/testSigner';
-import { own, settled, walletFixture, type Fixture } from '@/testing/wallet/controllerFixture';
+import { settled, walletFixture, type Fixture } from '@/testing/wallet/controllerFixture';
+import { own } from '@/testing/wallet/records';
 import { KovelaApp } from './KovelaApp';
 
 const label = (text: string) => screen.getByLabelText(text);

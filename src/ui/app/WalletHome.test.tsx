@@ -4,14 +4,11 @@ import { Dimensions, Linking } from 'react-native';
 import { PaymentRecord, type PaymentStatus } from '@/core/models';
 import {
   journalOf,
-  other,
-  own,
-  payment,
   settled,
-  third,
   walletFixture,
   type FixtureOptions,
 } from '@/testing/wallet/controllerFixture';
+import { other, own, payment, third } from '@/testing/wallet/records';
 import { short } from './helpers';
 import { KovelaApp } from './KovelaApp';
 

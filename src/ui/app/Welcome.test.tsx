@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { own, settled, walletFixture, type Fixture } from '@/testing/wallet/controllerFixture';
+import { settled, walletFixture, type Fixture } from '@/testing/wallet/controllerFixture';
+import { own } from '@/testing/wallet/records';
 import { short } from './helpers';
 import { KovelaApp } from './KovelaApp';
 

@@ -2,12 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { ChannelMap } from '@/core/ports/methodChannel';
-import {
-  own,
-  payment,
-  walletFixture,
-  type FixtureOptions,
-} from '@/testing/wallet/controllerFixture';
+import { walletFixture, type FixtureOptions } from '@/testing/wallet/controllerFixture';
+import { own, payment } from '@/testing/wallet/records';
 import { KovelaApp } from '@/ui/app/KovelaApp';
 import { MessageHost } from '@/ui/app/messages';
 import { WalletProvider } from '@/ui/app/walletContext';

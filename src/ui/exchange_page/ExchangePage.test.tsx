@@ -5,7 +5,8 @@ import type { JsonObject } from '@/core/json';
 import { KovelaNetwork } from '@/core/network';
 import { reply } from '@/testing/memoryHttpClient';
 import { ScriptedExchange, treasury } from '@/testing/scriptedExchange';
-import { type Fixture, own, walletFixture } from '@/testing/wallet/controllerFixture';
+import { type Fixture, walletFixture } from '@/testing/wallet/controllerFixture';
+import { own } from '@/testing/wallet/records';
 import { KovelaApp } from '@/ui/app/KovelaApp';
 import { ExchangeHttpProvider } from './exchangeHttp';
 

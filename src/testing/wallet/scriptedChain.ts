@@ -1,0 +1,158 @@
+// A network for the controller tests: a scripted node that knows the receipts it was told
+// about and an in-memory explorer, each of whose calls can be held open.
+import type { JsonObject, JsonValue } from '@/core/json';
+import type { PaymentRecord } from '@/core/models';
+import { KovelaNetwork, type NetworkSettings } from '@/core/network';
+import { Payments } from '@/core/payments';
+import { ChainReader } from '@/core/rpc';
+import { Explorer } from '@/services/explorer';
+import type { NetworkConnection } from '@/services/wallet_controller/networkConnection';
+import type { ManualClock } from '@/testing/manualClock';
+import { MemoryHttpClient, reply, type HttpReply } from '@/testing/memoryHttpClient';
+import { networkFailure, ScriptedRpc } from '@/testing/scriptedRpc';
+import { type Hold, HoldQueue } from './holds';
+import { blockHashOf, hashOfRaw, hex } from './records';
+
+interface Mined {
+  readonly record: PaymentRecord;
+  readonly block: number;
+  readonly status: number;
+}
+
+const methods = [
+  'eth_chainId',
+  'eth_getBlockByNumber',
+  'eth_getBalance',
+  'eth_getTransactionCount',
+  'eth_gasPrice',
+  'eth_estimateGas',
+  'eth_getTransactionReceipt',
+  'eth_getTransactionByHash',
+  'eth_sendRawTransaction',
+];
+
+/** A node on the pinned network that knows the receipts it was told about. */
+export class Chain {
+  chainId: number = KovelaNetwork.chainId;
+  balance = 10n ** 19n;
+  finalized: number | null = 100;
+  nonce = 7;
+  /** Hashes whose receipt request fails. */
+  readonly brokenReceipts = new Set<string>();
+  readonly rpc: ScriptedRpc;
+  private readonly _mined = new Map<string, Mined>();
+  private readonly _holds = new Map<string, HoldQueue>();
+
+  constructor() {
+    this.rpc = new ScriptedRpc(
+      Object.fromEntries(
+        methods.map((method) => [
+          method,
+          (params: readonly JsonValue[]) => this._answer(method, params),
+        ]),
+      ),
+    );
+  }
+
+  /** The transaction of the record is in `block` with the receipt status given (1 success). */
+  mine(record: PaymentRecord, block: number, status = 1): void {
+    this._mined.set(record.hash.toLowerCase(), { record, block, status });
+  }
+
+  /** The next call of the method waits, already recorded, until released. */
+  hold(method: string): Hold {
+    let queue = this._holds.get(method);
+    if (queue === undefined) {
+      queue = new HoldQueue();
+      this._holds.set(method, queue);
+    }
+    return queue.hold();
+  }
+
+  get methods(): string[] {
+    return this.rpc.methods;
+  }
+
+  private async _answer(method: string, params: readonly JsonValue[]): Promise<JsonValue> {
+    const held = this._holds.get(method)?.pass();
+    if (held !== undefined) await held;
+    const [first] = params;
+    switch (method) {
+      case 'eth_chainId':
+        return hex(this.chainId);
+      case 'eth_getBlockByNumber':
+        if (first === '0x0') return { hash: KovelaNetwork.genesisHash, number: '0x0' };
+        if (first === 'finalized') {
+          return this.finalized === null ? null : { number: hex(this.finalized) };
+        }
+        return { hash: blockHashOf(Number(first)), number: String(first) };
+      case 'eth_getBalance':
+        return hex(this.balance);
+      case 'eth_getTransactionCount':
+        return hex(this.nonce);
+      case 'eth_gasPrice':
+        return hex(1_000_000_000);
+      case 'eth_estimateGas':
+        return hex(21_000);
+      case 'eth_getTransactionReceipt': {
+        const key = String(first).toLowerCase();
+        if (this.brokenReceipts.has(key)) throw networkFailure();
+        const mined = this._mined.get(key);
+        if (mined === undefined) return null;
+        return {
+          transactionHash: mined.record.hash,
+          from: mined.record.from,
+          to: mined.record.to,
+          blockHash: blockHashOf(mined.block),
+          blockNumber: hex(mined.block),
+          status: hex(mined.status),
+        };
+      }
+      case 'eth_getTransactionByHash': {
+        const mined = this._mined.get(String(first).toLowerCase());
+        if (mined === undefined) return null;
+        const { record } = mined;
+        return { hash: record.hash, from: record.from, to: record.to, value: hex(record.value) };
+      }
+      case 'eth_sendRawTransaction':
+        return hashOfRaw(String(first));
+      default:
+        throw networkFailure();
+    }
+  }
+}
+
+/** One network's endpoints: the node and the explorer behind them. */
+export class Network {
+  readonly chain = new Chain();
+  readonly http: MemoryHttpClient;
+  /** The explorer's transfers; `fails` answers with a server error. */
+  explorerItems: JsonObject[] | 'fails' = [];
+  private readonly _explorerHolds = new HoldQueue();
+
+  constructor(readonly settings: NetworkSettings) {
+    this.http = new MemoryHttpClient(() => this._answer());
+  }
+
+  /** The next explorer request waits until released. */
+  holdExplorer(): Hold {
+    return this._explorerHolds.hold();
+  }
+
+  connection(clock: ManualClock): NetworkConnection {
+    const reader = new ChainReader(this.chain.rpc);
+    return {
+      reader,
+      explorer: new Explorer(this.settings.explorerUrl, this.http),
+      paymentService: new Payments(reader, clock),
+    };
+  }
+
+  private async _answer(): Promise<HttpReply> {
+    const held = this._explorerHolds.pass();
+    if (held !== undefined) await held;
+    return this.explorerItems === 'fails'
+      ? reply.status(503)
+      : reply.json({ items: this.explorerItems });
+  }
+}
