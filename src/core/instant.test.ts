@@ -1,16 +1,8 @@
 import * as fc from 'fast-check';
 
+import { expectFailure } from '@/testing/failures';
 import { ArgumentFailure, FormatFailure } from './failures';
 import { Instant } from './instant';
-
-function failureOf(action: () => unknown): unknown {
-  try {
-    action();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 const minMs = -62_167_219_200_000; // 0000-01-01T00:00:00Z
 const maxMs = 253_402_300_799_999; // 9999-12-31T23:59:59.999Z
@@ -83,9 +75,7 @@ describe('Instant.parse', () => {
     ['non-ASCII digits', '２０２４-03-01T00:00:00Z'],
     ['empty', ''],
   ])('rejects %s', (_case, text) => {
-    const failure = failureOf(() => Instant.parse(text));
-    expect(failure).toBeInstanceOf(FormatFailure);
-    expect(failure).toHaveProperty('message', 'Invalid date-time.');
+    expectFailure(() => Instant.parse(text), FormatFailure, 'Invalid date-time.');
   });
 
   it('never fails with anything but its format failure', () => {
@@ -146,8 +136,6 @@ describe('Instant', () => {
     [0, -1],
     [0, 0.5],
   ])('refuses epoch %p with %p microseconds', (ms, micros) => {
-    expect(failureOf(() => Instant.fromEpochMilliseconds(ms, micros))).toBeInstanceOf(
-      ArgumentFailure,
-    );
+    expectFailure(() => Instant.fromEpochMilliseconds(ms, micros), ArgumentFailure);
   });
 });

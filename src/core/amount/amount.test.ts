@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { ArgumentFailure, FormatFailure } from '@/core/failures';
+import { expectFailure } from '@/testing/failures';
 import {
   formatAmount,
   formatDisplayAmount,
@@ -14,21 +15,6 @@ const tooManyDecimals = 'Use at most 18 decimal places.';
 const outOfRange = 'Amount must be positive and within range.';
 const limit = 2n ** 256n;
 const halfToken = weiPerToken / 2n;
-
-function failureOf(action: () => unknown): unknown {
-  try {
-    action();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
-
-function expectFailure(action: () => unknown, kind: typeof FormatFailure, message: string): void {
-  const failure = failureOf(action);
-  expect(failure).toBeInstanceOf(kind);
-  expect((failure as Error).message).toBe(message);
-}
 
 // Exact tKVL text of a wei amount, built independently of formatAmount.
 function tokenText(wei: bigint): string {

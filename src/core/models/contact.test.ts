@@ -1,16 +1,8 @@
 import { ArgumentFailure, FormatFailure, TypeFailure } from '@/core/failures';
+import { failureOf } from '@/testing/failures';
 import { Contact } from './contact';
 
 const checksummed = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
-
-function failureOf(action: () => unknown): unknown {
-  try {
-    action();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('Contact', () => {
   it('survives its JSON form, reading the address back in EIP-55 form', () => {

@@ -3,18 +3,10 @@ import * as fc from 'fast-check';
 import { ArgumentFailure, FormatFailure, TypeFailure } from '@/core/failures';
 import { Instant } from '@/core/instant';
 import type { JsonObject, JsonValue } from '@/core/json';
+import { failureOf } from '@/testing/failures';
 import { PaymentRecord } from './paymentRecord';
 import { type PaymentStatus, paymentStatuses } from './paymentStatus';
 import { checkedAddress } from './validators';
-
-function failureOf(action: () => unknown): unknown {
-  try {
-    action();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 function isOurs(error: unknown): boolean {
   return (

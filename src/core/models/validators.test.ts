@@ -1,22 +1,8 @@
 import * as fc from 'fast-check';
 
 import { ArgumentFailure, FormatFailure } from '@/core/failures';
+import { expectFailure } from '@/testing/failures';
 import { checkedAddress, hexQuantity, quantity, sameAddress, validHash } from './validators';
-
-function failureOf(action: () => unknown): unknown {
-  try {
-    action();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
-
-function expectFailure(action: () => unknown, kind: typeof FormatFailure, message?: string): void {
-  const failure = failureOf(action);
-  expect(failure).toBeInstanceOf(kind);
-  if (message !== undefined) expect(failure).toHaveProperty('message', message);
-}
 
 function flipFirstLetter(address: string): string {
   const index = address.slice(2).search(/[a-fA-F]/) + 2;

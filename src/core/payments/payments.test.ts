@@ -14,6 +14,7 @@ import { PaymentStatus } from '@/core/models/paymentStatus';
 import { KovelaNetwork } from '@/core/network/kovelaNetwork';
 import type { Clock } from '@/core/ports/clock';
 import { ChainReader } from '@/core/rpc/chainReader';
+import { expectFailure, failureOf } from '@/testing/failures';
 import { rpcFails, ScriptedRpc, type ScriptedAnswer } from '@/testing/scriptedRpc';
 import { testAccount, TestSigner } from '@/testing/testSigner';
 import type { PaymentQuote } from './paymentQuote';
@@ -40,20 +41,6 @@ class ManualClock implements Clock {
 }
 
 const hex = (amount: bigint | number): string => `0x${amount.toString(16)}`;
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
-
-function expectWalletFailure(error: unknown, code: string, message: string): void {
-  expect(error).toBeInstanceOf(WalletFailure);
-  expect(error).toMatchObject({ code, message });
-}
 
 const acceptHash: ScriptedAnswer = (params) => keccak256(params[0] as `0x${string}`);
 
@@ -181,8 +168,10 @@ describe('quote', () => {
   ])('refuses %s', async (_, method, answer) => {
     const { rpc, payments } = setup();
     rpc.on(method, answer);
-    const error = await failureOf(payments.quote(sender, recipient, value));
-    expectWalletFailure(error, 'gas', 'The network could not estimate a safe payment fee.');
+    await expectFailure(payments.quote(sender, recipient, value), WalletFailure, {
+      code: 'gas',
+      message: 'The network could not estimate a safe payment fee.',
+    });
     expect(rpc.methods).not.toContain('eth_getBalance');
   });
 
@@ -192,11 +181,10 @@ describe('quote', () => {
     await expect(payments.quote(sender, recipient, value)).resolves.toMatchObject({
       maximumTotal,
     });
-    expectWalletFailure(
-      await failureOf(payments.quote(sender, recipient, value)),
-      'balance',
-      'Your balance must cover the amount and the maximum network fee.',
-    );
+    await expectFailure(payments.quote(sender, recipient, value), WalletFailure, {
+      code: 'balance',
+      message: 'Your balance must cover the amount and the maximum network fee.',
+    });
   });
 
   it.each<[string, string, ScriptedAnswer, string | Error]>([
@@ -396,7 +384,10 @@ describe('send', () => {
   ])('fails %s without asking the signer', async (_, change, [code, message], calls) => {
     const { rpc, clock, payments, quote, signer, journal, save } = await quoted();
     change(rpc, clock);
-    expectWalletFailure(await failureOf(payments.send(quote, signer, save, always)), code, message);
+    await expectFailure(payments.send(quote, signer, save, always), WalletFailure, {
+      code,
+      message,
+    });
     expect(signer.quotes).toEqual([]);
     expect(journal).toEqual([]);
     expect(rpc.calls).toHaveLength(calls);
@@ -435,7 +426,7 @@ describe('send', () => {
       await signer.asked();
       change(rpc, clock);
       signer.release();
-      expectWalletFailure(await failureOf(sending), code, message);
+      await expectFailure(sending, WalletFailure, { code, message });
       expect(journal).toEqual([]);
       expect(rpc.methods).not.toContain('eth_sendRawTransaction');
       expect(payments.busy).toBe(false);
@@ -462,11 +453,11 @@ describe('send', () => {
     ],
   ])('cancels the committed payment when %s after the commit', async (_, stillValid) => {
     const { rpc, clock, payments, quote, signer, journal, save } = await quoted();
-    expectWalletFailure(
-      await failureOf(payments.send(quote, signer, save, stillValid(clock))),
-      'cancelled',
-      'The wallet locked or the quote expired before submission. Review the payment again.',
-    );
+    await expectFailure(payments.send(quote, signer, save, stillValid(clock)), WalletFailure, {
+      code: 'cancelled',
+      message:
+        'The wallet locked or the quote expired before submission. Review the payment again.',
+    });
     expect(statuses(journal)).toEqual([PaymentStatus.submitting, PaymentStatus.cancelled]);
     expect(journal[1]?.hash).toBe(journal[0]?.hash);
     expect(rpc.methods).not.toContain('eth_sendRawTransaction');
@@ -504,13 +495,12 @@ describe('send', () => {
     signer.hold();
 
     const first = payments.send(quote, signer, save, always);
-    const atOnce = failureOf(overlap());
+    const busy = { code: 'busy', message: 'A payment is already being submitted.' };
+    const atOnce = expectFailure(overlap(), WalletFailure, busy);
     await signer.asked();
-    const duringSigning = failureOf(overlap());
-
-    for (const error of [await atOnce, await duringSigning]) {
-      expectWalletFailure(error, 'busy', 'A payment is already being submitted.');
-    }
+    const duringSigning = expectFailure(overlap(), WalletFailure, busy);
+    await atOnce;
+    await duringSigning;
     // Only the first send's checks before signing reached the node.
     expect(rpc.calls).toHaveLength(5);
     expect(other.quotes).toEqual([]);

@@ -4,6 +4,7 @@ import type { JsonObject, JsonValue } from '@/core/json';
 import { PaymentRecord } from '@/core/models/paymentRecord';
 import { PaymentStatus } from '@/core/models/paymentStatus';
 import { KovelaNetwork } from '@/core/network/kovelaNetwork';
+import { failureOf } from '@/testing/failures';
 import { rpcFails, ScriptedRpc, type ScriptedAnswer } from '@/testing/scriptedRpc';
 import { ChainReader } from './chainReader';
 
@@ -17,15 +18,6 @@ const value = 1_500_000_000_000_000_000n;
 const createdAt = Instant.parse('2026-01-01T10:00:00.123456Z');
 
 const chainIdHex = (): string => `0x${KovelaNetwork.chainId.toString(16)}`;
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 function record(status: PaymentStatus, block?: { number: number; hash: string }): PaymentRecord {
   return new PaymentRecord({

@@ -2,6 +2,7 @@ import { FormatFailure, StateFailure, TypeFailure } from '@/core/failures';
 import { Contact } from '@/core/models';
 import { NetworkSettings } from '@/core/network';
 import { FilePaymentJournal } from '@/services/payment_journal';
+import { failureOf } from '@/testing/failures';
 import { MemoryFiles } from '@/testing/memoryFiles';
 import { MemoryPreferences } from '@/testing/memoryPreferences';
 import { samplePayment } from '@/testing/paymentRecords';
@@ -15,15 +16,6 @@ function storeWith(values: Record<string, string> = {}, files = new MemoryFiles(
   const preferences = new MemoryPreferences(values);
   const store = new PublicStore(new FilePaymentJournal(files, file), preferences);
   return { store, preferences, files };
-}
-
-function failureOf(action: () => unknown): unknown {
-  try {
-    action();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('PublicStore payments', () => {

@@ -5,6 +5,7 @@ import { ChannelFailure } from '@/core/ports/methodChannel';
 import { WalletIdentity } from '@/core/wallet_identity';
 import { webPbkdf2 } from '@/platform/web/webPbkdf2';
 import { UpdateSafetyGate } from '@/services/app_updates';
+import { expectFailure } from '@/testing/failures';
 import { FakeUpdater } from '@/testing/fakeUpdater';
 import { MemorySecureStorage } from '@/testing/memorySecureStorage';
 import { DeviceVault } from './deviceVault';
@@ -31,15 +32,6 @@ function vaultOver(
   updater = new FakeUpdater({ protectWallet: true }),
 ) {
   return { vault: new DeviceVault(storage, new UpdateSafetyGate(updater), webPbkdf2), updater };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<Error> {
-  const outcome = await promise.then(
-    () => undefined,
-    (error: unknown) => error,
-  );
-  if (!(outcome instanceof Error)) throw new Error('expected a failure');
-  return outcome;
 }
 
 function expectNoSecret(failure: Error): void {
@@ -95,9 +87,7 @@ describe('DeviceVault.read', () => {
     const storage = new MemorySecureStorage(record);
     script(storage);
     const { vault, updater } = vaultOver(storage);
-    const failure = await failureOf(vault.read());
-    expect(failure).toBeInstanceOf(WalletFailure);
-    expect(failure).toMatchObject({ code: 'vault', message });
+    const failure = await expectFailure(vault.read(), WalletFailure, { code: 'vault', message });
     expectNoSecret(failure);
     // The release goes out even though the work failed.
     expect(updater.calls).toEqual([grant, release]);
@@ -134,8 +124,10 @@ describe('DeviceVault.create', () => {
   it('refuses when an entry exists and leaves it unchanged', async () => {
     const storage = new MemorySecureStorage(phraseRecord);
     const { vault, updater } = vaultOver(storage);
-    const failure = await failureOf(vault.create(WalletIdentity.fromPrivateKey(key)));
-    expect(failure).toMatchObject({ code: 'exists', message: messages.exists });
+    await expectFailure(vault.create(WalletIdentity.fromPrivateKey(key)), Error, {
+      code: 'exists',
+      message: messages.exists,
+    });
     expect(storage.value).toBe(phraseRecord);
     expect(storage.operations).toEqual(['exists']);
     expect(updater.calls).toEqual([grant, release]);
@@ -146,17 +138,21 @@ describe('DeviceVault.create', () => {
     ['another account', phraseRecord],
   ])('fails as not saved when the read-back is %s', async (_, readBack) => {
     const { vault } = vaultOver(new AlteringStorage(readBack));
-    const failure = await failureOf(vault.create(WalletIdentity.fromPrivateKey(key)));
-    expect(failure).toBeInstanceOf(WalletFailure);
-    expect(failure).toMatchObject({ code: 'vault', message: messages.unsaved });
+    const failure = await expectFailure(
+      vault.create(WalletIdentity.fromPrivateKey(key)),
+      WalletFailure,
+      { code: 'vault', message: messages.unsaved },
+    );
     expectNoSecret(failure);
   });
 
   it('lets the decoder failure of a read-back through unchanged', async () => {
     const { vault } = vaultOver(new AlteringStorage('{"version":2}'));
-    const failure = await failureOf(vault.create(WalletIdentity.fromPrivateKey(key)));
-    expect(failure).toBeInstanceOf(FormatFailure);
-    expect(failure.message).toBe('Unsupported wallet vault.');
+    await expectFailure(
+      vault.create(WalletIdentity.fromPrivateKey(key)),
+      FormatFailure,
+      'Unsupported wallet vault.',
+    );
   });
 
   it.each<[string, (storage: MemorySecureStorage) => void, string[], string | undefined]>([
@@ -166,9 +162,12 @@ describe('DeviceVault.create', () => {
     const storage = new MemorySecureStorage();
     script(storage);
     const { vault, updater } = vaultOver(storage);
-    const failure = await failureOf(vault.create(WalletIdentity.fromPrivateKey(key)));
+    const failure = await expectFailure(
+      vault.create(WalletIdentity.fromPrivateKey(key)),
+      Error,
+      'Authentication cancelled',
+    );
     expect(failure).not.toBeInstanceOf(WalletFailure);
-    expect(failure.message).toBe('Authentication cancelled');
     expect(storage.operations).toEqual(operations);
     expect(storage.value).toBe(stored);
     expect(updater.calls).toEqual([grant, release]);
@@ -182,9 +181,7 @@ describe('DeviceVault behind the update gate', () => {
   ])('never touches the storage when the gate refuses a %s', async (_, run) => {
     const storage = new MemorySecureStorage(keyRecord);
     const { vault, updater } = vaultOver(storage, new FakeUpdater({ protectWallet: false }));
-    const failure = await failureOf(run(vault));
-    expect(failure).toBeInstanceOf(ChannelFailure);
-    expect(failure).toMatchObject({ code: 'updating' });
+    await expectFailure(run(vault), ChannelFailure, { code: 'updating' });
     expect(storage.operations).toEqual([]);
     expect(updater.calls).toEqual([grant]);
   });
