@@ -5,7 +5,7 @@ import { createPrivateKey, randomBytes, X509Certificate } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { generate } from 'selfsigned';
+import { localhostCertificate } from '@/testing/tls';
 
 export interface HostCertificate {
   /** PEM private key. */
@@ -32,35 +32,19 @@ export async function hostCertificate(dataDir: string, now = new Date()): Promis
 
   // A subject of its own per certificate: TLS clients find a trusted certificate by its
   // subject, and two kept certificates named alike would hide one another.
-  const subject = [
-    { name: 'commonName', value: 'localhost' },
-    { name: 'organizationName', value: 'Kovela local network' },
-    { shortName: 'OU', value: randomBytes(8).toString('hex') },
-  ];
-  const pems = await generate(subject, {
-    keyType: 'ec',
-    curve: 'P-256',
-    algorithm: 'sha256',
-    notBeforeDate: new Date(now.getTime() - dayMs),
-    notAfterDate: new Date(now.getTime() + validDays * dayMs),
-    extensions: [
-      { name: 'basicConstraints', cA: false },
-      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
-      { name: 'extKeyUsage', serverAuth: true },
-      {
-        name: 'subjectAltName',
-        altNames: [
-          { type: 2, value: 'localhost' },
-          { type: 7, ip: '127.0.0.1' },
-        ],
-      },
+  const pems = await localhostCertificate({
+    subject: [
+      { name: 'organizationName', value: 'Kovela local network' },
+      { shortName: 'OU', value: randomBytes(8).toString('hex') },
     ],
+    notBefore: new Date(now.getTime() - dayMs),
+    notAfter: new Date(now.getTime() + validDays * dayMs),
   });
   await fs.mkdir(dataDir, { recursive: true });
   // The key first: a certificate file without its key is never left behind as "complete".
-  await writeReplacing(keyPath, pems.private, 0o600);
+  await writeReplacing(keyPath, pems.key, 0o600);
   await writeReplacing(certPath, pems.cert, 0o644);
-  return { key: pems.private, cert: pems.cert, certPath, created: true };
+  return { key: pems.key, cert: pems.cert, certPath, created: true };
 }
 
 async function readKept(

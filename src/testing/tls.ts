@@ -1,5 +1,5 @@
-// A throw-away certificate for the in-process HTTPS test servers. Generating a
-// key costs tens of milliseconds, so one pair serves the whole process.
+// Self-signed certificates for localhost and 127.0.0.1: the in-process HTTPS test servers use
+// one per process, the local service host one kept in its data folder.
 import { generate } from 'selfsigned';
 
 export interface TestTls {
@@ -9,14 +9,33 @@ export interface TestTls {
   readonly cert: string;
 }
 
-let pending: Promise<TestTls> | undefined;
+/** One subject attribute, by its long or short name. */
+export interface SubjectAttribute {
+  readonly name?: string;
+  readonly shortName?: string;
+  readonly value: string;
+}
 
-/** A certificate valid for localhost and 127.0.0.1, made once per process. */
-export function testTls(): Promise<TestTls> {
-  pending ??= generate([{ name: 'commonName', value: 'localhost' }], {
+export interface LocalhostCertificateOptions {
+  /** Subject attributes after the common name "localhost". */
+  readonly subject?: readonly SubjectAttribute[];
+  /** From the moment of the call unless given. */
+  readonly notBefore?: Date;
+  /** A year after `notBefore` unless given. */
+  readonly notAfter?: Date;
+}
+
+/** A new P-256 key and a certificate for serving localhost and 127.0.0.1 only. */
+export async function localhostCertificate(
+  options: LocalhostCertificateOptions = {},
+): Promise<TestTls> {
+  const { subject = [], notBefore, notAfter } = options;
+  const pems = await generate([{ name: 'commonName', value: 'localhost' }, ...subject], {
     keyType: 'ec',
     curve: 'P-256',
     algorithm: 'sha256',
+    ...(notBefore === undefined ? {} : { notBeforeDate: notBefore }),
+    ...(notAfter === undefined ? {} : { notAfterDate: notAfter }),
     extensions: [
       { name: 'basicConstraints', cA: false },
       { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
@@ -29,6 +48,14 @@ export function testTls(): Promise<TestTls> {
         ],
       },
     ],
-  }).then((pems) => ({ key: pems.private, cert: pems.cert }));
+  });
+  return { key: pems.private, cert: pems.cert };
+}
+
+let pending: Promise<TestTls> | undefined;
+
+/** The test servers' certificate, made once per process: a key costs tens of milliseconds. */
+export function testTls(): Promise<TestTls> {
+  pending ??= localhostCertificate();
   return pending;
 }
