@@ -6,15 +6,8 @@ import { WalletIdentity } from '@/core/wallet_identity';
 import { Faucet } from '../faucet/faucet';
 import { NodeRpc } from '../node/nodeRpc';
 import { type Devnet, startDevnet } from '../startDevnet';
-import {
-  exchangeCall,
-  hostRequest,
-  manualMining,
-  mine,
-  minedIn,
-  strangerAddress,
-  tkvl,
-} from '../testing/testSupport';
+import { manualMining, mine, minedIn, strangerAddress, tkvl } from '../testing/chainControl';
+import { exchangeCall, hostRequest } from '../testing/hostRequests';
 import { maxExchangeRequestBytes } from './exchangeApi';
 
 let devnet: Devnet;

@@ -1,7 +1,8 @@
 // The simulated exchange on the local network: sign-in without a signature, and orders
 // that walk through their states on "start" and "refresh" with no transaction at all.
 import { type Devnet, startDevnet } from '../startDevnet';
-import { exchangeCall, headOf, manualMining, strangerAddress } from '../testing/testSupport';
+import { headOf, manualMining, strangerAddress } from '../testing/chainControl';
+import { exchangeCall } from '../testing/hostRequests';
 
 let devnet: Devnet;
 

@@ -5,14 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { type Devnet, startDevnet } from '../startDevnet';
-import {
-  blockTime,
-  hostRequest,
-  manualMining,
-  mine,
-  strangerAddress,
-  tkvl,
-} from '../testing/testSupport';
+import { blockTime, manualMining, mine, strangerAddress, tkvl } from '../testing/chainControl';
+import { hostRequest } from '../testing/hostRequests';
 import { maxRpcRequestBytes } from './rpcProxy';
 
 let devnet: Devnet;

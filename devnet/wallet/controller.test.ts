@@ -10,15 +10,8 @@ import { NetworkSettings } from '@/core/network';
 import { WalletIdentity } from '@/core/wallet_identity';
 import { webPbkdf2 } from '@/platform/web/webPbkdf2';
 import { type Devnet, startDevnet } from '../startDevnet';
-import {
-  controllerFor,
-  type ControllerAgainstHost,
-  manualMining,
-  mine,
-  minedIn,
-  refreshed,
-  tkvl,
-} from '../testing/testSupport';
+import { manualMining, mine, minedIn, tkvl } from '../testing/chainControl';
+import { controllerFor, type ControllerAgainstHost, refreshed } from '../testing/walletWiring';
 
 let home: Devnet;
 let impostor: Devnet;

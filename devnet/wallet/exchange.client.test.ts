@@ -8,12 +8,8 @@ import { WalletIdentity } from '@/core/wallet_identity';
 import { webPbkdf2 } from '@/platform/web/webPbkdf2';
 import { ExchangeClient } from '@/services/exchange';
 import { type Devnet, startDevnet } from '../startDevnet';
-import {
-  type ControllerAgainstHost,
-  controllerFor,
-  exchangeHttpClient,
-  refreshed,
-} from '../testing/testSupport';
+import { exchangeHttpClient } from '../testing/hostRequests';
+import { type ControllerAgainstHost, controllerFor, refreshed } from '../testing/walletWiring';
 
 let devnet: Devnet;
 let supportDir: string;

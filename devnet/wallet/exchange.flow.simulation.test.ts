@@ -3,14 +3,10 @@
 import type { PaymentQuote } from '@/core/payments';
 import { ExchangeFlow, stateOf } from '@/services/exchange';
 import { ManualTimers } from '@/testing/wallet/manualTimers';
-import {
-  exchangeHttpClient,
-  flowIdle,
-  fundedWalletHost,
-  headOf,
-  refreshed,
-  tkvl,
-} from '../testing/testSupport';
+import { headOf, tkvl } from '../testing/chainControl';
+import { exchangeHttpClient } from '../testing/hostRequests';
+import { flowIdle, fundedWalletHost } from '../testing/testHosts';
+import { refreshed } from '../testing/walletWiring';
 
 // Funded, so that a sale that wrongly paid a deposit could pay it.
 const host = fundedWalletHost({ exchangeMode: 'simulation', exchangeStepMs: 0 }, 3n * tkvl);

@@ -6,15 +6,10 @@ import { PaymentStatus } from '@/core/models';
 import type { PaymentQuote } from '@/core/payments';
 import { ExchangeFlow, stateOf } from '@/services/exchange';
 import { ManualTimers } from '@/testing/wallet/manualTimers';
-import {
-  exchangeHttpClient,
-  flowIdle,
-  fundedWalletHost,
-  mine,
-  minedIn,
-  refreshed,
-  tkvl,
-} from '../testing/testSupport';
+import { mine, minedIn, tkvl } from '../testing/chainControl';
+import { exchangeHttpClient } from '../testing/hostRequests';
+import { flowIdle, fundedWalletHost } from '../testing/testHosts';
+import { refreshed } from '../testing/walletWiring';
 
 // No mobile-money step waits: each refresh moves an order on as far as the chain allows.
 const host = fundedWalletHost({ exchangeStepMs: 0 }, 3n * tkvl);

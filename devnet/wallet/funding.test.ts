@@ -1,14 +1,8 @@
 // A new wallet funded from the faucet, seen through the real wallet core: the chain reader's
 // balance, the explorer client's recent transfers, and reconciliation up to finalized.
 import { PaymentStatus } from '@/core/models';
-import {
-  blockTime,
-  manuallyMinedHost,
-  mine,
-  minedIn,
-  strangerAddress,
-  tkvl,
-} from '../testing/testSupport';
+import { blockTime, mine, minedIn, strangerAddress, tkvl } from '../testing/chainControl';
+import { manuallyMinedHost } from '../testing/testHosts';
 
 const host = manuallyMinedHost();
 

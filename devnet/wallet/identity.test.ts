@@ -3,12 +3,8 @@
 import { WalletFailure } from '@/core/failures';
 import { NodeRpc } from '../node/nodeRpc';
 import { type Devnet, startDevnet } from '../startDevnet';
-import {
-  newVaultWallet,
-  strangerAddress,
-  walletFor,
-  type WalletAgainstHost,
-} from '../testing/testSupport';
+import { strangerAddress } from '../testing/chainControl';
+import { newVaultWallet, walletFor, type WalletAgainstHost } from '../testing/walletWiring';
 
 const otherChainId = 7777002;
 

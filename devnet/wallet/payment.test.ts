@@ -2,24 +2,15 @@
 // reconciled against the node until it is final.
 import type { PaymentRecord } from '@/core/models';
 import { PaymentStatus } from '@/core/models';
-import {
-  manuallyMinedHost,
-  mine,
-  minedIn,
-  newVaultWallet,
-  strangerAddress,
-  tkvl,
-} from '../testing/testSupport';
+import { mine, minedIn, tkvl } from '../testing/chainControl';
+import { fundedSender, manuallyMinedHost } from '../testing/testHosts';
 
 const host = manuallyMinedHost();
 
 describe('sending a payment', () => {
   it('journals it before the broadcast, then tracks it to finalized; the recipient gains exactly the value', async () => {
     const { reader, paymentService } = host.wallet.connection;
-    const sender = await newVaultWallet();
-    const recipient = await strangerAddress();
-    await host.devnet.faucet(sender.address, 3n * tkvl);
-    await mine(host.devnet);
+    const { sender, recipient } = await fundedSender(host, 3n * tkvl);
 
     const value = tkvl / 3n;
     const quote = await paymentService.quote(sender.address, recipient, value);

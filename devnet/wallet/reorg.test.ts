@@ -1,24 +1,15 @@
 // A confirmed payment whose block is replaced by a reorganisation: the wallet core sees it
 // go back to pending, and confirms it again once the same transaction is mined anew.
 import { PaymentStatus } from '@/core/models';
-import {
-  manuallyMinedHost,
-  mine,
-  minedIn,
-  newVaultWallet,
-  strangerAddress,
-  tkvl,
-} from '../testing/testSupport';
+import { mine, minedIn, tkvl } from '../testing/chainControl';
+import { fundedSender, manuallyMinedHost } from '../testing/testHosts';
 
 const host = manuallyMinedHost();
 
 describe('a reorganisation', () => {
   it('turns a confirmed payment back to pending, and re-mining confirms it in the new block', async () => {
     const { reader, explorer, paymentService } = host.wallet.connection;
-    const sender = await newVaultWallet();
-    const recipient = await strangerAddress();
-    await host.devnet.faucet(sender.address, tkvl);
-    await mine(host.devnet);
+    const { sender, recipient } = await fundedSender(host, tkvl);
 
     const quote = await paymentService.quote(sender.address, recipient, tkvl / 10n);
     const sent = await paymentService.send(
