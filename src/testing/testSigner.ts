@@ -2,7 +2,7 @@
 // chain, and a gate that holds a signature back until the test releases it, so that races
 // with the device authentication can be staged without sleeping.
 import { hexToBytes } from '@noble/hashes/utils.js';
-import { privateKeyToAccount } from 'viem/accounts';
+import { type PrivateKeyAccount, privateKeyToAccount } from 'viem/accounts';
 
 import { KovelaNetwork } from '@/core/network/kovelaNetwork';
 import type { PaymentQuote, TransactionSigner } from '@/core/payments/paymentQuote';
@@ -10,6 +10,22 @@ import type { PaymentQuote, TransactionSigner } from '@/core/payments/paymentQuo
 /** A well-known throwaway key; never holds anything. */
 export const testPrivateKey = '0x4c0883a69102937d6231471b5dbb6204fe512961708279f1d1b1b1b1b1b1b1b1';
 export const testAccount = privateKeyToAccount(testPrivateKey);
+
+/** viem's raw legacy EIP-155 transaction of the quote on the pinned chain, signed by `account`. */
+export function viemSignedTransaction(
+  account: PrivateKeyAccount,
+  quote: PaymentQuote,
+): Promise<`0x${string}`> {
+  return account.signTransaction({
+    type: 'legacy',
+    chainId: KovelaNetwork.chainId,
+    nonce: quote.nonce,
+    gasPrice: quote.gasPrice,
+    gas: BigInt(quote.gasLimit),
+    to: quote.to as `0x${string}`,
+    value: quote.value,
+  });
+}
 
 export class TestSigner implements TransactionSigner {
   /** Every quote this signer was asked to sign, in order. */
@@ -51,15 +67,7 @@ export class TestSigner implements TransactionSigner {
     for (const wake of this._waiters.splice(0)) wake();
     if (this._held !== null) await this._held;
     if (this._failure !== undefined) throw this._failure;
-    const raw = await testAccount.signTransaction({
-      type: 'legacy',
-      chainId: KovelaNetwork.chainId,
-      nonce: quote.nonce,
-      gasPrice: quote.gasPrice,
-      gas: BigInt(quote.gasLimit),
-      to: quote.to as `0x${string}`,
-      value: quote.value,
-    });
+    const raw = await viemSignedTransaction(testAccount, quote);
     return hexToBytes(raw.slice(2));
   }
 }

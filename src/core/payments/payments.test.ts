@@ -12,9 +12,9 @@ import type { JsonValue } from '@/core/json';
 import type { PaymentRecord } from '@/core/models/paymentRecord';
 import { PaymentStatus } from '@/core/models/paymentStatus';
 import { KovelaNetwork } from '@/core/network/kovelaNetwork';
-import type { Clock } from '@/core/ports/clock';
 import { ChainReader } from '@/core/rpc/chainReader';
 import { expectFailure, failureOf } from '@/testing/failures';
+import { ManualClock } from '@/testing/manualClock';
 import { rpcFails, ScriptedRpc, type ScriptedAnswer } from '@/testing/scriptedRpc';
 import { testAccount, TestSigner } from '@/testing/testSigner';
 import type { PaymentQuote } from './paymentQuote';
@@ -26,19 +26,6 @@ const value = 10n ** 18n;
 const gasPrice = 2_000_000_000n;
 // 21000 gas plus 20 %.
 const maximumTotal = value + gasPrice * 25_200n;
-
-// Core tests may not reach into the platform adapters, so the clock is faked here.
-class ManualClock implements Clock {
-  private _now = Date.UTC(2026, 0, 1);
-
-  now(): number {
-    return this._now;
-  }
-
-  advance(milliseconds: number): void {
-    this._now += milliseconds;
-  }
-}
 
 const hex = (amount: bigint | number): string => `0x${amount.toString(16)}`;
 

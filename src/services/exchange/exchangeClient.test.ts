@@ -1,9 +1,9 @@
 import { WalletFailure } from '@/core/failures';
 import type { JsonValue } from '@/core/json';
 import { WalletIdentity } from '@/core/wallet_identity';
+import { failureOf } from '@/testing/failures';
 import { type HttpReply, reply } from '@/testing/memoryHttpClient';
 import { challengeMessage, ScriptedExchange } from '@/testing/scriptedExchange';
-import { failureOf } from '@/testing/failures';
 import { type Fixture, walletFixture } from '@/testing/wallet/controllerFixture';
 import { other, own } from '@/testing/wallet/records';
 import { ExchangeClient } from './exchangeClient';

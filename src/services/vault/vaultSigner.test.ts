@@ -11,6 +11,7 @@ import { webPbkdf2 } from '@/platform/web/webPbkdf2';
 import { UpdateSafetyGate } from '@/services/app_updates';
 import { FakeUpdater } from '@/testing/fakeUpdater';
 import { MemorySecureStorage } from '@/testing/memorySecureStorage';
+import { viemSignedTransaction } from '@/testing/testSigner';
 import { DeviceVault } from './deviceVault';
 import { VaultSigner } from './vaultSigner';
 
@@ -47,17 +48,8 @@ const quoteOf = (fields: Partial<Fields> = {}): PaymentQuote =>
   });
 
 /** viem's raw legacy EIP-155 transaction for the same key and fields. */
-async function viemRaw(secret: string, quote: PaymentQuote): Promise<string> {
-  return privateKeyToAccount(`0x${secret}`).signTransaction({
-    type: 'legacy',
-    chainId: KovelaNetwork.chainId,
-    nonce: quote.nonce,
-    gasPrice: quote.gasPrice,
-    gas: BigInt(quote.gasLimit),
-    to: quote.to as `0x${string}`,
-    value: quote.value,
-  });
-}
+const viemRaw = (secret: string, quote: PaymentQuote): Promise<string> =>
+  viemSignedTransaction(privateKeyToAccount(`0x${secret}`), quote);
 
 const hex = (bytes: Uint8Array) => `0x${bytesToHex(bytes)}`;
 

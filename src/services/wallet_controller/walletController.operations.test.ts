@@ -6,6 +6,7 @@ import {
   type Fixture,
   otherSettings,
   settled,
+  unlockedFixture,
   walletFixture,
 } from '@/testing/wallet/controllerFixture';
 import { hashOfRaw, other, own, payment, third } from '@/testing/wallet/records';
@@ -17,12 +18,6 @@ const sendRefused = new WalletFailure(
 const signerLocked = new WalletFailure('locked', 'The wallet locked. Review the payment again.');
 const busy = new WalletFailure('busy', 'Finish the current payment or network update first.');
 const badName = new FormatFailure('Enter an account name (up to 60 characters).');
-
-async function unlockedFixture(...args: Parameters<typeof walletFixture>): Promise<Fixture> {
-  const fixture = walletFixture(...args);
-  await fixture.unlocked();
-  return fixture;
-}
 
 const quoteOf = (fixture: Fixture): Promise<PaymentQuote> =>
   fixture.controller.paymentService.quote(own, other, 10n ** 15n);

@@ -1,12 +1,14 @@
 import { Instant } from '@/core/instant';
 import { PaymentRecord, PaymentStatus } from '@/core/models';
-import { rpcFails } from '@/testing/scriptedRpc';
 import { failureOf } from '@/testing/failures';
+import { rpcFails } from '@/testing/scriptedRpc';
 import {
   type Fixture,
+  type FixtureOptions,
   journalOf,
   otherSettings,
   settled,
+  unlockedFixture as unlocked,
   until,
   walletFixture,
 } from '@/testing/wallet/controllerFixture';
@@ -31,9 +33,8 @@ const reconcileCalls = (record: PaymentRecord, block: number) => [
 ];
 
 /** Unlocked, with the refresh of the unlock done and its requests forgotten. */
-async function unlockedFixture(...args: Parameters<typeof walletFixture>): Promise<Fixture> {
-  const fixture = walletFixture(...args);
-  await fixture.unlocked();
+async function unlockedFixture(options?: FixtureOptions): Promise<Fixture> {
+  const fixture = await unlocked(options);
   fixture.home.chain.rpc.calls.length = 0;
   fixture.home.http.requests.length = 0;
   return fixture;
@@ -297,13 +298,29 @@ describe('refresh races', () => {
     expect(controller.balance).toBe(home.chain.balance);
   });
 
-  it('stores nothing of a refresh that a network change overtook, which keeps its old connection', async () => {
+  /** One own pending payment, mined at `block` on the first network; the two hold 5 and 7 wei. */
+  async function racing(block: number): Promise<{ record: PaymentRecord; fixture: Fixture }> {
     const record = payment(1, 'pending');
     const fixture = await unlockedFixture({ payments: [record] });
-    const { controller, home, away, files } = fixture;
-    home.chain.balance = 5n;
-    away.chain.balance = 7n;
-    home.chain.mine(record, 100);
+    fixture.home.chain.balance = 5n;
+    fixture.away.chain.balance = 7n;
+    fixture.home.chain.mine(record, block);
+    return { record, fixture };
+  }
+
+  /** A refresh reconciled on the first node whose commit waits behind a held journal write. */
+  async function refreshBehindHeldWrite({ controller, files, home }: Fixture) {
+    const write = files.holdNextWrite();
+    const saving = journalOf(controller)._savePayment(payment(2, 'cancelled'));
+    await write.reached;
+    const stale = controller.refresh();
+    await until(() => home.chain.methods.length === 7);
+    return { release: () => write.release(), finished: () => Promise.all([saving, stale]) };
+  }
+
+  it('stores nothing of a refresh that a network change overtook, which keeps its old connection', async () => {
+    const { record, fixture } = await racing(100);
+    const { controller, home, files } = fixture;
     const held = home.holdExplorer();
     const stale = controller.refresh();
     await held.reached;
@@ -326,23 +343,15 @@ describe('refresh races', () => {
   });
 
   it('stores nothing when the network changes while its commit waits for an earlier write', async () => {
-    const record = payment(1, 'pending');
-    const fixture = await unlockedFixture({ payments: [record] });
-    const { controller, home, away, files } = fixture;
-    home.chain.balance = 5n;
-    away.chain.balance = 7n;
-    home.chain.mine(record, 90);
-    const write = files.holdNextWrite();
-    const saving = journalOf(controller)._savePayment(payment(2, 'cancelled'));
-    await write.reached;
-    const stale = controller.refresh();
+    const { record, fixture } = await racing(90);
+    const { controller, away } = fixture;
     // Reconciled on the old node; its commit now waits behind the held write.
-    await until(() => home.chain.methods.length === 7);
+    const stale = await refreshBehindHeldWrite(fixture);
 
     await controller.changeNetwork(otherSettings);
     await until(() => away.chain.methods.length === 7);
-    write.release();
-    await Promise.all([saving, stale]);
+    stale.release();
+    await stale.finished();
     await settled(controller);
 
     expect(controller.payments.map((each) => [each.hash, each.status])).toEqual([
@@ -353,21 +362,15 @@ describe('refresh races', () => {
   });
 
   it('stores nothing of a refresh overtaken by a network change while locked', async () => {
-    const record = payment(1, 'pending');
-    const fixture = await unlockedFixture({ payments: [record] });
-    const { controller, home, away, files } = fixture;
-    home.chain.mine(record, 90);
-    const write = files.holdNextWrite();
-    const saving = journalOf(controller)._savePayment(payment(2, 'cancelled'));
-    await write.reached;
-    const stale = controller.refresh();
-    await until(() => home.chain.methods.length === 7);
+    const { fixture } = await racing(90);
+    const { controller, away } = fixture;
+    const stale = await refreshBehindHeldWrite(fixture);
     controller.lock();
     await controller.changeNetwork(otherSettings);
     // Locked: the change starts no refresh of its own.
     expect(away.chain.methods).toEqual(['eth_chainId', 'eth_getBlockByNumber']);
-    write.release();
-    await Promise.all([saving, stale]);
+    stale.release();
+    await stale.finished();
     expect(controller).toMatchObject({ balance: null, refreshing: false, unlocked: false });
     expect(controller.payments.map((each) => each.status)).toEqual(['cancelled', 'pending']);
   });

@@ -123,6 +123,13 @@ export function walletFixture({
   };
 }
 
+/** An unlocked controller, with the refresh that the unlock starts done. */
+export async function unlockedFixture(options?: FixtureOptions): Promise<Fixture> {
+  const fixture = walletFixture(options);
+  await fixture.unlocked();
+  return fixture;
+}
+
 /** Lets every started operation of the controller run to its end. */
 export async function settled(controller: WalletController): Promise<void> {
   for (let round = 0; round < 1000; round += 1) {
