@@ -13,6 +13,7 @@ import {
   type ControllerAgainstHost,
   controllerFor,
   newVaultWallet,
+  notifiedUntilIdle,
   refreshed,
   type VaultWallet,
   type WalletAgainstHost,
@@ -113,13 +114,5 @@ export function fundedWalletHost(options: DevnetOptions, funds: bigint): FundedH
 }
 
 /** Resolves once the exchange flow has no operation running. */
-export async function flowIdle(flow: ExchangeFlow): Promise<void> {
-  while (flow.busy) {
-    await new Promise<void>((resolve) => {
-      const remove = flow.addListener(() => {
-        remove();
-        resolve();
-      });
-    });
-  }
-}
+export const flowIdle = (flow: ExchangeFlow): Promise<void> =>
+  notifiedUntilIdle(flow, () => flow.busy);

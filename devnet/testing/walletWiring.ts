@@ -11,6 +11,7 @@ import { NodeFiles } from '@/platform/node/nodeFiles';
 import { NodeHttpClient } from '@/platform/node/nodeHttpClient';
 import { webPbkdf2 } from '@/platform/web/webPbkdf2';
 import { AppUpdates, UpdateSafetyGate } from '@/services/app_updates';
+import type { ChangeNotifier } from '@/services/changeNotifier';
 import { FilePaymentJournal } from '@/services/payment_journal';
 import { PublicStore } from '@/services/public_store';
 import { DeviceVault, VaultSigner } from '@/services/vault';
@@ -87,17 +88,24 @@ export async function controllerFor(
   return { ...wallet, controller, store, journal: new FilePaymentJournal(files, journalFile) };
 }
 
-/** Resolves once the controller has no refresh running. */
-export async function refreshed(controller: WalletController): Promise<void> {
-  while (controller.refreshing) {
+/** Resolves once `busy` is false, looking again at each notification of the notifier. */
+export async function notifiedUntilIdle(
+  notifier: Pick<ChangeNotifier, 'addListener'>,
+  busy: () => boolean,
+): Promise<void> {
+  while (busy()) {
     await new Promise<void>((resolve) => {
-      const remove = controller.addListener(() => {
+      const remove = notifier.addListener(() => {
         remove();
         resolve();
       });
     });
   }
 }
+
+/** Resolves once the controller has no refresh running. */
+export const refreshed = (controller: WalletController): Promise<void> =>
+  notifiedUntilIdle(controller, () => controller.refreshing);
 
 export interface VaultWallet {
   readonly address: string;

@@ -1,6 +1,7 @@
 // A password prompt for tests: answers from a list, records every time it was shown, and
 // can keep the next prompt open until the test releases it.
 import type { EnterReason, PasswordPrompt } from '@/core/ports/passwordPrompt';
+import { HoldQueue } from './holdQueue';
 
 export type PromptKind = 'choose' | 'enter';
 
@@ -21,7 +22,7 @@ export class ScriptedPasswordPrompt implements PasswordPrompt {
   readonly reasons: EnterReason[] = [];
   private readonly _answers: PromptAnswer[];
   private _last: PromptAnswer = null;
-  private readonly _holds: { reached: () => void; released: Promise<void> }[] = [];
+  private readonly _holds = new HoldQueue();
 
   /**
    * Both prompts answer from the one list in turn; the last answer repeats, and a prompt
@@ -44,12 +45,7 @@ export class ScriptedPasswordPrompt implements PasswordPrompt {
 
   /** The next prompt, already counted, waits until `release`. */
   hold(): HeldPrompt {
-    let reached = (): void => {};
-    let release = (): void => {};
-    const reachedPromise = new Promise<void>((resolve) => (reached = resolve));
-    const released = new Promise<void>((resolve) => (release = resolve));
-    this._holds.push({ reached, released });
-    return { reached: reachedPromise, release };
+    return this._holds.hold();
   }
 
   choose(): Promise<PromptAnswer> {
@@ -67,11 +63,8 @@ export class ScriptedPasswordPrompt implements PasswordPrompt {
     const next = this._answers.shift();
     const answer = next === undefined ? this._last : next;
     this._last = answer;
-    const hold = this._holds.shift();
-    if (hold !== undefined) {
-      hold.reached();
-      await hold.released;
-    }
+    const held = this._holds.pass();
+    if (held !== undefined) await held;
     return answer;
   }
 }

@@ -22,6 +22,15 @@ const badName = new FormatFailure('Enter an account name (up to 60 characters).'
 const quoteOf = (fixture: Fixture): Promise<PaymentQuote> =>
   fixture.controller.paymentService.quote(own, other, 10n ** 15n);
 
+/** A send of a new quote, stopped at the authentication prompt of its signature. */
+async function sendAtPrompt(fixture: Fixture) {
+  const quote = await quoteOf(fixture);
+  const prompt = fixture.storage.holdNext();
+  const sending = fixture.controller.send(quote, fixture.controller.session);
+  await prompt.reached;
+  return { quote, prompt, sending };
+}
+
 const broadcasts = (fixture: Fixture): number =>
   fixture.home.chain.methods.filter((method) => method === 'eth_sendRawTransaction').length;
 
@@ -103,11 +112,8 @@ describe('send', () => {
 
   it('refuses a second send while one runs', async () => {
     const fixture = await unlockedFixture();
-    const { controller, storage } = fixture;
-    const quote = await quoteOf(fixture);
-    const prompt = storage.holdNext();
-    const first = controller.send(quote, controller.session);
-    await prompt.reached;
+    const { controller } = fixture;
+    const { quote, prompt, sending: first } = await sendAtPrompt(fixture);
     expect(await failureOf(controller.send(quote, controller.session))).toEqual(sendRefused);
     prompt.approve();
     expect((await first).status).toBe('pending');
@@ -115,11 +121,8 @@ describe('send', () => {
 
   it('discards a signature given after the wallet locked during the prompt', async () => {
     const fixture = await unlockedFixture();
-    const { controller, storage } = fixture;
-    const quote = await quoteOf(fixture);
-    const prompt = storage.holdNext();
-    const sending = controller.send(quote, controller.session);
-    await prompt.reached;
+    const { controller } = fixture;
+    const { prompt, sending } = await sendAtPrompt(fixture);
     controller.lock();
     prompt.approve();
     expect(await failureOf(sending)).toEqual(signerLocked);
@@ -130,11 +133,8 @@ describe('send', () => {
 
   it('writes nothing when the wallet locks after signing, before the payment is journalled', async () => {
     const fixture = await unlockedFixture();
-    const { controller, storage, home } = fixture;
-    const quote = await quoteOf(fixture);
-    const prompt = storage.holdNext();
-    const sending = controller.send(quote, controller.session);
-    await prompt.reached;
+    const { controller, home } = fixture;
+    const { prompt, sending } = await sendAtPrompt(fixture);
     // The balance is read again right after the signature.
     const recheck = home.chain.hold('eth_getBalance');
     prompt.approve();
@@ -306,10 +306,8 @@ describe('changeNetwork', () => {
 
   it('refuses to start while a payment is sent or another change runs', async () => {
     const fixture = await unlockedFixture();
-    const { controller, storage, away } = fixture;
-    const prompt = storage.holdNext();
-    const sending = controller.send(await quoteOf(fixture), controller.session);
-    await prompt.reached;
+    const { controller, away } = fixture;
+    const { prompt, sending } = await sendAtPrompt(fixture);
     expect(await failureOf(controller.changeNetwork(otherSettings))).toEqual(busy);
     prompt.approve();
     await sending;

@@ -17,7 +17,7 @@ import { ManualClock } from '@/testing/manualClock';
 import { MemoryPreferences } from '@/testing/memoryPreferences';
 import { MemorySecureStorage } from '@/testing/memorySecureStorage';
 import { testPrivateKey } from '@/testing/testSigner';
-import { HeldFiles, HeldPreferences } from './holds';
+import { HeldFiles, HeldPreferences } from './heldStores';
 import { ManualTimers } from './manualTimers';
 import { Network } from './scriptedChain';
 

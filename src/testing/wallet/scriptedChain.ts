@@ -7,10 +7,10 @@ import { Payments } from '@/core/payments';
 import { ChainReader } from '@/core/rpc';
 import { Explorer } from '@/services/explorer';
 import type { NetworkConnection } from '@/services/wallet_controller/networkConnection';
+import { type Hold, HoldQueue } from '@/testing/holdQueue';
 import type { ManualClock } from '@/testing/manualClock';
 import { MemoryHttpClient, reply, type HttpReply } from '@/testing/memoryHttpClient';
 import { networkFailure, ScriptedRpc } from '@/testing/scriptedRpc';
-import { type Hold, HoldQueue } from './holds';
 import { blockHashOf, hashOfRaw, hex } from './records';
 
 interface Mined {
