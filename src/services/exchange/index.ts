@@ -8,9 +8,20 @@ export {
   ExchangeFlow,
   type ExchangeFlowOptions,
   type ExchangeReceipt,
-  type ExchangeSide,
-  isFinished,
-  stateOf,
   validAmount,
   validPhone,
 } from './exchangeFlow';
+export { isFinished, stateOf } from './orders';
+export {
+  type ExchangeConfig,
+  type ExchangeOrder,
+  type ExchangeQuote,
+  type ExchangeSide,
+  type KnownOrderState,
+  type OrderState,
+  isKnownState,
+  orderStates,
+  readConfig,
+  readOrder,
+  readQuote,
+} from './protocol';
