@@ -21,6 +21,7 @@ export {
   type OrderState,
   isKnownState,
   orderStates,
+  phoneOf,
   readConfig,
   readOrder,
   readQuote,

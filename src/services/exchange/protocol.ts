@@ -263,6 +263,11 @@ export function readOrder(answer: JsonValue, what = 'The order'): ExchangeOrder 
   };
 }
 
+/** The mobile-money number of a details object. */
+export function phoneOf(details: JsonObject): string | undefined {
+  return textOf(details['phone']);
+}
+
 /** A member the step cannot go on without; a missing or malformed one fails with `failure`. */
 export function needed<T>(value: T | undefined, failure: string): T {
   if (value === undefined) throw new TypeFailure(failure);
