@@ -80,6 +80,10 @@ export function waitsForUserState(state: string | undefined): boolean {
 export const exchangeSides = ['buy', 'sell'] as const;
 export type ExchangeSide = (typeof exchangeSides)[number];
 
+export function isExchangeSide(value: unknown): value is ExchangeSide {
+  return exchangeSides.some((side) => side === value);
+}
+
 /** The configuration's "mode" of a simulated exchange; any other mode is a live one. */
 export const simulationMode = 'simulation';
 
@@ -226,7 +230,7 @@ export function readQuote(answer: JsonValue, what = 'The quote'): ExchangeQuote 
   return {
     raw: quote,
     id: quote['id'],
-    side: side === 'buy' || side === 'sell' ? side : undefined,
+    side: isExchangeSide(side) ? side : undefined,
     currency: textOf(quote['currency']),
     wei: weiOf(quote['wei']),
     expires: integerOf(quote['expires']),
