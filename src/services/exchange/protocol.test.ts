@@ -49,15 +49,6 @@ const saleOrder: JsonObject = {
   note: null,
 };
 
-function failureOf(read: () => unknown): unknown {
-  try {
-    read();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('The read did not fail.');
-}
-
 describe('readConfig', () => {
   it('reads a live configuration and keeps the answer', () => {
     const answer: JsonObject = {
@@ -101,11 +92,13 @@ describe('readConfig', () => {
     ['no markets', { mode: 'live' }],
     ['markets as a list', { mode: 'live', markets: ['TZS'] }],
   ])('takes the exchange as unavailable for %s', (_, answer) => {
-    expect(failureOf(() => readConfig(answer))).toMatchObject({
-      name: 'WalletFailure',
-      code: 'exchange',
-      message: 'The exchange is temporarily unavailable.',
-    });
+    expect(() => readConfig(answer)).toThrow(
+      expect.objectContaining({
+        name: 'WalletFailure',
+        code: 'exchange',
+        message: 'The exchange is temporarily unavailable.',
+      }),
+    );
   });
 });
 
@@ -162,21 +155,27 @@ describe('readQuote', () => {
 
   it('fails only where the wei is needed, naming what is wrong', () => {
     expect(neededWei(readQuote(saleQuote))).toBe(400_000_000_000_000_000n);
-    expect(failureOf(() => neededWei(readQuote({ ...saleQuote, wei: 5 })))).toMatchObject({
-      name: 'TypeFailure',
-      message: '"wei" must be text.',
-    });
-    expect(failureOf(() => neededWei(readQuote({ ...saleQuote, wei: '5e17' })))).toMatchObject({
-      name: 'TypeFailure',
-      message: '"wei" must be decimal digits.',
-    });
+    expect(() => neededWei(readQuote({ ...saleQuote, wei: 5 }))).toThrow(
+      expect.objectContaining({
+        name: 'TypeFailure',
+        message: '"wei" must be text.',
+      }),
+    );
+    expect(() => neededWei(readQuote({ ...saleQuote, wei: '5e17' }))).toThrow(
+      expect.objectContaining({
+        name: 'TypeFailure',
+        message: '"wei" must be decimal digits.',
+      }),
+    );
   });
 
   it('refuses an answer that is not an object', () => {
-    expect(failureOf(() => readQuote(['quo_1']))).toMatchObject({
-      name: 'TypeFailure',
-      message: 'The quote must be a JSON object.',
-    });
+    expect(() => readQuote(['quo_1'])).toThrow(
+      expect.objectContaining({
+        name: 'TypeFailure',
+        message: 'The quote must be a JSON object.',
+      }),
+    );
   });
 });
 
@@ -234,13 +233,17 @@ describe('readOrder', () => {
   });
 
   it('refuses an answer that is not an object, naming it as the caller does', () => {
-    expect(failureOf(() => readOrder(null, 'The new order'))).toMatchObject({
-      name: 'TypeFailure',
-      message: 'The new order must be a JSON object.',
-    });
-    expect(failureOf(() => readOrder([saleOrder]))).toMatchObject({
-      message: 'The order must be a JSON object.',
-    });
+    expect(() => readOrder(null, 'The new order')).toThrow(
+      expect.objectContaining({
+        name: 'TypeFailure',
+        message: 'The new order must be a JSON object.',
+      }),
+    );
+    expect(() => readOrder([saleOrder])).toThrow(
+      expect.objectContaining({
+        message: 'The order must be a JSON object.',
+      }),
+    );
   });
 });
 
