@@ -35,7 +35,7 @@ export function orderActionOf(path: string): { id: string; action: OrderAction }
   return match === null || action === undefined ? undefined : { id: match[1] ?? '', action };
 }
 
-/** The states the service reports, in the order an order usually walks them. */
+/** Every state the service is known to report. */
 export const orderStates = [
   'awaiting_payment',
   'awaiting_tkvl',
