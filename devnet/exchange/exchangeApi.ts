@@ -3,6 +3,7 @@
 // file only routes, reads bodies and checks the bearer token.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { apiPaths, apiRoot, orderActionOf } from '@/services/exchange/protocol';
 import { type Handler, isJsonContentType, readBody, sendJson } from '../http/httpKit';
 import type { Json } from '../node/nodeRpc';
 import type { ExchangeDesk } from './exchangeDesk';
@@ -18,7 +19,7 @@ import {
 } from './exchangeRequests';
 import type { ExchangeSessions } from './exchangeSessions';
 
-export const exchangeApiRoot = '/exchange/api/';
+export const exchangeApiRoot = apiRoot;
 export const maxExchangeRequestBytes = 16_384;
 
 export interface ExchangeService {
@@ -39,30 +40,27 @@ interface Endpoint {
   readonly answer: (call: Call, service: ExchangeService) => Promise<Outcome<Json>> | Outcome<Json>;
 }
 
-const orderAction = /^orders\/([^/]*)\/(start|deposit|refresh)$/;
-
 function endpointsFor(path: string): readonly Endpoint[] | undefined {
   switch (path) {
-    case 'config':
+    case apiPaths.config:
       return [{ method: 'GET', answer: (_call, { desk }) => accepted(desk.config()) }];
-    case 'auth/demo':
+    case apiPaths.demoSignIn:
       return [{ method: 'POST', answer: demoSignIn }];
-    case 'auth/challenge':
+    case apiPaths.challenge:
       return [{ method: 'POST', answer: challenge }];
-    case 'auth/wallet':
+    case apiPaths.walletSignIn:
       return [{ method: 'POST', answer: walletSignIn }];
-    case 'quotes':
+    case apiPaths.quotes:
       return [{ method: 'POST', answer: quote }];
-    case 'orders':
+    case apiPaths.orders:
       return [
         { method: 'GET', answer: signedIn((holder, _body, desk) => accepted(desk.orders(holder))) },
         { method: 'POST', answer: createOrder },
       ];
   }
-  const match = orderAction.exec(path);
-  if (match === null) return undefined;
-  const id = match[1] ?? '';
-  const action = match[2];
+  const route = orderActionOf(path);
+  if (route === undefined) return undefined;
+  const { id, action } = route;
   return [
     {
       method: 'POST',

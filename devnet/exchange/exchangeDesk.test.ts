@@ -1,5 +1,6 @@
 // The exchange's books without a node: prices, quote rules, the timed walk of orders and the
 // treasury payment of a buy, over a scripted chain and a clock the tests move.
+import { readConfig, readOrder, readQuote } from '@/services/exchange/protocol';
 import type { JsonObject } from '../node/nodeRpc';
 import type { Transfer } from '../node/transfers';
 import { type ExchangeChain, ExchangeDesk } from './exchangeDesk';
@@ -307,5 +308,48 @@ describe('a live sale', () => {
       error: 'The deposit transaction failed.',
     });
     expect(await stateOf(book, id)).toBe('awaiting_tkvl');
+  });
+});
+
+describe("the app's readers", () => {
+  it('read what the desk answers, figures and all', async () => {
+    const book = desk();
+    const config = readConfig(book.config());
+    expect(config).toMatchObject({ mode: 'live', simulation: false, treasury });
+    expect([...config.markets]).toEqual([
+      ['TZS', true],
+      ['KES', false],
+    ]);
+
+    const quote = readQuote(value(await book.quote(alice, request('buy', 25_000n))));
+    expect(quote).toMatchObject({
+      side: 'buy',
+      currency: 'TZS',
+      wei: 10n * tkvl,
+      expires: now + 120_000,
+      canConfirm: true,
+      previewDetails: { rail: 'mobile', phone: '+255754123456' },
+      principal: 25_000n,
+      exchangeFee: 250n,
+      paymentFee: 500n,
+      externalFee: 0n,
+      totalPay: 25_750n,
+    });
+
+    const offer = readQuote(value(await book.quote(alice, request('sell', 25_000n))));
+    const sale = readOrder(
+      value(book.createOrder(alice, { quoteId: String(offer.id), details: offer.previewDetails })),
+    );
+    expect(sale).toMatchObject({
+      state: 'awaiting_tkvl',
+      finished: false,
+      waitsForUser: true,
+      treasury,
+      created: now,
+      depositHash: undefined,
+      deliveryHash: undefined,
+    });
+    expect(sale.quote).toMatchObject({ side: 'sell', wei: 10n * tkvl, net: 24_250n });
+    expect(book.orders(alice).map((entry) => readOrder(entry).id)).toEqual([sale.id]);
   });
 });

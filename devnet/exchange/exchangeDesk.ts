@@ -6,6 +6,12 @@ import { randomBytes } from 'node:crypto';
 
 import { Address, Hex } from 'ox';
 
+import {
+  feeSchema,
+  type KnownOrderState,
+  mobileRail,
+  waitsForUserState,
+} from '@/services/exchange/protocol';
 import type { Json, JsonObject } from '../node/nodeRpc';
 import type { Transfer } from '../node/transfers';
 import { formatTkvl } from '../node/units';
@@ -27,16 +33,8 @@ import {
   type QuoteRequest,
 } from './exchangeRequests';
 
-export type OrderState =
-  | 'awaiting_payment'
-  | 'awaiting_tkvl'
-  | 'payment_processing'
-  | 'tkvl_pending'
-  | 'tkvl_sending'
-  | 'payout_processing'
-  | 'review_required'
-  | 'completed'
-  | 'cancelled';
+/** The desk walks a part of the protocol's states; it never reports one outside them. */
+export type OrderState = KnownOrderState;
 
 /** What the desk needs of the chain: the treasury's payments and the deposits it receives. */
 export interface ExchangeChain {
@@ -102,7 +100,6 @@ interface OrderEntry {
   delivering: boolean;
 }
 
-const waiting: readonly OrderState[] = ['awaiting_payment', 'awaiting_tkvl'];
 // Expired quotes are forgotten; this bounds the unexpired ones a flood could leave.
 const mostQuotes = 10_000;
 
@@ -168,8 +165,8 @@ export class ExchangeDesk {
       id,
       side: request.side,
       currency: request.currency,
-      rail: 'mobile',
-      feeSchema: 3,
+      rail: mobileRail,
+      feeSchema,
       amount: Number(principal),
       principal: Number(principal),
       rate: Number(this._options.pricing.rates[request.currency]),
@@ -403,7 +400,7 @@ export class ExchangeDesk {
   /** Cancels an order that waited for the customer too long. */
   private _lapse(order: OrderEntry): void {
     if (
-      waiting.includes(order.state) &&
+      waitsForUserState(order.state) &&
       this._now() - order.created >= this._options.orderLifetimeMs
     ) {
       order.note = 'The order was not paid in time.';

@@ -1,5 +1,6 @@
 // The exchange's markets and its prices: which currencies trade, how a whole amount of a
 // currency becomes tKVL and fees, and which mobile-money numbers a market accepts.
+import { type ExchangeSide, simulationMode } from '@/services/exchange/protocol';
 import { formatTkvl } from '../node/units';
 import { accepted, type Outcome, refused } from './exchangeOutcome';
 
@@ -7,10 +8,10 @@ export const exchangeCurrencies = ['TZS', 'KES'] as const;
 
 export type ExchangeCurrency = (typeof exchangeCurrencies)[number];
 
-export type ExchangeSide = 'buy' | 'sell';
+export type { ExchangeSide };
 
 /** "simulation" walks orders through their states without a transaction; "live" pays on chain. */
-export type ExchangeMode = 'live' | 'simulation';
+export type ExchangeMode = 'live' | typeof simulationMode;
 
 interface Market {
   readonly name: string;

@@ -4,6 +4,8 @@ import { randomBytes } from 'node:crypto';
 
 import { Address, Hex, PersonalMessage, Secp256k1, Signature } from 'ox';
 
+import { challengeEnd, challengeStart } from '@/services/exchange/protocol';
+
 import { accepted, type Outcome, refused } from './exchangeOutcome';
 
 export interface SessionOptions {
@@ -31,7 +33,6 @@ const challengeLifetimeMs = 5 * 60_000;
 const tokenLifetimeMs = 12 * 60 * 60_000;
 // Enough for any development session; an endless stream of challenges cannot fill memory.
 const mostOutstanding = 10_000;
-const trailer = 'This signature signs in only. It does not authorize a payment.';
 const signaturePattern = /^0x[0-9a-fA-F]{128}(1[bB]|1[cC])$/;
 const bearerPattern = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
 
@@ -68,12 +69,8 @@ export class ExchangeSessions {
     const now = this._now();
     const nonce = Hex.fromBytes(this._random(16)).slice(2);
     const message =
-      `${this._hostName} requests a Kovela Exchange sign-in.\n\n` +
-      `Wallet: ${address.toLowerCase()}\n` +
-      `Chain ID: ${this._chainId}\n` +
-      `Nonce: ${nonce}\n` +
-      `Issued: ${new Date(now).toISOString()}\n\n` +
-      trailer;
+      challengeStart(this._hostName, address, this._chainId) +
+      `${nonce}\nIssued: ${new Date(now).toISOString()}\n\n${challengeEnd}`;
     keepWithin(this._challenges, now);
     this._challenges.set(nonce, { address, message, expires: now + challengeLifetimeMs });
     return { message, nonce };

@@ -13,14 +13,22 @@ import { sameAddress } from '@/core/models';
 import { KovelaNetwork, type Uri } from '@/core/network';
 import type { HttpClient } from '@/core/ports/http';
 import type { WalletController } from '@/services/wallet_controller';
+import {
+  type AddressRequest,
+  apiPaths,
+  apiRoot,
+  challengeEnd,
+  challengeStart,
+  exchangeUnavailable,
+  maxChallengeLength,
+  type SignInRequest,
+  simulationMode,
+} from './protocol';
 
 const maxBytes = 262_144;
 const defaultLimitMs = 30_000;
-const maxMessageLength = 1000;
-const messageEnd = 'This signature signs in only. It does not authorize a payment.';
 
 const text = {
-  unavailable: 'The exchange is temporarily unavailable.',
   unconfirmed: 'Could not confirm the exchange response. Refresh your orders before trying again.',
   unlockFirst: 'Unlock your wallet first.',
   interrupted: 'Exchange sign-in was interrupted.',
@@ -42,18 +50,14 @@ export interface ExchangeClientOptions {
 
 /** The first lines every challenge must begin with, up to and including "\nNonce: ". */
 export function challengePrefix(address: string): string {
-  const host = KovelaNetwork.service.host ?? '';
-  return (
-    `${host} requests a Kovela Exchange sign-in.\n\nWallet: ${address.toLowerCase()}` +
-    `\nChain ID: ${KovelaNetwork.chainId}\nNonce: `
-  );
+  return challengeStart(KovelaNetwork.service.host ?? '', address, KovelaNetwork.chainId);
 }
 
 function validChallenge(message: string, address: string): boolean {
   return (
-    message.length <= maxMessageLength &&
+    message.length <= maxChallengeLength &&
     message.startsWith(challengePrefix(address)) &&
-    message.endsWith(messageEnd)
+    message.endsWith(challengeEnd)
   );
 }
 
@@ -63,7 +67,7 @@ function decoded(body: Uint8Array): JsonValue {
 
 function errorText(answer: JsonValue): string {
   const error = isJsonObject(answer) ? answer['error'] : undefined;
-  return typeof error === 'string' ? error : text.unavailable;
+  return typeof error === 'string' ? error : exchangeUnavailable;
 }
 
 export class ExchangeClient {
@@ -86,7 +90,7 @@ export class ExchangeClient {
 
   /** "/exchange/api/" on the service host; built once, on first use. */
   private static get _base(): Uri {
-    ExchangeClient._baseUri ??= KovelaNetwork.service.resolve('/exchange/api/');
+    ExchangeClient._baseUri ??= KovelaNetwork.service.resolve(apiRoot);
     return ExchangeClient._baseUri;
   }
 
@@ -147,13 +151,13 @@ export class ExchangeClient {
     const current = (): boolean => controller.unlocked && controller.session === session;
 
     let path: string;
-    let body: JsonObject;
-    if (mode === 'simulation') {
-      path = 'auth/demo';
+    let body: AddressRequest | SignInRequest;
+    if (mode === simulationMode) {
+      path = apiPaths.demoSignIn;
       body = { address };
     } else {
       const challenge = jsonObject(
-        await this.request('auth/challenge', { address }),
+        await this.request(apiPaths.challenge, { address } satisfies AddressRequest),
         'The sign-in challenge',
       );
       const message = stringMember(challenge, 'message');
@@ -165,7 +169,7 @@ export class ExchangeClient {
       if (nonce === undefined) throw new TypeFailure('"nonce" is missing.');
       // A prompt that could only end in a refusal is not shown.
       if (!current()) throw interrupted();
-      path = 'auth/wallet';
+      path = apiPaths.walletSignIn;
       body = { nonce, signature: await this._signature(controller, message, current) };
     }
 

@@ -5,14 +5,8 @@
 // for an order is reported, never paid again; and no step continues once the wallet locked,
 // a new unlock session began or the tab went away.
 import { hasCode, StateFailure, TypeFailure, WalletFailure } from '@/core/failures';
-import {
-  isJsonObject,
-  type JsonObject,
-  type JsonValue,
-  jsonObject,
-  stringMember,
-} from '@/core/json';
-import { type PaymentRecord, PaymentStatus, sameAddress } from '@/core/models';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/core/json';
+import { sameAddress } from '@/core/models';
 import type { PaymentQuote } from '@/core/payments';
 import { type Clock, systemClock } from '@/core/ports/clock';
 import type { HttpClient } from '@/core/ports/http';
@@ -20,16 +14,39 @@ import { type PollTimers, systemTimers } from '@/core/ports/timers';
 import { ChangeNotifier } from '@/services/changeNotifier';
 import type { WalletController } from '@/services/wallet_controller';
 import { ExchangeClient } from './exchangeClient';
+import {
+  copied,
+  depositTerms,
+  firstUnfinished,
+  orderId,
+  type QuoteTerms,
+  quoteTerms,
+  walletDeposits,
+} from './orders';
+import {
+  apiPaths,
+  type DepositReport,
+  type ExchangeConfig,
+  type ExchangeOrder,
+  type ExchangeQuote,
+  type ExchangeSide,
+  type MobileDetails,
+  mobileDetails,
+  mustBe,
+  needed,
+  neededWei,
+  type OrderRequest,
+  orderPath,
+  quoteRequest,
+  readConfig,
+  readOrder,
+  readQuote,
+} from './protocol';
 
 const refreshIntervalMs = 8_000;
-/** A deposit may be journalled this long before the service stamped the order. */
-const depositLeadMs = 6_000;
 const wholeAmount = /^[1-9][0-9]*$/;
-// Wei never needs more than 78 digits (2^256); longer text is not handed to BigInt.
-const weiPattern = /^[0-9]{1,78}$/;
 
 const text = {
-  unavailable: 'The exchange is temporarily unavailable.',
   inProgress: 'An exchange is already in progress. Check its status before starting another.',
   pending: 'Wait for your pending wallet payment to finish first.',
   expired: 'The quote expired. Please try again.',
@@ -42,8 +59,6 @@ const text = {
     sw: 'Jibu halijathibitishwa. Hakiki hali ya muamala kabla ya kujaribu tena.',
   },
 } as const;
-
-export type ExchangeSide = 'buy' | 'sell';
 
 /**
  * Shows the receipt of a quote with its details and, for a live sell, the wallet's priced
@@ -64,6 +79,19 @@ export interface ExchangeFlowOptions {
   readonly clock?: Clock;
 }
 
+/** The form as Buy or Sell found it valid; taken then, as the fields stay editable. */
+interface OrderForm {
+  readonly amount: string;
+  readonly details: MobileDetails;
+}
+
+/** A quote on its way to an order, with what the receipt showed. */
+interface Offer extends QuoteTerms {
+  readonly live: boolean;
+  readonly details: JsonObject;
+  readonly walletQuote: PaymentQuote | null;
+}
+
 /** The amount field: a whole number of the currency without a leading zero. */
 export function validAmount(amount: string): boolean {
   return wholeAmount.test(amount.trim());
@@ -74,47 +102,6 @@ export function validPhone(phone: string): boolean {
   return phone.trim().length > 0;
 }
 
-/** The order's state text, or undefined when it has none. */
-export function stateOf(order: JsonObject): string | undefined {
-  const state = order['state'];
-  return typeof state === 'string' ? state : undefined;
-}
-
-/** Completed and cancelled orders are finished; every other state, known or not, is not. */
-export function isFinished(order: JsonObject): boolean {
-  const state = stateOf(order);
-  return state === 'completed' || state === 'cancelled';
-}
-
-/** Waiting for the user: the timer leaves these alone. */
-function waitsForUser(order: JsonObject): boolean {
-  const state = stateOf(order);
-  return state === 'awaiting_payment' || state === 'awaiting_tkvl';
-}
-
-function copied<T extends JsonValue>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
-
-function weiOf(quote: JsonObject): bigint {
-  const wei = stringMember(quote, 'wei');
-  if (!weiPattern.test(wei)) throw new TypeFailure('"wei" must be decimal digits.');
-  return BigInt(wei);
-}
-
-function integerMember(object: JsonObject, key: string): number {
-  const value = object[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new TypeFailure(`"${key}" must be an integer.`);
-  }
-  return value;
-}
-
-// The id is the service's text; encoded so that it stays one path segment.
-function orderPath(order: JsonObject, action: 'start' | 'deposit' | 'refresh'): string {
-  return `orders/${encodeURIComponent(stringMember(order, 'id'))}/${action}`;
-}
-
 export class ExchangeFlow extends ChangeNotifier {
   readonly controller: WalletController;
   private readonly _httpClient: () => HttpClient;
@@ -122,8 +109,8 @@ export class ExchangeFlow extends ChangeNotifier {
   private readonly _timers: PollTimers;
   private readonly _clock: Clock;
   private _client: ExchangeClient | null = null;
-  private _config: JsonObject | null = null;
-  private _order: JsonObject | null = null;
+  private _config: ExchangeConfig | null = null;
+  private _order: ExchangeOrder | null = null;
   private _orders: readonly JsonValue[] = Object.freeze([]);
   private _side: ExchangeSide = 'buy';
   private _currency = 'TZS';
@@ -153,11 +140,23 @@ export class ExchangeFlow extends ChangeNotifier {
     return this._client;
   }
 
+  /** The configuration as the service sent it. */
   get config(): JsonObject | null {
+    return this._config?.raw ?? null;
+  }
+
+  /** The configuration as read. */
+  get exchangeConfig(): ExchangeConfig | null {
     return this._config;
   }
 
+  /** The current order as the service sent it. */
   get order(): JsonObject | null {
+    return this._order?.raw ?? null;
+  }
+
+  /** The current order as read. */
+  get currentOrder(): ExchangeOrder | null {
     return this._order;
   }
 
@@ -207,24 +206,22 @@ export class ExchangeFlow extends ChangeNotifier {
 
   /** An order is current and neither completed nor cancelled. */
   get unfinished(): boolean {
-    return this._order !== null && !isFinished(this._order);
+    return this._order !== null && !this._order.finished;
   }
 
   /** The configuration marks a simulated exchange; false before it arrived. */
   get simulation(): boolean {
-    return this._config?.['mode'] === 'simulation';
+    return this._config?.simulation ?? false;
   }
 
   /** The details object of the mobile-money field. */
-  get details(): JsonObject {
-    return { rail: 'mobile', phone: this._phone.trim() };
+  get details(): MobileDetails {
+    return mobileDetails(this._phone.trim());
   }
 
   /** Whether the configuration lists the currency's market as enabled. */
   marketEnabled(code: string): boolean {
-    const markets = this._config?.['markets'];
-    const market = isJsonObject(markets) ? markets[code] : undefined;
-    return isJsonObject(market) && market['enabled'] === true;
+    return this._config?.markets.get(code) === true;
   }
 
   /** The tab is first shown: read the configuration and start the refresh timer. */
@@ -274,7 +271,7 @@ export class ExchangeFlow extends ChangeNotifier {
   /** Makes a copy of a listed order the current one. */
   selectOrder(order: JsonValue): void {
     if (this._busy || this.disposed || !isJsonObject(order)) return;
-    this._order = copied(order);
+    this._order = readOrder(copied(order));
     this._changed();
   }
 
@@ -314,12 +311,9 @@ export class ExchangeFlow extends ChangeNotifier {
   /** Reads the configuration. */
   load(): Promise<void> {
     return this.run(async () => {
-      const answer = await this.client.request('config');
-      if (!isJsonObject(answer) || !isJsonObject(answer['markets'])) {
-        throw new WalletFailure('exchange', text.unavailable);
-      }
+      const config = readConfig(copied(await this.client.request(apiPaths.config)));
       if (this.disposed) return;
-      this._config = copied(answer);
+      this._config = config;
       this._changed();
     });
   }
@@ -327,8 +321,8 @@ export class ExchangeFlow extends ChangeNotifier {
   /** Signs in once; a 401 later clears `connected` and the next Buy or Sell signs in again. */
   async ensureConnected(): Promise<void> {
     if (this._connected) return;
-    const mode = stringMember(jsonObject(this._config, 'The exchange configuration'), 'mode');
-    await this.client.connect(this.controller, mode);
+    const config = needed(this._config ?? undefined, mustBe.object('The exchange configuration'));
+    await this.client.connect(this.controller, needed(config.mode, mustBe.text('mode')));
     if (this.disposed) return;
     this._connected = true;
     this._changed();
@@ -349,7 +343,7 @@ export class ExchangeFlow extends ChangeNotifier {
     return this.run(async () => {
       const order = this._order;
       if (order === null) return;
-      this._adopt(await this.client.request(orderPath(order, 'refresh'), {}));
+      this._adopt(await this.client.request(orderPath(orderId(order), 'refresh'), {}));
       await this.history();
     });
   }
@@ -360,15 +354,12 @@ export class ExchangeFlow extends ChangeNotifier {
    */
   async sendDeposit(session: number, walletQuote: PaymentQuote | null): Promise<void> {
     const order = this._currentOrder();
-    if (this._deposits(order).length > 0) {
+    if (walletDeposits(order, this.controller).length > 0) {
       await this.recoverDeposit();
       return;
     }
-    if (this.controller.hasPending || this.controller.sending) {
-      throw new WalletFailure('pending', text.pending);
-    }
-    const treasury = stringMember(order, 'treasury');
-    const wei = weiOf(jsonObject(order['quote'], 'The order quote'));
+    this._refuseWhilePaying();
+    const { treasury, wei } = depositTerms(order);
     // A confirmed deposit that would not be the order's is never paid.
     if (
       walletQuote !== null &&
@@ -379,120 +370,119 @@ export class ExchangeFlow extends ChangeNotifier {
     const quote = walletQuote ?? (await this._priceDeposit(treasury, wei));
     if (!this.sameSession(session)) return;
     const record = await this.controller.send(quote, session);
-    this._adopt(await this.client.request(orderPath(order, 'deposit'), { hash: record.hash }));
+    await this._reportDeposit(order, { hash: record.hash });
   }
 
   /** Reports the one wallet payment that matches the current order. */
   async recoverDeposit(): Promise<void> {
     const order = this._currentOrder();
-    const [deposit, ...others] = this._deposits(order);
+    const [deposit, ...others] = walletDeposits(order, this.controller);
     if (deposit === undefined || others.length > 0) {
       throw new WalletFailure('deposit', text.noUniqueDeposit);
     }
-    this._adopt(await this.client.request(orderPath(order, 'deposit'), { hash: deposit.hash }));
+    await this._reportDeposit(order, { hash: deposit.hash });
   }
 
   /** Reads the order list and picks the current order from it. */
   async history(): Promise<void> {
-    const answer = await this.client.request('orders');
+    const answer = await this.client.request(apiPaths.orders);
     if (!Array.isArray(answer)) throw new TypeFailure('The order list must be an array.');
     if (this.disposed) return;
     this._orders = Object.freeze(answer);
     const current = this._order;
     const next =
       current === null
-        ? answer.find((item) => isJsonObject(item) && !isFinished(item))
-        : answer.find((item) => isJsonObject(item) && item['id'] === current['id']);
-    if (isJsonObject(next)) this._order = copied(next);
+        ? firstUnfinished(answer)
+        : answer.find((item) => isJsonObject(item) && item['id'] === current.raw['id']);
+    if (isJsonObject(next)) this._order = readOrder(copied(next));
     this._changed();
   }
 
   private async _review(): Promise<void> {
+    const form = this._checkedForm();
+    if (form === null) return;
+    await this.ensureConnected();
+    if (this.disposed) return;
+    await this._refuseWhileRunning();
+    const session = this.controller.session;
+    const quote = await this._requestQuote(form);
+    if (!this.sameSession(session)) return;
+    const offer = await this._offer(quote, form);
+    if (!this.sameSession(session)) return;
+    if (!(await this._confirmed(session, offer))) return;
+    await this._placeOrder(session, offer);
+  }
+
+  /** Marks the form checked; its values when valid, else null. */
+  private _checkedForm(): OrderForm | null {
     this._formChecked = true;
     if (!validAmount(this._amount) || !validPhone(this._phone)) {
       this._changed();
-      return;
+      return null;
     }
-    // Taken now: the fields stay editable while the flow signs in and reads the list.
-    const amount = this._amount.trim();
-    const entered = this.details;
-    await this.ensureConnected();
-    if (this.disposed) return;
+    return { amount: this._amount.trim(), details: this.details };
+  }
+
+  /**
+   * Reads the list and refuses while any order in it is unfinished, not only the current one:
+   * a finished order picked from the list must not let a second deposit of the same size start.
+   */
+  private async _refuseWhileRunning(): Promise<void> {
     await this.history();
-    // Any unfinished order in the list blocks a new one, not only the current one: a finished
-    // order picked from the list must not let a second deposit of the same size start.
-    const running = this._orders.find((item) => isJsonObject(item) && !isFinished(item));
-    if (!this.unfinished && isJsonObject(running)) {
-      this._order = copied(running);
+    const running = firstUnfinished(this._orders);
+    if (!this.unfinished && running !== undefined) {
+      this._order = readOrder(copied(running));
       this._changed();
     }
     if (this.unfinished) throw new WalletFailure('exchange', text.inProgress);
+  }
 
-    const session = this.controller.session;
-    const quote = jsonObject(
-      await this.client.request('quotes', {
-        side: this._side,
-        currency: this._currency,
-        rail: 'mobile',
-        amount,
-        feeSchema: 3,
-        amountUnit: 'fiat',
-        details: entered,
-      }),
-      'The quote',
-    );
-    if (!this.sameSession(session)) return;
-    // Priced and paid as a sell, started as a buy: any other side is a malformed quote.
-    const side = quote['side'];
-    if (side !== 'buy' && side !== 'sell') throw new TypeFailure('"side" must be buy or sell.');
-    const quoteId = quote['id'];
-    if (quoteId === undefined) throw new TypeFailure('"id" is missing.');
-    const expires = integerMember(quote, 'expires');
-    const preview = quote['preview'];
-    const previewDetails = isJsonObject(preview) ? preview['details'] : undefined;
-    const details = copied(isJsonObject(previewDetails) ? previewDetails : entered);
+  private async _requestQuote(form: OrderForm): Promise<ExchangeQuote> {
+    const request = quoteRequest(this._side, this._currency, form.amount, form.details);
+    return readQuote(await this.client.request(apiPaths.quotes, request));
+  }
 
+  /** The quote's terms, the details the receipt shows and, for a live sell, the priced deposit. */
+  private async _offer(quote: ExchangeQuote, form: OrderForm): Promise<Offer> {
+    const terms = quoteTerms(quote);
+    const details = copied(quote.previewDetails ?? form.details);
     const live = !this.simulation;
-    let walletQuote: PaymentQuote | null = null;
-    if (live && side === 'sell') {
-      if (this.controller.hasPending || this.controller.sending) {
-        throw new WalletFailure('pending', text.pending);
-      }
-      const treasury = stringMember(
-        jsonObject(this._config, 'The exchange configuration'),
-        'treasury',
-      );
-      walletQuote = await this._priceDeposit(treasury, weiOf(quote));
-    }
-    if (!this.sameSession(session)) return;
+    const walletQuote = live && terms.side === 'sell' ? await this._priceSale(terms) : null;
+    return { ...terms, live, details, walletQuote };
+  }
 
-    const confirmed = await this._receipt(copied(quote), copied(details), walletQuote);
-    if (!confirmed || !this.sameSession(session)) return;
-    if (this._clock.now() >= expires) throw new WalletFailure('quote', text.expired);
-    const costs = quote['costs'];
-    if (!isJsonObject(costs) || costs['canConfirm'] !== true) {
-      throw new WalletFailure('fees', text.fees);
+  private _refuseWhilePaying(): void {
+    if (this.controller.hasPending || this.controller.sending) {
+      throw new WalletFailure('pending', text.pending);
     }
+  }
 
+  /** A live sell's deposit, priced before the receipt so that it shows the network fee. */
+  private async _priceSale(terms: QuoteTerms): Promise<PaymentQuote> {
+    this._refuseWhilePaying();
+    const config = needed(this._config ?? undefined, mustBe.object('The exchange configuration'));
+    const treasury = needed(config.treasury, mustBe.text('treasury'));
+    return this._priceDeposit(treasury, neededWei(terms.quote));
+  }
+
+  /** Shows the receipt; true when confirmed in the same session with an order still possible. */
+  private async _confirmed(session: number, offer: Offer): Promise<boolean> {
+    const { quote, details, walletQuote } = offer;
+    const confirmed = await this._receipt(copied(quote.raw), copied(details), walletQuote);
+    if (!confirmed || !this.sameSession(session)) return false;
+    if (this._clock.now() >= offer.expires) throw new WalletFailure('quote', text.expired);
+    if (!quote.canConfirm) throw new WalletFailure('fees', text.fees);
+    return true;
+  }
+
+  /** Creates the order and starts or pays it; the list shows it even when that failed. */
+  private async _placeOrder(session: number, offer: Offer): Promise<void> {
     let failure: { readonly error: unknown } | null = null;
     try {
-      const created = jsonObject(
-        await this.client.request('orders', { quoteId, details }),
-        'The new order',
-      );
-      if (this.sameSession(session)) {
-        this._order = copied(created);
-        this._changed();
-        if (!live || side === 'buy') {
-          this._adopt(await this.client.request(orderPath(created, 'start'), {}));
-        } else {
-          await this.sendDeposit(session, walletQuote);
-        }
-      }
+      await this._createAndStart(session, offer);
     } catch (error) {
       failure = { error };
     }
-    // The list shows the new order even when starting or paying it failed.
     if (this._connected && !this.disposed) {
       try {
         await this.history();
@@ -503,62 +493,59 @@ export class ExchangeFlow extends ChangeNotifier {
     if (failure !== null) throw failure.error;
   }
 
+  private async _createAndStart(session: number, offer: Offer): Promise<void> {
+    const request: OrderRequest = { quoteId: offer.id, details: offer.details };
+    const created = readOrder(await this.client.request(apiPaths.orders, request), 'The new order');
+    if (!this.sameSession(session)) return;
+    this._order = readOrder(copied(created.raw));
+    this._changed();
+    if (!offer.live || offer.side === 'buy') {
+      this._adopt(await this.client.request(orderPath(orderId(created), 'start'), {}));
+    } else {
+      await this.sendDeposit(session, offer.walletQuote);
+    }
+  }
+
   private async _continueOrder(): Promise<void> {
     const order = this._order;
-    const state = order === null ? undefined : stateOf(order);
-    if (order !== null && state === 'awaiting_tkvl') {
-      if (this._deposits(order).length > 0) {
-        // Already paid: pricing it again could fail on the balance the deposit used up.
-        await this.recoverDeposit();
-      } else {
-        const quote = copied(jsonObject(order['quote'], 'The order quote'));
-        const session = this.controller.session;
-        const walletQuote = await this._priceDeposit(stringMember(order, 'treasury'), weiOf(quote));
-        if (!this.sameSession(session)) return;
-        const details = copied(jsonObject(order['details'], 'The order details'));
-        const confirmed = await this._receipt(quote, details, walletQuote);
-        if (!this.sameSession(session)) return;
-        if (confirmed) await this.sendDeposit(session, walletQuote);
-      }
-    } else if (order !== null && state === 'awaiting_payment') {
-      this._adopt(await this.client.request(orderPath(order, 'start'), {}));
+    if (order?.state === 'awaiting_tkvl') {
+      if (!(await this._continueSale(order))) return;
+    } else if (order?.state === 'awaiting_payment') {
+      this._adopt(await this.client.request(orderPath(orderId(order), 'start'), {}));
     }
     await this.history();
+  }
+
+  /** Confirm on a sale awaiting its deposit; false when the session changed meanwhile. */
+  private async _continueSale(order: ExchangeOrder): Promise<boolean> {
+    if (walletDeposits(order, this.controller).length > 0) {
+      // Already paid: pricing it again could fail on the balance the deposit used up.
+      await this.recoverDeposit();
+      return true;
+    }
+    const quote = needed(order.quote, mustBe.object('The order quote'));
+    const session = this.controller.session;
+    const { treasury, wei } = depositTerms(order);
+    const walletQuote = await this._priceDeposit(treasury, wei);
+    if (!this.sameSession(session)) return false;
+    const details = needed(order.details, mustBe.object('The order details'));
+    const confirmed = await this._receipt(copied(quote.raw), copied(details), walletQuote);
+    if (!this.sameSession(session)) return false;
+    if (confirmed) await this.sendDeposit(session, walletQuote);
+    return true;
   }
 
   /** Every refresh period: follow a running order while connected and idle. */
   private _tick(): void {
     const order = this._order;
     if (this.disposed || this._busy || !this._connected) return;
-    if (order === null || isFinished(order) || waitsForUser(order)) return;
+    if (order === null || order.finished || order.waitsForUser) return;
     void this.refreshOrder();
   }
 
-  private _currentOrder(): JsonObject {
+  private _currentOrder(): ExchangeOrder {
     if (this._order === null) throw new TypeFailure('There is no current order.');
     return this._order;
-  }
-
-  /**
-   * Wallet payments that are this order's deposit: from the wallet to the order's treasury,
-   * of the order's wei, made at most six seconds before the order or later. A cancelled or
-   * failed payment moved nothing and counts as no deposit.
-   */
-  private _deposits(order: JsonObject): PaymentRecord[] {
-    const address = this.controller.address;
-    if (address === null) return [];
-    const treasury = stringMember(order, 'treasury');
-    const wei = weiOf(jsonObject(order['quote'], 'The order quote'));
-    const earliest = integerMember(order, 'created') - depositLeadMs;
-    return this.controller.payments.filter(
-      (record) =>
-        sameAddress(record.from, address) &&
-        sameAddress(record.to, treasury) &&
-        record.value === wei &&
-        record.createdAt.epochMilliseconds >= earliest &&
-        record.status !== PaymentStatus.cancelled &&
-        record.status !== PaymentStatus.failed,
-    );
   }
 
   private async _priceDeposit(treasury: string, wei: bigint): Promise<PaymentQuote> {
@@ -567,11 +554,15 @@ export class ExchangeFlow extends ChangeNotifier {
     return this.controller.paymentService.quote(address, treasury, wei);
   }
 
+  private async _reportDeposit(order: ExchangeOrder, report: DepositReport): Promise<void> {
+    this._adopt(await this.client.request(orderPath(orderId(order), 'deposit'), report));
+  }
+
   /** An order answer becomes the current order while the tab is shown. */
   private _adopt(answer: JsonValue): void {
-    const order = jsonObject(answer, 'The order');
+    const order = readOrder(copied(answer));
     if (this.disposed) return;
-    this._order = copied(order);
+    this._order = order;
     this._changed();
   }
 

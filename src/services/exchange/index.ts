@@ -8,9 +8,21 @@ export {
   ExchangeFlow,
   type ExchangeFlowOptions,
   type ExchangeReceipt,
-  type ExchangeSide,
-  isFinished,
-  stateOf,
   validAmount,
   validPhone,
 } from './exchangeFlow';
+export { isFinished, stateOf } from './orders';
+export {
+  type ExchangeConfig,
+  type ExchangeOrder,
+  type ExchangeQuote,
+  type ExchangeSide,
+  type KnownOrderState,
+  type OrderState,
+  isKnownState,
+  orderStates,
+  phoneOf,
+  readConfig,
+  readOrder,
+  readQuote,
+} from './protocol';

@@ -17,24 +17,22 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { isJsonObject, type JsonObject, type JsonValue } from '@/core/json';
+import { isJsonObject } from '@/core/json';
 import { KovelaNetwork } from '@/core/network';
-import { ExchangeFlow, isFinished, stateOf, validAmount, validPhone } from '@/services/exchange';
+import {
+  type ExchangeConfig,
+  ExchangeFlow,
+  type ExchangeOrder,
+  readOrder,
+  validAmount,
+  validPhone,
+} from '@/services/exchange';
 import { tr } from '@/ui/app/helpers';
 import { Notice, PageBody } from '@/ui/app/views';
 import { useWallet } from '@/ui/app/walletContext';
 import { useNotifier } from '@/ui/hooks/useNotifier';
 import { useExchangeHttpClient } from './exchangeHttp';
-import {
-  currencyOf,
-  isBuy,
-  quoteOf,
-  stateText,
-  tkvlText,
-  transactionHash,
-  wholeOf,
-  wholeText,
-} from './figures';
+import { currencyOf, isBuy, stateText, tkvlText, transactionHash, wholeText } from './figures';
 import { ReceiptDesk } from './receiptDesk';
 import { Line, ReceiptSheet } from './ReceiptSheet';
 
@@ -77,7 +75,7 @@ function ExchangeView({ flow }: { flow: ExchangeFlow }) {
   useNotifier(flow);
   const controller = useWallet();
   const theme = useTheme();
-  const { config, order, busy } = flow;
+  const { exchangeConfig: config, currentOrder: order, busy } = flow;
 
   return (
     <PageBody>
@@ -112,7 +110,7 @@ function ExchangeView({ flow }: { flow: ExchangeFlow }) {
           ) : null}
           <OrderForm flow={flow} config={config} />
           <LiveNotice flow={flow} config={config} />
-          {order !== null && (flow.unfinished || stateOf(order) === 'completed') ? (
+          {order !== null && (flow.unfinished || order.state === 'completed') ? (
             <OrderCard flow={flow} order={order} />
           ) : null}
           <OrderList flow={flow} />
@@ -122,7 +120,7 @@ function ExchangeView({ flow }: { flow: ExchangeFlow }) {
   );
 }
 
-function OrderForm({ flow, config }: { flow: ExchangeFlow; config: JsonObject }) {
+function OrderForm({ flow, config }: { flow: ExchangeFlow; config: ExchangeConfig }) {
   const controller = useWallet();
   const { busy, currency } = flow;
   const buyText = tr(controller, 'Buy', 'Nunua');
@@ -207,15 +205,14 @@ function OrderForm({ flow, config }: { flow: ExchangeFlow; config: JsonObject })
   );
 }
 
-function CurrencyMenu({ flow, config }: { flow: ExchangeFlow; config: JsonObject }) {
+function CurrencyMenu({ flow, config }: { flow: ExchangeFlow; config: ExchangeConfig }) {
   const controller = useWallet();
   const [open, setOpen] = useState(false);
   // A fresh menu per opening: reopening one whose closing animation is still running would
   // leave it closed.
   const [opening, setOpening] = useState(0);
   const label = tr(controller, 'Currency', 'Sarafu');
-  const markets = config['markets'];
-  const codes = isJsonObject(markets) ? Object.keys(markets) : [];
+  const codes = [...config.markets.keys()];
   const shown = open && !flow.busy;
 
   return (
@@ -266,10 +263,10 @@ function CurrencyMenu({ flow, config }: { flow: ExchangeFlow; config: JsonObject
   );
 }
 
-function LiveNotice({ flow, config }: { flow: ExchangeFlow; config: JsonObject }) {
+function LiveNotice({ flow, config }: { flow: ExchangeFlow; config: ExchangeConfig }) {
   const controller = useWallet();
-  const notice = config['liveNotice'];
-  if (flow.simulation || typeof notice !== 'string') return null;
+  const notice = config.liveNotice;
+  if (flow.simulation || notice === undefined) return null;
   const title = tr(controller, 'About tKVL', 'Kuhusu tKVL');
   return (
     <List.Accordion
@@ -286,10 +283,9 @@ function LiveNotice({ flow, config }: { flow: ExchangeFlow; config: JsonObject }
   );
 }
 
-function OrderCard({ flow, order }: { flow: ExchangeFlow; order: JsonObject }) {
+function OrderCard({ flow, order }: { flow: ExchangeFlow; order: ExchangeOrder }) {
   const controller = useWallet();
-  const state = stateOf(order) ?? '';
-  const quote = quoteOf(order);
+  const { quote } = order;
   const hash = transactionHash(order);
   const confirmText = tr(controller, 'Confirm', 'Thibitisha');
   const checkText = tr(controller, 'Check status', 'Hakiki hali');
@@ -297,19 +293,19 @@ function OrderCard({ flow, order }: { flow: ExchangeFlow; order: JsonObject }) {
 
   return (
     <Card mode="contained" style={styles.card} testID="order-card">
-      <Card.Title title={stateText(state)} titleVariant="titleMedium" />
+      <Card.Title title={stateText(order.state)} titleVariant="titleMedium" />
       <Card.Content>
         <Text selectable variant="bodySmall" style={styles.orderId}>
-          {idText(order['id'])}
+          {order.idText}
         </Text>
         {isBuy(quote) ? (
-          <Line label="Kovela received" value={tkvlText(quote['wei'])} />
+          <Line label="Kovela received" value={tkvlText(quote?.wei)} />
         ) : (
-          <Line label="Payout" value={wholeText(wholeOf(quote['net']), currencyOf(quote))} />
+          <Line label="Payout" value={wholeText(quote?.net, currencyOf(quote))} />
         )}
       </Card.Content>
       <Card.Actions style={styles.actions}>
-        {state === 'awaiting_payment' || state === 'awaiting_tkvl' ? (
+        {order.waitsForUser ? (
           <Button
             mode="contained"
             disabled={flow.busy}
@@ -320,7 +316,7 @@ function OrderCard({ flow, order }: { flow: ExchangeFlow; order: JsonObject }) {
             {confirmText}
           </Button>
         ) : null}
-        {isFinished(order) ? null : (
+        {order.finished ? null : (
           <Button
             mode="outlined"
             disabled={flow.busy}
@@ -356,25 +352,22 @@ function OrderList({ flow }: { flow: ExchangeFlow }) {
       </Text>
       {flow.orders
         .slice(0, listedOrders)
+        .map((item) => (isJsonObject(item) ? readOrder(item) : null))
         .map((item, index) =>
-          isJsonObject(item) ? (
+          item !== null ? (
             <List.Item
               key={index}
               testID="order-row"
-              title={`${isBuy(quoteOf(item)) ? 'Buy' : 'Sell'} · ${stateText(stateOf(item) ?? '')}`}
-              description={idText(item['id'])}
+              title={`${isBuy(item.quote) ? 'Buy' : 'Sell'} · ${stateText(item.state)}`}
+              description={item.idText}
               disabled={flow.busy}
-              onPress={() => flow.selectOrder(item)}
+              onPress={() => flow.selectOrder(item.raw)}
               style={styles.row}
             />
           ) : null,
         )}
     </View>
   );
-}
-
-function idText(id: JsonValue | undefined): string {
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
 }
 
 // The built-in explorer, never the configured one; opened in the default mode, and a

@@ -3,11 +3,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Modal, Portal, Text } from 'react-native-paper';
 
-import { isJsonObject } from '@/core/json';
+import { phoneOf, readQuote } from '@/services/exchange';
 import { tr } from '@/ui/app/helpers';
 import { kovelaColors } from '@/ui/app/theme';
 import { useWallet } from '@/ui/app/walletContext';
-import { currencyOf, isBuy, tkvlText, weiText, wholeOf, wholeText } from './figures';
+import { currencyOf, isBuy, paymentFees, tkvlText, weiText, wholeText } from './figures';
 import type { ReceiptRequest } from './receiptDesk';
 
 /** A label on the left and its value on the right, right-aligned and wrapping. */
@@ -41,16 +41,11 @@ export function ReceiptSheet({
   answer: (confirmed: boolean) => void;
 }) {
   const controller = useWallet();
-  const { quote, details, walletQuote } = request;
+  const { details, walletQuote } = request;
+  const quote = readQuote(request.quote);
   const buy = isBuy(quote);
   const currency = currencyOf(quote);
-  const principal = wholeOf(quote['principal'] ?? quote['amount']);
-  const paymentFee = wholeOf(quote['paymentFee']);
-  const externalFee = quote['externalFee'] === undefined ? 0n : wholeOf(quote['externalFee']);
-  const fees = paymentFee === null || externalFee === null ? null : paymentFee + externalFee;
-  const costs = quote['costs'];
-  const canConfirm = isJsonObject(costs) && costs['canConfirm'] === true;
-  const phone = details['phone'];
+  const phone = phoneOf(details);
   const confirmText = tr(controller, 'Confirm', 'Thibitisha');
   const cancelText = tr(controller, 'Cancel', 'Ghairi');
 
@@ -74,34 +69,34 @@ export function ReceiptSheet({
               : tr(controller, 'Sale receipt', 'Risiti ya mauzo')}
           </Text>
           <Text variant="bodyLarge" style={styles.centred}>
-            {typeof phone === 'string' ? phone : ''}
+            {phone ?? ''}
           </Text>
           <Divider style={styles.divider} />
           <Line
             label={
               buy ? tr(controller, 'Amount', 'Kiasi') : tr(controller, 'You receive', 'Utapokea')
             }
-            value={wholeText(principal, currency)}
+            value={wholeText(quote.principal, currency)}
           />
           <Line
             label={tr(controller, 'Kovela fee', 'Ada ya Kovela')}
-            value={wholeText(wholeOf(quote['exchangeFee']), currency)}
+            value={wholeText(quote.exchangeFee, currency)}
           />
           <Line
             label={tr(controller, 'Payment fee', 'Ada ya malipo')}
-            value={wholeText(fees, currency)}
+            value={wholeText(paymentFees(quote), currency)}
           />
           <Divider style={styles.divider} />
           {buy ? (
             <Line
               strong
               label={tr(controller, 'Total to pay', 'Jumla ya kulipa')}
-              value={wholeText(wholeOf(quote['totalPay']), currency)}
+              value={wholeText(quote.totalPay, currency)}
             />
           ) : (
             // "You receive" is the amount before fees; the payout after them is what arrives,
             // named as on the order card.
-            <Line strong label="Payout" value={wholeText(wholeOf(quote['net']), currency)} />
+            <Line strong label="Payout" value={wholeText(quote.net, currency)} />
           )}
           <Line
             strong
@@ -110,7 +105,7 @@ export function ReceiptSheet({
                 ? tr(controller, 'Kovela received', 'Kovela utakazopokea')
                 : tr(controller, 'Kovela sold', 'Kovela za kuuza')
             }
-            value={tkvlText(quote['wei'])}
+            value={tkvlText(quote.wei)}
           />
           {walletQuote === null ? null : (
             <Line
@@ -120,7 +115,7 @@ export function ReceiptSheet({
           )}
           <Button
             mode="contained"
-            disabled={!canConfirm}
+            disabled={!quote.canConfirm}
             accessibilityLabel={confirmText}
             onPress={() => answer(true)}
             style={styles.confirm}

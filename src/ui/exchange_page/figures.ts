@@ -1,50 +1,46 @@
-// Labels and figures of exchange quotes and orders as the tab shows them. The service's
-// figures are read defensively: one it sent in a form that cannot be shown reads "—"
-// instead of breaking the whole tab.
+// Labels and figures of exchange quotes and orders as the tab shows them. The protocol's
+// readers take the service's figures defensively: one it sent in a form that cannot be shown
+// reads "—" instead of breaking the whole tab.
 import { formatDisplayAmount, formatWholeCurrency } from '@/core/amount';
-import { isJsonObject, type JsonObject, type JsonValue } from '@/core/json';
+import {
+  type ExchangeOrder,
+  type ExchangeQuote,
+  isKnownState,
+  type KnownOrderState,
+  type OrderState,
+} from '@/services/exchange';
 
 export const unreadable = '—';
-const digits = /^[0-9]{1,78}$/;
 
-const stateLabels: ReadonlyMap<string, string> = new Map(
-  Object.entries({
-    awaiting_payment: 'Awaiting payment',
-    awaiting_tkvl: 'Ready to confirm',
-    payment_processing: 'Confirming payment',
-    payment_unknown: 'Checking payment',
-    tkvl_pending: 'Confirming transfer',
-    tkvl_sending: 'Delivering Kovela',
-    payout_ready: 'Preparing payout',
-    payout_processing: 'Sending payment',
-    payout_unknown: 'Checking payout',
-    review_required: 'Needs review',
-    completed: 'Completed',
-    cancelled: 'Cancelled',
-  }),
-);
+const stateLabels: Readonly<Record<KnownOrderState, string>> = {
+  awaiting_payment: 'Awaiting payment',
+  awaiting_tkvl: 'Ready to confirm',
+  payment_processing: 'Confirming payment',
+  payment_unknown: 'Checking payment',
+  tkvl_pending: 'Confirming transfer',
+  tkvl_sending: 'Delivering Kovela',
+  payout_ready: 'Preparing payout',
+  payout_processing: 'Sending payment',
+  payout_unknown: 'Checking payout',
+  review_required: 'Needs review',
+  completed: 'Completed',
+  cancelled: 'Cancelled',
+};
 
-/** The label of an order state; an unknown state shows as it came. */
-export function stateText(state: string): string {
-  return stateLabels.get(state) ?? state;
-}
-
-/** A figure as a whole number, or null when it is not one. */
-export function wholeOf(value: JsonValue | undefined): bigint | null {
-  if (typeof value === 'number')
-    return Number.isSafeInteger(value) && value >= 0 ? BigInt(value) : null;
-  if (typeof value === 'string' && digits.test(value)) return BigInt(value);
-  return null;
+/** The label of an order state; an unknown state shows as it came, none as nothing. */
+export function stateText(state: OrderState | undefined): string {
+  if (state === undefined) return '';
+  return isKnownState(state) ? stateLabels[state] : state;
 }
 
 /** A whole amount of the currency, such as "1,000 TZS". */
-export function wholeText(value: bigint | null, currency: string): string {
-  return value === null ? unreadable : formatWholeCurrency(value.toString(), currency);
+export function wholeText(value: bigint | undefined, currency: string): string {
+  return value === undefined ? unreadable : formatWholeCurrency(value.toString(), currency);
 }
 
-/** An amount of wei, given as decimal text, as tKVL. */
-export function tkvlText(wei: JsonValue | undefined): string {
-  return typeof wei === 'string' && digits.test(wei) ? weiText(BigInt(wei)) : unreadable;
+/** An amount of wei as tKVL. */
+export function tkvlText(wei: bigint | undefined): string {
+  return wei === undefined ? unreadable : weiText(wei);
 }
 
 export function weiText(wei: bigint): string {
@@ -52,26 +48,23 @@ export function weiText(wei: bigint): string {
 }
 
 /** The quote's currency code; empty when it has none. */
-export function currencyOf(quote: JsonObject): string {
-  const currency = quote['currency'];
-  return typeof currency === 'string' ? currency : '';
+export function currencyOf(quote: ExchangeQuote | undefined): string {
+  return quote?.currency ?? '';
 }
 
-/** The quote an order was made from; empty when it has none. */
-export function quoteOf(order: JsonObject): JsonObject {
-  const quote = order['quote'];
-  return isJsonObject(quote) ? quote : {};
+export function isBuy(quote: ExchangeQuote | undefined): boolean {
+  return quote?.side === 'buy';
 }
 
-export function isBuy(quote: JsonObject): boolean {
-  return quote['side'] === 'buy';
+/** The receipt's payment fee: the rail's fee and the external one together. */
+export function paymentFees(quote: ExchangeQuote): bigint | undefined {
+  const { paymentFee, externalFee } = quote;
+  return paymentFee === undefined || externalFee === undefined
+    ? undefined
+    : paymentFee + externalFee;
 }
 
 /** The hash "View transaction" opens: the delivery's, else the deposit's; null when neither. */
-export function transactionHash(order: JsonObject): string | null {
-  for (const key of ['deliveryHash', 'depositHash']) {
-    const hash = order[key];
-    if (typeof hash === 'string' && hash !== '') return hash;
-  }
-  return null;
+export function transactionHash(order: ExchangeOrder): string | null {
+  return order.deliveryHash ?? order.depositHash ?? null;
 }
