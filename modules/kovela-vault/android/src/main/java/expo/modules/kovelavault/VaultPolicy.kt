@@ -102,7 +102,7 @@ class VaultPolicy(val sdkInt: Int) {
   /** Schemes for a new key, best first; empty when the phone has no secure lock screen. */
   fun schemesForNewKey(deviceSecure: Boolean, strongBiometricEnrolled: Boolean): List<KeyScheme> = when {
     !deviceSecure -> emptyList()
-    sdkInt >= R -> listOf(KeyScheme.PER_USE_BIOMETRIC_OR_CREDENTIAL)
+    sdkInt >= CREDENTIAL_PER_USE_API -> listOf(KeyScheme.PER_USE_BIOMETRIC_OR_CREDENTIAL)
     // A per-use key needs an enrolled biometric when it is made; should that still fail, the
     // credential window is the fallback.
     strongBiometricEnrolled -> listOf(KeyScheme.PER_USE_BIOMETRIC, KeyScheme.CREDENTIAL_WINDOW)
@@ -110,7 +110,7 @@ class VaultPolicy(val sdkInt: Int) {
   }
 
   /** Whether an entry sealed under the scheme can be opened at this API level. */
-  fun supports(scheme: KeyScheme): Boolean = scheme != KeyScheme.PER_USE_BIOMETRIC_OR_CREDENTIAL || sdkInt >= R
+  fun supports(scheme: KeyScheme): Boolean = scheme != KeyScheme.PER_USE_BIOMETRIC_OR_CREDENTIAL || sdkInt >= CREDENTIAL_PER_USE_API
 
   fun unlock(scheme: KeyScheme): Unlock =
     if (scheme == KeyScheme.CREDENTIAL_WINDOW) Unlock.CONFIRM_THEN_USE else Unlock.CRYPTO_OBJECT
@@ -134,7 +134,7 @@ class VaultPolicy(val sdkInt: Int) {
     KeyScheme.CREDENTIAL_WINDOW ->
       // From API 30 the prompt takes the device credential alone; before, only the keyguard's
       // own screen does (a weak face match there would not open the key).
-      if (sdkInt >= R) {
+      if (sdkInt >= CREDENTIAL_PER_USE_API) {
         biometricPrompt(PromptAuthenticators.DEVICE_CREDENTIAL, negativeButton = null)
       } else {
         PromptRequest(PromptKind.CONFIRM_CREDENTIAL, PromptTexts.TITLE, PromptTexts.SUBTITLE, null, 0, true)
@@ -149,7 +149,7 @@ class VaultPolicy(val sdkInt: Int) {
     const val MIN_SDK = 24
 
     /** Android 11: per-use keys that the device credential can open. */
-    const val R = 30
+    const val CREDENTIAL_PER_USE_API = 30
 
     /**
      * The credential window: short, yet long enough for the credential screen to close and the
