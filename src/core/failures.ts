@@ -79,6 +79,50 @@ export class StateFailure extends Failure {}
 
 export const storageFailed = (): StateFailure => new StateFailure('Storage failed');
 
+/** Why a secure-storage operation did not complete, as the platform storage reports it. */
+export const secureStorageFailureReasons = Object.freeze([
+  /** The prompt was cancelled, or the system ended it. */
+  'cancelled',
+  /** The entry can never be read again: its key is gone or its data is damaged. */
+  'unusable',
+  'noScreenLock',
+  /** Too many failed attempts; the platform unlocks the prompt again later. */
+  'lockedOut',
+  /** Another operation on the entry is in progress. */
+  'busy',
+  /** An entry is stored that the operation may not replace. */
+  'exists',
+  /** No prompt can be shown (no activity, no sensor, no native module). */
+  'unavailable',
+  'failed',
+] as const);
+
+export type SecureStorageFailureReason = (typeof secureStorageFailureReasons)[number];
+
+const secureStorageTexts: Readonly<Record<SecureStorageFailureReason, string>> = {
+  cancelled: 'Authentication cancelled',
+  unusable: 'The secure entry can no longer be read',
+  noScreenLock: 'The device has no screen lock',
+  lockedOut: 'Too many failed attempts',
+  busy: 'The secure storage is busy',
+  exists: 'A secure entry exists',
+  unavailable: 'Authentication is not available',
+  failed: 'The secure storage failed',
+};
+
+/**
+ * A secure-storage operation that did not complete. Its text is fixed per reason, never the
+ * platform's; the vault turns it into its own messages.
+ */
+export class SecureStorageFailure extends Failure {
+  readonly reason: SecureStorageFailureReason;
+
+  constructor(reason: SecureStorageFailureReason) {
+    super(secureStorageTexts[reason]);
+    this.reason = reason;
+  }
+}
+
 /** True for the failures whose own English message is meant for the user. */
 export function isUserFacing(error: unknown): error is WalletFailure | FormatFailure {
   return error instanceof WalletFailure || error instanceof FormatFailure;

@@ -5,6 +5,7 @@ import { StateFailure } from '@/core/failures';
 import { systemClock } from '@/core/ports/clock';
 import type { MethodChannel } from '@/core/ports/methodChannel';
 import type { PlatformAdapters } from './platformAdapters';
+import { AuthenticationTracker } from './shared/authenticationTracker';
 import { openWebPreferences } from './web/localStoragePreferences';
 import { SimulatedUpdater } from './web/simulatedUpdater';
 import { WebFiles } from './web/webFiles';
@@ -32,6 +33,8 @@ export const platformAdapters = {
     return new WebSecureStorage({ prompt });
   },
   needsPasswordPrompt: true,
+  // The password prompt is drawn in the page: it never takes the page out of the foreground.
+  authentication: new AuthenticationTracker(),
   methodChannel: (): MethodChannel =>
     simulatedUpdaterBuild() ? new SimulatedUpdater() : new WebMethodChannel(),
   pbkdf2: webPbkdf2,

@@ -1,3 +1,4 @@
+import type { AuthenticationActivity } from '@/core/ports/authentication';
 import type { Clock } from '@/core/ports/clock';
 import type { Files } from '@/core/ports/files';
 import type { HttpClient } from '@/core/ports/http';
@@ -17,6 +18,8 @@ export interface PlatformAdapters {
   secureStorage(prompt: PasswordPrompt | undefined): SecureStorage;
   /** Whether `secureStorage` needs a password prompt from the user interface. */
   readonly needsPasswordPrompt: boolean;
+  /** Whether one of the secure storage's own prompts is open (a pause then is no departure). */
+  readonly authentication: AuthenticationActivity;
   /** The channel to the native updater. */
   methodChannel(): MethodChannel;
   readonly pbkdf2: Pbkdf2Sha512;

@@ -22,6 +22,7 @@ export function memoryPlatform(
     httpClient: () => http,
     secureStorage: () => storage,
     needsPasswordPrompt: false,
+    authentication: storage.authentication,
     methodChannel: () => updater,
     pbkdf2: webPbkdf2,
     clock: { now: () => Date.UTC(2026, 0, 1) },

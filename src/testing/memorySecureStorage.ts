@@ -1,9 +1,12 @@
 // An in-memory secure storage for tests. Reads and writes pass a scripted
 // authentication prompt (approve, cancel, or hold until the test decides), so a
-// test can lock the wallet while a prompt is open without sleeping.
-import type { SecureStorage } from '@/core/ports/secureStorage';
+// test can lock the wallet while a prompt is open without sleeping; `authentication`
+// is open while a prompt is. `makeUnusable` stands for a key the platform invalidated.
+import { SecureStorageFailure } from '@/core/failures';
+import type { SecureEntryState, SecureStorage } from '@/core/ports/secureStorage';
+import { AuthenticationTracker } from '@/platform/shared/authenticationTracker';
 
-export type SecureStorageOperation = 'exists' | 'read' | 'write';
+export type SecureStorageOperation = 'exists' | 'state' | 'read' | 'write' | 'replaceUnusable';
 
 export interface HeldPrompt {
   /** Settles when a read or write has reached the held prompt. */
@@ -24,7 +27,10 @@ export const authenticationCancelled = 'Authentication cancelled';
 export class MemorySecureStorage implements SecureStorage {
   /** Every operation in the order it was asked for, whatever its prompt's outcome. */
   readonly operations: SecureStorageOperation[] = [];
+  /** Open while a read's or write's prompt is. */
+  readonly authentication = new AuthenticationTracker();
   private _value: string | undefined;
+  private _unusable = false;
   private readonly _outcomes: Outcome[] = [];
 
   constructor(initial?: string) {
@@ -56,13 +62,26 @@ export class MemorySecureStorage implements SecureStorage {
     return { reached: reachedPromise, approve: () => decide(true), cancel: () => decide(false) };
   }
 
+  /** The stored entry can no longer be read, as after the screen lock was removed. */
+  makeUnusable(): void {
+    this._unusable = true;
+  }
+
   async exists(): Promise<boolean> {
     this.operations.push('exists');
     return this._value !== undefined;
   }
 
+  async state(): Promise<SecureEntryState> {
+    this.operations.push('state');
+    if (this._value === undefined) return 'absent';
+    return this._unusable ? 'unusable' : 'present';
+  }
+
   async read(): Promise<string | undefined> {
     this.operations.push('read');
+    // A platform tells an invalidated key before it shows a prompt.
+    if (this._value !== undefined && this._unusable) throw new SecureStorageFailure('unusable');
     await this._prompt();
     return this._value;
   }
@@ -73,14 +92,27 @@ export class MemorySecureStorage implements SecureStorage {
     this._value = value;
   }
 
+  async replaceUnusable(value: string): Promise<void> {
+    this.operations.push('replaceUnusable');
+    if (this._value !== undefined && !this._unusable) throw new SecureStorageFailure('exists');
+    await this._prompt();
+    this._value = value;
+    this._unusable = false;
+  }
+
   private async _prompt(): Promise<void> {
-    const outcome = this._outcomes.shift() ?? { kind: 'approve' };
-    let approved = outcome.kind === 'approve';
-    if (outcome.kind === 'hold') {
-      outcome.reached();
-      approved = await outcome.decided;
+    const end = this.authentication.begin();
+    try {
+      const outcome = this._outcomes.shift() ?? { kind: 'approve' };
+      let approved = outcome.kind === 'approve';
+      if (outcome.kind === 'hold') {
+        outcome.reached();
+        approved = await outcome.decided;
+      }
+      // A platform's own error, deliberately not one of the app's failures.
+      if (!approved) throw new Error(authenticationCancelled);
+    } finally {
+      end();
     }
-    // A platform's own error, deliberately not one of the app's failures.
-    if (!approved) throw new Error(authenticationCancelled);
   }
 }

@@ -1,0 +1,25 @@
+// Stub of android.os.Build (signatures of API 36) for compiling this project's Kotlin on the JVM.
+package android.os;
+
+public class Build {
+  public static class VERSION {
+    /** A run-time value on a phone, never a compile-time constant; the JVM reads "android.sdk". */
+    public static final int SDK_INT = Integer.getInteger("android.sdk", 36);
+  }
+
+  public static class VERSION_CODES {
+    public static final int N = 24;
+    public static final int N_MR1 = 25;
+    public static final int O = 26;
+    public static final int O_MR1 = 27;
+    public static final int P = 28;
+    public static final int Q = 29;
+    public static final int R = 30;
+    public static final int S = 31;
+    public static final int S_V2 = 32;
+    public static final int TIRAMISU = 33;
+    public static final int UPSIDE_DOWN_CAKE = 34;
+    public static final int VANILLA_ICE_CREAM = 35;
+    public static final int BAKLAVA = 36;
+  }
+}

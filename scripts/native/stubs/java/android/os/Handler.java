@@ -1,0 +1,12 @@
+// Stub of android.os.Handler (API 1).
+package android.os;
+
+public class Handler {
+  public Handler(Looper looper) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public final boolean post(Runnable r) {
+    throw new RuntimeException("Stub!");
+  }
+}

@@ -1,0 +1,12 @@
+// Stub of android.view.Window (API 1 signatures).
+package android.view;
+
+public abstract class Window {
+  public void addFlags(int flags) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public void clearFlags(int flags) {
+    throw new RuntimeException("Stub!");
+  }
+}

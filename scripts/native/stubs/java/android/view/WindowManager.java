@@ -1,0 +1,8 @@
+// Stub of android.view.WindowManager (API 1): the secure-window flag.
+package android.view;
+
+public interface WindowManager {
+  class LayoutParams {
+    public static final int FLAG_SECURE = 0x00002000;
+  }
+}

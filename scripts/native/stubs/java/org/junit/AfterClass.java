@@ -1,0 +1,11 @@
+// Stub of org.junit.AfterClass (JUnit 4.13), so that the instrumented tests compile here.
+package org.junit;
+
+import java.lang.annotation.ElementType;
+import java.lang.annotation.Retention;
+import java.lang.annotation.RetentionPolicy;
+import java.lang.annotation.Target;
+
+@Retention(RetentionPolicy.RUNTIME)
+@Target(ElementType.METHOD)
+public @interface AfterClass {}

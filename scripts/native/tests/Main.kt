@@ -1,0 +1,13 @@
+package kovela.nativetest
+
+import kotlin.system.exitProcess
+
+fun main() {
+  vaultPolicyTests()
+  vaultRecordTests()
+  entryFileTests()
+  vaultStoreTests()
+  cryptoModuleTests()
+  filesModuleTests()
+  if (!Harness.report()) exitProcess(1)
+}
