@@ -22,8 +22,6 @@ import { useMounted } from './useMounted';
 import { Notice, PageBody } from './views';
 import { useWallet } from './walletContext';
 
-const chainId = KovelaNetwork.chainId;
-
 export const texts = {
   heading: ['Where is it going?', 'Unatuma kwa nani?'],
   recipient: ['Recipient address', 'Anwani ya mpokeaji'],
@@ -42,7 +40,8 @@ export const texts = {
   to: ['To', 'Kwa'],
   maximumFee: ['Maximum network fee', 'Kiwango cha juu cha ada'],
   maximumTotal: ['Maximum total', 'Jumla ya juu'],
-  warning: [
+  // The chain ID is read when the sheet opens: the network profile is installed at start-up.
+  warning: (chainId: number) => [
     `Kovela network · chain ${chainId}. Check the recipient carefully. Completed payments cannot be reversed.`,
     `Mtandao wa Kovela · ${chainId}. Hakiki anwani ya mpokeaji. Malipo yaliyokamilika hayawezi kutenguliwa.`,
   ],
@@ -274,7 +273,7 @@ function ReviewSheet({
         {`${formatDisplayAmount(quote.maximumTotal)} tKVL`}
       </Text>
       <View style={styles.warning}>
-        <Notice icon="info" text={t(texts.warning)} />
+        <Notice icon="info" text={t(texts.warning(KovelaNetwork.chainId))} />
       </View>
       <View style={styles.actions}>
         <ActionButton label={t(texts.cancel)} onPress={() => onAnswer(false)} />
