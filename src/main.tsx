@@ -1,5 +1,5 @@
 import { type ReactElement, useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { platformAdapters } from './platform/adapters';
 import { buildProfile } from './platform/buildProfile';
@@ -8,6 +8,7 @@ import { startUp } from './startUp';
 import { KovelaApp } from './ui/app/KovelaApp';
 import { PasswordPromptQueue } from './ui/app/passwordPrompts';
 import { StartupFailure } from './ui/app/StartupFailure';
+import { kovelaColors } from './ui/app/theme';
 import { ExchangeHttpProvider } from './ui/exchange_page/exchangeHttp';
 
 /**
@@ -41,5 +42,7 @@ export function Main({ platform }: { platform?: PlatformAdapters }) {
       live = false;
     };
   }, [platform]);
-  return root ?? <View style={{ flex: 1, backgroundColor: '#FFFCF7' }} />;
+  return root ?? <View style={styles.blank} />;
 }
+
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: kovelaColors.page } });

@@ -2,9 +2,8 @@
 // the controller checks and stores them, the views only show and forward.
 import * as Clipboard from 'expo-clipboard';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import {
-  Button,
   Dialog,
   HelperText,
   IconButton,
@@ -15,15 +14,34 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import type { WalletController } from '@/services/wallet_controller';
-import { tr } from '@/ui/app/helpers';
+import { type TextPair, type TextTable, tr } from '@/ui/app/helpers';
+import { ActionButton } from '@/ui/app/kit/ActionButton';
+import { plainField } from '@/ui/app/kit/fields';
+import { monospace, spacing } from '@/ui/app/theme';
 import { useMounted } from '@/ui/app/useMounted';
 import { useWallet } from '@/ui/app/walletContext';
 
+export const texts = {
+  unnamed: ['Unnamed account', 'Akaunti bila jina'],
+  edit: ['Edit account name', 'Badilisha jina la akaunti'],
+  copy: ['Copy address', 'Nakili anwani'],
+  dialogTitle: ['Account name', 'Jina la akaunti'],
+  name: ['Name', 'Jina'],
+  remove: ['Remove name', 'Ondoa jina'],
+  cancel: ['Cancel', 'Ghairi'],
+  save: ['Save', 'Hifadhi'],
+  saveFailure: [
+    'Could not save. Enter a name of 1–60 characters and try again.',
+    'Imeshindwa kuhifadhi. Weka jina lenye herufi 1–60 ujaribu tena.',
+  ],
+  localOnly: [
+    'Saved on this phone. Names do not change wallet addresses.',
+    'Jina huhifadhiwa kwenye simu hii. Halibadilishi anwani ya pochi.',
+  ],
+} as const satisfies TextTable;
+
 /** The longest name the controller accepts, in UTF-16 code units. */
 const longestName = 60;
-
-const monospace = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 export interface AccountAddressProps {
   /** Shown exactly as given. */
@@ -37,10 +55,10 @@ export interface AccountAddressProps {
 export function AccountAddress({ address, label = null, copyable = false }: AccountAddressProps) {
   const controller = useWallet();
   const { editAccountName, nameDialog } = useEditAccountName();
-  const title =
-    controller.nameFor(address) ?? label ?? tr(controller, 'Unnamed account', 'Akaunti bila jina');
-  const editText = tr(controller, 'Edit account name', 'Badilisha jina la akaunti');
-  const copyText = tr(controller, 'Copy address', 'Nakili anwani');
+  const t = (pair: TextPair): string => tr(controller, ...pair);
+  const title = controller.nameFor(address) ?? label ?? t(texts.unnamed);
+  const editText = t(texts.edit);
+  const copyText = t(texts.copy);
   const { colors } = useTheme();
 
   return (
@@ -137,13 +155,6 @@ export function useEditAccountName(): AccountNameDialogHandle {
   return { editAccountName, nameDialog };
 }
 
-const saveFailure = (controller: WalletController): string =>
-  tr(
-    controller,
-    'Could not save. Enter a name of 1–60 characters and try again.',
-    'Imeshindwa kuhifadhi. Weka jina lenye herufi 1–60 ujaribu tena.',
-  );
-
 function NameDialog({ address, onClose }: { address: string; onClose: () => void }) {
   const controller = useWallet();
   const mounted = useMounted();
@@ -152,6 +163,7 @@ function NameDialog({ address, onClose }: { address: string; onClose: () => void
   const [error, setError] = useState<string | null>(null);
   // A second press or keyboard submit before the disabled actions are drawn is ignored.
   const running = useRef(false);
+  const t = (pair: TextPair): string => tr(controller, ...pair);
   const hasName = controller.nameFor(address) !== null;
 
   const save = async ({ remove = false }: { remove?: boolean } = {}): Promise<void> => {
@@ -169,29 +181,22 @@ function NameDialog({ address, onClose }: { address: string; onClose: () => void
       // One text for every cause: the user can only fix the name or cancel.
       if (!mounted()) return;
       setBusy(false);
-      setError(saveFailure(controller));
+      setError(t(texts.saveFailure));
     }
   };
-
-  const nameLabel = tr(controller, 'Name', 'Jina');
-  const removeText = tr(controller, 'Remove name', 'Ondoa jina');
-  const cancelText = tr(controller, 'Cancel', 'Ghairi');
-  const saveText = tr(controller, 'Save', 'Hifadhi');
 
   return (
     <Portal>
       <Dialog visible onDismiss={onClose}>
-        <Dialog.Title>{tr(controller, 'Account name', 'Jina la akaunti')}</Dialog.Title>
+        <Dialog.Title>{t(texts.dialogTitle)}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             <Text selectable style={styles.address}>
               {address}
             </Text>
             <TextInput
+              {...plainField(t(texts.name))}
               testID="account-name"
-              mode="outlined"
-              label={nameLabel}
-              accessibilityLabel={nameLabel}
               value={name}
               // The native limit stops typing; the slice also holds for pasted text.
               onChangeText={(text) => setName(text.slice(0, longestName))}
@@ -212,43 +217,25 @@ function NameDialog({ address, onClose }: { address: string; onClose: () => void
                 {`${name.length}/${longestName}`}
               </HelperText>
             </View>
-            <Text variant="bodySmall">
-              {tr(
-                controller,
-                'Saved on this phone. Names do not change wallet addresses.',
-                'Jina huhifadhiwa kwenye simu hii. Halibadilishi anwani ya pochi.',
-              )}
-            </Text>
+            <Text variant="bodySmall">{t(texts.localOnly)}</Text>
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions style={styles.dialogActions}>
           {hasName ? (
-            <Button
-              accessibilityLabel={removeText}
+            <ActionButton
+              label={t(texts.remove)}
               disabled={busy}
               onPress={() => void save({ remove: true })}
-              contentStyle={styles.target}
-            >
-              {removeText}
-            </Button>
+            />
           ) : null}
-          <Button
-            accessibilityLabel={cancelText}
-            disabled={busy}
-            onPress={onClose}
-            contentStyle={styles.target}
-          >
-            {cancelText}
-          </Button>
-          <Button
+          <ActionButton label={t(texts.cancel)} disabled={busy} onPress={onClose} />
+          <ActionButton
             mode="contained"
-            accessibilityLabel={saveText}
+            label={t(texts.save)}
             disabled={busy}
             onPress={() => void save()}
-            contentStyle={[styles.target, styles.filled]}
-          >
-            {saveText}
-          </Button>
+            contentStyle={styles.filled}
+          />
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -257,15 +244,19 @@ function NameDialog({ address, onClose }: { address: string; onClose: () => void
 
 const styles = StyleSheet.create({
   address: { fontFamily: monospace },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.s,
+    paddingLeft: spacing.l,
+  },
   actions: { flexDirection: 'row', alignItems: 'center' },
   scrollArea: { paddingHorizontal: 0 },
-  content: { paddingHorizontal: 24, paddingVertical: 8 },
-  nameField: { marginTop: 16 },
+  content: { paddingHorizontal: spacing.xxl, paddingVertical: spacing.s },
+  nameField: { marginTop: spacing.l },
   underField: { flexDirection: 'row', alignItems: 'flex-start' },
   grow: { flex: 1 },
   dialogActions: { flexWrap: 'wrap' },
-  target: { minHeight: 48 },
   // Dialog actions are compact; a filled one needs its side padding back to read as a button.
-  filled: { paddingHorizontal: 12 },
+  filled: { paddingHorizontal: spacing.m },
 });

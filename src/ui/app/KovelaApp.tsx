@@ -5,10 +5,7 @@ import {
   StackActions,
   useNavigationContainerRef,
 } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -20,31 +17,56 @@ import { AppUpdatesPage } from '@/ui/app_updates_page/AppUpdatesPage';
 import { useNotifier } from '@/ui/hooks/useNotifier';
 import { NetworkSettingsPage } from '@/ui/network_settings_page/NetworkSettingsPage';
 import { ContactsPage } from './ContactsPage';
-import { tr } from './helpers';
-import { type LifecycleState, subscribeLifecycle } from './lifecycle';
+import { type TextTable, tr } from './helpers';
+import { routeOptions, type RouteTable } from './kit/routes';
+import { type LifecycleState, leavesForeground, subscribeLifecycle } from './lifecycle';
 import { MessageHost } from './messages';
-import type { RootStackParamList } from './navigation';
+import { type RootStackParamList, routeNames } from './navigation';
 import { PasswordPromptHost } from './PasswordPromptHost';
 import type { PasswordPromptQueue } from './passwordPrompts';
 import { PaymentDetailsPage } from './PaymentDetailsPage';
 import { ReceivePage } from './ReceivePage';
 import { SendPage } from './SendPage';
 import { Setup } from './Setup';
-import { kovelaColors, kovelaNavigationTheme, kovelaTheme } from './theme';
+import { iconSizes, kovelaColors, kovelaNavigationTheme, kovelaTheme } from './theme';
 import { useWallet, WalletProvider } from './walletContext';
 import { WalletShell } from './WalletShell';
 import { Welcome } from './Welcome';
 
+export const texts = {
+  back: ['Back', 'Rudi'],
+  backUp: ['Back up your wallet', 'Hifadhi nakala ya pochi'],
+  importWallet: ['Import wallet', 'Rejesha pochi'],
+  savedAccounts: ['Saved accounts', 'Akaunti zilizohifadhiwa'],
+  networkSettings: ['Network settings', 'Mipangilio ya mtandao'],
+  paymentDetails: ['Payment details', 'Maelezo ya malipo'],
+  receive: ['Receive a payment', 'Pokea malipo'],
+  send: ['Send a payment', 'Tuma malipo'],
+  appUpdates: ['App updates', 'Masasisho ya programu'],
+} as const satisfies TextTable;
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Every route of the navigator: its screen and its title bar. */
+const routes: RouteTable<RootStackParamList> = {
+  Home: { component: Home, title: () => null },
+  Setup: {
+    component: Setup,
+    title: ({ mode }) => (mode === 'create' ? texts.backUp : texts.importWallet),
+  },
+  SavedAccounts: { component: ContactsPage, title: () => texts.savedAccounts },
+  NetworkSettings: { component: NetworkSettingsPage, title: () => texts.networkSettings },
+  PaymentDetails: { component: PaymentDetailsPage, title: () => texts.paymentDetails },
+  Receive: { component: ReceivePage, title: () => texts.receive },
+  Send: { component: SendPage, title: () => texts.send },
+  AppUpdates: { component: AppUpdatesPage, title: () => texts.appUpdates },
+};
 
 export interface KovelaAppProps {
   readonly controller: WalletController;
   /** The browser's password dialog; only where the platform has no key store of its own. */
   readonly passwordPrompts?: PasswordPromptQueue;
 }
-
-const leavesForeground = (state: LifecycleState): boolean =>
-  state === 'paused' || state === 'hidden' || state === 'detached';
 
 export function KovelaApp({ controller, passwordPrompts }: KovelaAppProps) {
   useNotifier(controller);
@@ -87,10 +109,8 @@ export function KovelaApp({ controller, passwordPrompts }: KovelaAppProps) {
     }
   }, [language]);
 
-  const texts = { language };
-  const title = (en: string, sw: string): NativeStackNavigationOptions => ({
-    title: tr(texts, en, sw),
-  });
+  // The language of this render, for the title bars and the back button.
+  const chosen = { language };
 
   return (
     <SafeAreaProvider>
@@ -122,52 +142,20 @@ export function KovelaApp({ controller, passwordPrompts }: KovelaAppProps) {
                           <IconButton
                             icon="arrow-left"
                             iconColor={kovelaColors.text}
-                            accessibilityLabel={tr(texts, 'Back', 'Rudi')}
+                            accessibilityLabel={tr(chosen, ...texts.back)}
                             onPress={() => navigation.goBack()}
                           />
                         ) : null,
                     })}
                   >
-                    <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />
-                    <Stack.Screen
-                      name="Setup"
-                      component={Setup}
-                      options={({ route }) =>
-                        route.params.mode === 'create'
-                          ? title('Back up your wallet', 'Hifadhi nakala ya pochi')
-                          : title('Import wallet', 'Rejesha pochi')
-                      }
-                    />
-                    <Stack.Screen
-                      name="SavedAccounts"
-                      component={ContactsPage}
-                      options={title('Saved accounts', 'Akaunti zilizohifadhiwa')}
-                    />
-                    <Stack.Screen
-                      name="NetworkSettings"
-                      component={NetworkSettingsPage}
-                      options={title('Network settings', 'Mipangilio ya mtandao')}
-                    />
-                    <Stack.Screen
-                      name="PaymentDetails"
-                      component={PaymentDetailsPage}
-                      options={title('Payment details', 'Maelezo ya malipo')}
-                    />
-                    <Stack.Screen
-                      name="Receive"
-                      component={ReceivePage}
-                      options={title('Receive a payment', 'Pokea malipo')}
-                    />
-                    <Stack.Screen
-                      name="Send"
-                      component={SendPage}
-                      options={title('Send a payment', 'Tuma malipo')}
-                    />
-                    <Stack.Screen
-                      name="AppUpdates"
-                      component={AppUpdatesPage}
-                      options={title('App updates', 'Masasisho ya programu')}
-                    />
+                    {routeNames.map((name) => (
+                      <Stack.Screen
+                        key={name}
+                        name={name}
+                        component={routes[name].component}
+                        options={({ route }) => routeOptions(routes[name], route.params, chosen)}
+                      />
+                    ))}
                   </Stack.Navigator>
                 </NavigationContainer>
                 {passwordPrompts === undefined ? null : (
@@ -193,7 +181,7 @@ function Home() {
 function PrivacyCover() {
   return (
     <View style={styles.cover} testID="privacy-cover">
-      <Icon source="lock" size={44} color={kovelaColors.accent} />
+      <Icon source="lock" size={iconSizes.cover} color={kovelaColors.accent} />
     </View>
   );
 }

@@ -2,14 +2,45 @@
 // this view's state while the dialog is open and are emptied as soon as it closes.
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
-import { tr } from './helpers';
+import { type TextPair, type TextTable, tr } from './helpers';
+import { ActionButton } from './kit/ActionButton';
+import { passwordEntry, plainField } from './kit/fields';
 import type { PasswordPromptQueue, PasswordRequest } from './passwordPrompts';
+import { spacing } from './theme';
 import { useWallet } from './walletContext';
 
 /** The browser has no lock-out: a short password falls to an offline guess at the stored record. */
 export const shortestPassword = 8;
+
+export const texts = {
+  cancel: ['Cancel', 'Ghairi'],
+  ok: ['OK', 'Sawa'],
+  newPassword: ['New password', 'Nenosiri jipya'],
+  password: ['Password', 'Nenosiri'],
+  confirmation: ['Confirm the password', 'Thibitisha nenosiri'],
+  tooShort: [
+    `Use at least ${shortestPassword} characters.`,
+    `Tumia angalau herufi ${shortestPassword}.`,
+  ],
+  mismatch: ['The passwords do not match.', 'Manenosiri hayalingani.'],
+  wrong: ['Wrong password. Try again.', 'Nenosiri si sahihi. Jaribu tena.'],
+  choose: [
+    'This password protects your wallet in this browser. You will enter it each time the wallet is opened.',
+    'Nenosiri hili linalinda pochi yako kwenye kivinjari hiki. Utaliingiza kila pochi inapofunguliwa.',
+  ],
+  check: [
+    'Enter your new password once more to check that the wallet was stored.',
+    'Weka nenosiri lako jipya tena ili kuhakikisha pochi imehifadhiwa.',
+  ],
+  enter: [
+    'Enter the password that protects your wallet in this browser.',
+    'Weka nenosiri linalolinda pochi yako kwenye kivinjari hiki.',
+  ],
+} as const satisfies TextTable;
+
+type PickText = (pair: TextPair) => string;
 
 export function PasswordPromptHost({ queue }: { queue: PasswordPromptQueue }) {
   // Read here, outside the portal: the dialog renders in whichever host the portal finds.
@@ -41,7 +72,7 @@ function PasswordDialog({
   request: PasswordRequest;
   language: string;
 }) {
-  const t = (en: string, sw: string) => tr({ language }, en, sw);
+  const t: PickText = (pair) => tr({ language }, ...pair);
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [problem, setProblem] = useState<'short' | 'mismatch' | null>(null);
@@ -77,18 +108,8 @@ function PasswordDialog({
     close(password);
   };
 
-  const cancelLabel = t('Cancel', 'Ghairi');
-  const okLabel = t('OK', 'Sawa');
-  const passwordLabel = choosing ? t('New password', 'Nenosiri jipya') : t('Password', 'Nenosiri');
-  const confirmationLabel = t('Confirm the password', 'Thibitisha nenosiri');
-  const problemText =
-    problem === 'short'
-      ? t(
-          `Use at least ${shortestPassword} characters.`,
-          `Tumia angalau herufi ${shortestPassword}.`,
-        )
-      : t('The passwords do not match.', 'Manenosiri hayalingani.');
-  const wrongText = t('Wrong password. Try again.', 'Nenosiri si sahihi. Jaribu tena.');
+  const passwordLabel = choosing ? t(texts.newPassword) : t(texts.password);
+  const problemText = problem === 'short' ? t(texts.tooShort) : t(texts.mismatch);
 
   return (
     <Dialog visible onDismiss={() => close(null)}>
@@ -97,45 +118,33 @@ function PasswordDialog({
       <Dialog.Content style={styles.content}>
         <Text variant="bodyMedium">{explanation(request, t)}</Text>
         <TextInput
-          mode="outlined"
-          label={passwordLabel}
-          accessibilityLabel={passwordLabel}
+          {...plainField(passwordLabel)}
+          {...passwordEntry(choosing ? 'new' : 'current')}
           value={password}
           onChangeText={(text) => {
             setPassword(text);
             setProblem(null);
           }}
-          secureTextEntry
           autoFocus
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete={choosing ? 'new-password' : 'current-password'}
-          textContentType={choosing ? 'newPassword' : 'password'}
           returnKeyType={choosing ? 'next' : 'done'}
           onSubmitEditing={choosing ? undefined : submit}
           error={(wrong && password === '') || problem === 'short'}
         />
         {wrong ? (
           <HelperText type="error" accessibilityLiveRegion="polite">
-            {wrongText}
+            {t(texts.wrong)}
           </HelperText>
         ) : null}
         {choosing ? (
           <>
             <TextInput
-              mode="outlined"
-              label={confirmationLabel}
-              accessibilityLabel={confirmationLabel}
+              {...plainField(t(texts.confirmation))}
+              {...passwordEntry('new')}
               value={confirmation}
               onChangeText={(text) => {
                 setConfirmation(text);
                 setProblem(null);
               }}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="new-password"
-              textContentType="newPassword"
               returnKeyType="done"
               onSubmitEditing={submit}
               error={problem === 'mismatch'}
@@ -149,47 +158,30 @@ function PasswordDialog({
         ) : null}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button
-          accessibilityLabel={cancelLabel}
+        <ActionButton
+          label={t(texts.cancel)}
           contentStyle={styles.action}
           onPress={() => close(null)}
-        >
-          {cancelLabel}
-        </Button>
-        <Button
-          accessibilityLabel={okLabel}
+        />
+        <ActionButton
+          label={t(texts.ok)}
           contentStyle={styles.action}
           disabled={password === ''}
           onPress={submit}
-        >
-          {okLabel}
-        </Button>
+        />
       </Dialog.Actions>
     </Dialog>
   );
 }
 
 /** What the password is and why it is asked now. */
-function explanation(request: PasswordRequest, t: (en: string, sw: string) => string): string {
-  if (request.kind === 'choose') {
-    return t(
-      'This password protects your wallet in this browser. You will enter it each time the wallet is opened.',
-      'Nenosiri hili linalinda pochi yako kwenye kivinjari hiki. Utaliingiza kila pochi inapofunguliwa.',
-    );
-  }
-  if (request.reason === 'check') {
-    return t(
-      'Enter your new password once more to check that the wallet was stored.',
-      'Weka nenosiri lako jipya tena ili kuhakikisha pochi imehifadhiwa.',
-    );
-  }
-  return t(
-    'Enter the password that protects your wallet in this browser.',
-    'Weka nenosiri linalolinda pochi yako kwenye kivinjari hiki.',
-  );
+function explanation(request: PasswordRequest, t: PickText): string {
+  if (request.kind === 'choose') return t(texts.choose);
+  return t(request.reason === 'check' ? texts.check : texts.enter);
 }
 
 const styles = StyleSheet.create({
-  content: { gap: 12 },
-  action: { minHeight: 48, minWidth: 64 },
+  content: { gap: spacing.m },
+  // Beside the target height that every button has, the width of a dialog action.
+  action: { minWidth: 64 },
 });

@@ -2,21 +2,29 @@
 // addresses with their names, the hash and the explorer link.
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { formatDisplayAmount } from '@/core/amount';
 import type { PaymentRecord } from '@/core/models';
 import type { WalletController } from '@/services/wallet_controller';
 import { AccountAddress } from '@/ui/account_names/AccountAddress';
-import { statusText, tr } from './helpers';
+import { statusText, type TextPair, type TextTable, tr } from './helpers';
+import { ActionButton } from './kit/ActionButton';
 import type { RootStackParamList } from './navigation';
-import { useOpenLink } from './openLink';
-import { kovelaColors } from './theme';
+import { useOpenExplorer } from './openLink';
+import { kovelaColors, monospace, spacing } from './theme';
 import { PageBody } from './views';
 import { useWallet } from './walletContext';
 
-const monospace = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
+export const texts = {
+  from: ['From', 'Kutoka'],
+  sender: ['Sender', 'Mtumaji'],
+  to: ['To', 'Kwa'],
+  recipient: ['Recipient', 'Mpokeaji'],
+  hash: ['Transaction hash', 'Hash ya muamala'],
+  explorer: ['View on explorer', 'Angalia kwenye kichunguzi'],
+} as const satisfies TextTable;
 
 function recordFor(controller: WalletController, hash: string): PaymentRecord | null {
   const wanted = hash.toLowerCase();
@@ -26,20 +34,14 @@ function recordFor(controller: WalletController, hash: string): PaymentRecord | 
 export function PaymentDetailsPage() {
   const controller = useWallet();
   const { hash } = useRoute<RouteProp<RootStackParamList, 'PaymentDetails'>>().params;
-  const openLink = useOpenLink();
+  const openExplorer = useOpenExplorer(controller);
   // The record as it was when its row was tapped: the amount never changes on this page, and
   // the status falls back to it when the record leaves the controller's list.
   const [tapped] = useState(() => recordFor(controller, hash));
-  const t = (en: string, sw: string): string => tr(controller, en, sw);
+  const t = (pair: TextPair): string => tr(controller, ...pair);
 
   const current = recordFor(controller, hash) ?? tapped;
   if (tapped === null || current === null) return <PageBody />;
-
-  const explorerLabel = t('View on explorer', 'Angalia kwenye kichunguzi');
-  // Read at the press: a network change while the page is open leads to the new explorer.
-  const openExplorer = (): void => {
-    void openLink(controller.network.explorerLink(`tx/${tapped.hash}`).toString());
-  };
 
   return (
     <PageBody>
@@ -56,16 +58,16 @@ export function PaymentDetailsPage() {
       </Text>
 
       <Text variant="labelLarge" style={styles.label}>
-        {t('From', 'Kutoka')}
+        {t(texts.from)}
       </Text>
-      <AccountAddress address={tapped.from} label={t('Sender', 'Mtumaji')} copyable />
+      <AccountAddress address={tapped.from} label={t(texts.sender)} copyable />
       <Text variant="labelLarge" style={styles.label}>
-        {t('To', 'Kwa')}
+        {t(texts.to)}
       </Text>
-      <AccountAddress address={tapped.to} label={t('Recipient', 'Mpokeaji')} copyable />
+      <AccountAddress address={tapped.to} label={t(texts.recipient)} copyable />
 
       <Text variant="labelLarge" style={styles.label}>
-        {t('Transaction hash', 'Hash ya muamala')}
+        {t(texts.hash)}
       </Text>
       <View style={styles.hashBox}>
         <Text selectable style={styles.hash}>
@@ -73,26 +75,22 @@ export function PaymentDetailsPage() {
         </Text>
       </View>
 
-      <Button
+      <ActionButton
         mode="outlined"
         icon="open-in-new"
-        accessibilityLabel={explorerLabel}
-        onPress={openExplorer}
-        contentStyle={styles.target}
+        label={t(texts.explorer)}
+        onPress={() => openExplorer(`tx/${tapped.hash}`)}
         style={styles.explorer}
-      >
-        {explorerLabel}
-      </Button>
+      />
     </PageBody>
   );
 }
 
 const styles = StyleSheet.create({
   amount: { fontWeight: '700', color: kovelaColors.text },
-  status: { marginTop: 6, color: kovelaColors.accent },
-  label: { marginTop: 20, opacity: 0.8 },
-  hashBox: { paddingHorizontal: 16, paddingVertical: 8 },
+  status: { marginTop: spacing.xs, color: kovelaColors.accent },
+  label: { marginTop: spacing.xl, opacity: 0.8 },
+  hashBox: { paddingHorizontal: spacing.l, paddingVertical: spacing.s },
   hash: { fontFamily: monospace },
-  target: { minHeight: 48 },
-  explorer: { marginTop: 24 },
+  explorer: { marginTop: spacing.xxl },
 });

@@ -7,7 +7,7 @@ import { type PaymentRecord, sameAddress } from '@/core/models';
 import type { WalletController } from '@/services/wallet_controller';
 import { short, statusText } from './helpers';
 import { useRootNavigation } from './navigation';
-import { kovelaColors } from './theme';
+import { iconSizes, kovelaColors, sizes, spacing } from './theme';
 
 /** A payment from the wallet, to itself included, is outgoing; every other one is incoming. */
 export function isOutgoing(controller: WalletController, payment: PaymentRecord): boolean {
@@ -45,14 +45,14 @@ export function PaymentTile({
         <View style={styles.badge}>
           <Icon
             source={outgoing ? 'arrow-top-right' : 'arrow-bottom-left'}
-            size={22}
+            size={iconSizes.badge}
             color={kovelaColors.accent}
           />
         </View>
       )}
       right={() => (
         <View style={styles.chevron}>
-          <Icon source="chevron-right" size={24} color={kovelaColors.text} />
+          <Icon source="chevron-right" size={iconSizes.trailing} color={kovelaColors.text} />
         </View>
       )}
     />
@@ -60,12 +60,12 @@ export function PaymentTile({
 }
 
 const styles = StyleSheet.create({
-  row: { marginVertical: 6, paddingLeft: 0, minHeight: 72 },
+  row: { marginVertical: spacing.xs, paddingLeft: 0, minHeight: 72 },
   title: { fontWeight: '600', color: kovelaColors.text },
   badge: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: sizes.badge,
+    height: sizes.badge,
+    borderRadius: sizes.badge / 2,
     backgroundColor: kovelaColors.card,
     alignItems: 'center',
     justifyContent: 'center',

@@ -2,16 +2,29 @@
 // copy button. It changes nothing but the clipboard.
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import { KovelaNetwork } from '@/core/network';
 import { AccountAddress } from '@/ui/account_names/AccountAddress';
-import { tr } from './helpers';
+import { type TextPair, type TextTable, tr } from './helpers';
+import { ActionButton } from './kit/ActionButton';
 import { useMessage } from './messages';
+import { kovelaColors, radii, sizes, spacing } from './theme';
 import { useMounted } from './useMounted';
 import { Notice, PageBody } from './views';
 import { useWallet } from './walletContext';
+
+export const texts = {
+  heading: ['Your Kovela address', 'Anwani yako ya Kovela'],
+  lead: [
+    'Send tKVL to this address on the Kovela network only.',
+    'Tuma tKVL kwenye anwani hii kupitia mtandao wa Kovela pekee.',
+  ],
+  myAccount: ['My account', 'Akaunti yangu'],
+  copy: ['Copy address', 'Nakili anwani'],
+  copied: ['Address copied', 'Anwani imenakiliwa'],
+} as const satisfies TextTable;
 
 /**
  * The EIP-681 payment request for the address: target and chain only. The chain is always the
@@ -25,13 +38,10 @@ export function paymentRequest(address: string): string {
 const quietMargin = 16;
 /** Big enough for another phone's camera across a table; no need for more. */
 const largestSymbol = 288;
-/** The page body's padding and widest column. */
-const pagePadding = 20;
-const widestColumn = 620;
 
 /** The symbol's drawn size: as large as allowed, never wider than the page's column. */
 export function symbolSize(windowWidth: number): number {
-  const column = Math.min(windowWidth - 2 * pagePadding, widestColumn);
+  const column = Math.min(windowWidth - 2 * sizes.pagePadding, sizes.column);
   return Math.max(0, Math.min(largestSymbol, Math.floor(column - 2 * quietMargin)));
 }
 
@@ -40,6 +50,7 @@ export function ReceivePage() {
   const message = useMessage();
   const mounted = useMounted();
   const { width } = useWindowDimensions();
+  const t = (pair: TextPair): string => tr(controller, ...pair);
   const address = controller.address;
   // The page belongs to an unlocked wallet; after a lock it is about to close.
   if (address === null) return <PageBody />;
@@ -51,53 +62,44 @@ export function ReceivePage() {
     } catch {
       // A refused clipboard has no failure text of its own: the page just says nothing.
     }
-    if (copied && mounted()) message(tr(controller, 'Address copied', 'Anwani imenakiliwa'));
+    if (copied && mounted()) message(t(texts.copied));
   };
 
-  const copyText = tr(controller, 'Copy address', 'Nakili anwani');
   const size = symbolSize(width);
 
   return (
     <PageBody>
       <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
-        {tr(controller, 'Your Kovela address', 'Anwani yako ya Kovela')}
+        {t(texts.heading)}
       </Text>
       <Text variant="bodyLarge" style={styles.lead}>
-        {tr(
-          controller,
-          'Send tKVL to this address on the Kovela network only.',
-          'Tuma tKVL kwenye anwani hii kupitia mtandao wa Kovela pekee.',
-        )}
+        {t(texts.lead)}
       </Text>
       <View style={styles.symbolFrame} testID="receive-qr">
-        <QRCode value={paymentRequest(address)} ecl="L" size={size} color="#000000" />
+        <QRCode value={paymentRequest(address)} ecl="L" size={size} color={kovelaColors.codeDark} />
       </View>
-      <AccountAddress address={address} label={tr(controller, 'My account', 'Akaunti yangu')} />
-      <Button
+      <AccountAddress address={address} label={t(texts.myAccount)} />
+      <ActionButton
         mode="contained"
         icon="content-copy"
-        accessibilityLabel={copyText}
+        label={t(texts.copy)}
         onPress={() => void copy()}
         style={styles.copy}
-        contentStyle={styles.target}
-      >
-        {copyText}
-      </Button>
+      />
       <Notice icon="info" text={`Kovela · Chain ID ${KovelaNetwork.chainId} · tKVL`} />
     </PageBody>
   );
 }
 
 const styles = StyleSheet.create({
-  heading: { marginBottom: 8 },
-  lead: { marginBottom: 20 },
+  heading: { marginBottom: spacing.s },
+  lead: { marginBottom: spacing.xl },
   symbolFrame: {
     alignSelf: 'center',
     padding: quietMargin,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    marginBottom: 12,
+    backgroundColor: kovelaColors.codeLight,
+    borderRadius: radii.card,
+    marginBottom: spacing.m,
   },
-  copy: { marginTop: 12, marginBottom: 16 },
-  target: { minHeight: 48 },
+  copy: { marginTop: spacing.m, marginBottom: spacing.l },
 });

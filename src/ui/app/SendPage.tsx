@@ -3,33 +3,51 @@
 // session is read before pricing, so a quote from before a lock or a network change can
 // never be sent.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Chip,
-  HelperText,
-  List,
-  Modal,
-  Portal,
-  ProgressBar,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { Chip, HelperText, List, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { formatAmount, formatDisplayAmount, parseAmount } from '@/core/amount';
 import { type PaymentStatus, sameAddress } from '@/core/models';
 import { KovelaNetwork } from '@/core/network';
 import type { PaymentQuote } from '@/core/payments';
 import type { WalletController } from '@/services/wallet_controller';
-import { readable, statusText, tr } from './helpers';
+import { readable, statusText, type TextPair, type TextTable, tr } from './helpers';
+import { ActionButton } from './kit/ActionButton';
+import { BottomSheet } from './kit/BottomSheet';
+import { literalEntry, plainField } from './kit/fields';
 import { useMessage } from './messages';
 import { useRootNavigation } from './navigation';
-import { kovelaColors } from './theme';
+import { monospace, sizes, spacing } from './theme';
 import { useMounted } from './useMounted';
 import { Notice, PageBody } from './views';
 import { useWallet } from './walletContext';
 
-const monospace = Platform.select({ ios: 'Menlo', default: 'monospace' });
+export const texts = {
+  heading: ['Where is it going?', 'Unatuma kwa nani?'],
+  recipient: ['Recipient address', 'Anwani ya mpokeaji'],
+  amount: ['Amount', 'Kiasi'],
+  help: [
+    'Use a dot for decimals. Leave enough tKVL for the network fee.',
+    'Tumia nukta kwa desimali. Bakiza tKVL ya kutosha kulipia ada ya mtandao.',
+  ],
+  send: ['Send', 'Tuma'],
+  /** "Payment pending. …": the English status in lower case; the Swahili one as it stands. */
+  sent: (status: string) => [
+    `Payment ${status.toLowerCase()}. Track it in recent activity.`,
+    `Malipo: ${status}. Fuatilia kwenye miamala ya karibuni.`,
+  ],
+  review: ['Review payment', 'Hakiki malipo'],
+  to: ['To', 'Kwa'],
+  maximumFee: ['Maximum network fee', 'Kiwango cha juu cha ada'],
+  maximumTotal: ['Maximum total', 'Jumla ya juu'],
+  // The chain ID is read when the sheet opens: the network profile is installed at start-up.
+  warning: (chainId: number) => [
+    `Kovela network · chain ${chainId}. Check the recipient carefully. Completed payments cannot be reversed.`,
+    `Mtandao wa Kovela · ${chainId}. Hakiki anwani ya mpokeaji. Malipo yaliyokamilika hayawezi kutenguliwa.`,
+  ],
+  cancel: ['Cancel', 'Ghairi'],
+  confirm: ['Confirm', 'Thibitisha'],
+} as const satisfies TextTable;
 
 export function SendPage() {
   const controller = useWallet();
@@ -43,6 +61,7 @@ export function SendPage() {
   const [open, setOpen] = useState<PaymentQuote | null>(null);
   // A second press before the disabled button is drawn must not price twice.
   const running = useRef(false);
+  const t = (pair: TextPair): string => tr(controller, ...pair);
   const pendingAnswer = useRef<((confirmed: boolean) => void) | null>(null);
   /** The session of the quote under review, while the sheet is open. */
   const reviewed = useRef<number | null>(null);
@@ -128,28 +147,19 @@ export function SendPage() {
   const names = controller.contacts;
   const chips = names.filter((contact) => own === null || !sameAddress(contact.address, own));
   const recipientName = controller.nameFor(recipient.trim());
-  const recipientLabel = tr(controller, 'Recipient address', 'Anwani ya mpokeaji');
-  const amountLabel = tr(controller, 'Amount', 'Kiasi');
-  const sendText = tr(controller, 'Send', 'Tuma');
 
   return (
     <PageBody>
       <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
-        {tr(controller, 'Where is it going?', 'Unatuma kwa nani?')}
+        {t(texts.heading)}
       </Text>
       <TextInput
+        {...plainField(t(texts.recipient))}
+        {...literalEntry}
         testID="send-recipient"
-        mode="outlined"
-        label={recipientLabel}
-        accessibilityLabel={recipientLabel}
         placeholder="0x…"
         value={recipient}
         onChangeText={setRecipient}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="off"
-        spellCheck={false}
-        importantForAutofill="no"
       />
       <HelperText type="info" visible={recipientName !== null}>
         {recipientName ?? ''}
@@ -170,10 +180,8 @@ export function SendPage() {
         </View>
       ) : null}
       <TextInput
+        {...plainField(t(texts.amount))}
         testID="send-amount"
-        mode="outlined"
-        label={amountLabel}
-        accessibilityLabel={amountLabel}
         placeholder="0.01"
         value={amount}
         onChangeText={setAmount}
@@ -183,22 +191,15 @@ export function SendPage() {
         style={styles.amount}
       />
       <Text variant="bodySmall" style={styles.help}>
-        {tr(
-          controller,
-          'Use a dot for decimals. Leave enough tKVL for the network fee.',
-          'Tumia nukta kwa desimali. Bakiza tKVL ya kutosha kulipia ada ya mtandao.',
-        )}
+        {t(texts.help)}
       </Text>
-      <Button
+      <ActionButton
         mode="contained"
         icon="send"
-        accessibilityLabel={sendText}
+        label={t(texts.send)}
         disabled={busy}
         onPress={() => void review()}
-        contentStyle={styles.target}
-      >
-        {sendText}
-      </Button>
+      />
       {busy ? <ProgressBar indeterminate style={styles.progress} /> : null}
       {error === null ? null : (
         <View style={styles.error} testID="send-error">
@@ -210,14 +211,8 @@ export function SendPage() {
   );
 }
 
-/** "Payment pending. …": the English status in lower case; the Swahili one as it stands. */
 function successText(controller: WalletController, status: PaymentStatus): string {
-  const text = statusText(controller, status);
-  return tr(
-    controller,
-    `Payment ${text.toLowerCase()}. Track it in recent activity.`,
-    `Malipo: ${text}. Fuatilia kwenye miamala ya karibuni.`,
-  );
+  return tr(controller, ...texts.sent(statusText(controller, status)));
 }
 
 /** The sheet from the bottom that shows a quote; any way of closing it but Confirm is a no. */
@@ -229,129 +224,92 @@ function ReviewSheet({
   onAnswer: (confirmed: boolean) => void;
 }) {
   const controller = useWallet();
+  const t = (pair: TextPair): string => tr(controller, ...pair);
   const name = controller.nameFor(quote.to);
-  const chainId = KovelaNetwork.chainId;
-  const confirmText = tr(controller, 'Confirm', 'Thibitisha');
-  const cancelText = tr(controller, 'Cancel', 'Ghairi');
   const precisionText = 'Full precision amount';
 
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={() => onAnswer(false)}
-        overlayAccessibilityLabel={cancelText}
-        testID="review-sheet"
-        style={styles.sheetWrapper}
-        contentContainerStyle={styles.sheet}
+    <BottomSheet
+      onDismiss={() => onAnswer(false)}
+      dismissLabel={t(texts.cancel)}
+      testID="review-sheet"
+    >
+      <Text variant="titleLarge" accessibilityRole="header">
+        {t(texts.review)}
+      </Text>
+      <Text variant="headlineMedium" style={styles.bigAmount}>
+        {`${formatDisplayAmount(quote.value)} tKVL`}
+      </Text>
+      <List.Accordion
+        title={precisionText}
+        accessibilityLabel={precisionText}
+        style={styles.section}
+        // Its wrapper is drawn in the page's white otherwise: a white band on the sheet.
+        theme={transparentAccordion}
       >
-        <ScrollView contentContainerStyle={styles.sheetContent}>
-          <Text variant="titleLarge" accessibilityRole="header">
-            {tr(controller, 'Review payment', 'Hakiki malipo')}
-          </Text>
-          <Text variant="headlineMedium" style={styles.bigAmount}>
-            {`${formatDisplayAmount(quote.value)} tKVL`}
-          </Text>
-          <List.Accordion
-            title={precisionText}
-            accessibilityLabel={precisionText}
-            style={styles.section}
-            // Its wrapper is drawn in the page's white otherwise: a white band on the sheet.
-            theme={transparentAccordion}
-          >
-            <Text selectable style={styles.exact}>
-              {`${formatAmount(quote.value)} tKVL`}
-            </Text>
-          </List.Accordion>
-          <Text variant="labelLarge" style={styles.label}>
-            {tr(controller, 'To', 'Kwa')}
-          </Text>
-          {name === null ? null : (
-            <Text variant="bodyLarge" style={styles.bold}>
-              {name}
-            </Text>
-          )}
-          <Text selectable style={styles.address}>
-            {quote.to}
-          </Text>
-          <Text variant="labelLarge" style={styles.label}>
-            {tr(controller, 'Maximum network fee', 'Kiwango cha juu cha ada')}
-          </Text>
-          <Text variant="bodyLarge">{`${formatDisplayAmount(quote.maximumFee)} tKVL`}</Text>
-          <Text variant="labelLarge" style={styles.label}>
-            {tr(controller, 'Maximum total', 'Jumla ya juu')}
-          </Text>
-          <Text variant="bodyLarge" style={styles.bold}>
-            {`${formatDisplayAmount(quote.maximumTotal)} tKVL`}
-          </Text>
-          <View style={styles.warning}>
-            <Notice
-              icon="info"
-              text={tr(
-                controller,
-                `Kovela network · chain ${chainId}. Check the recipient carefully. Completed payments cannot be reversed.`,
-                `Mtandao wa Kovela · ${chainId}. Hakiki anwani ya mpokeaji. Malipo yaliyokamilika hayawezi kutenguliwa.`,
-              )}
-            />
-          </View>
-          <View style={styles.actions}>
-            <Button
-              accessibilityLabel={cancelText}
-              onPress={() => onAnswer(false)}
-              contentStyle={styles.target}
-            >
-              {cancelText}
-            </Button>
-            <Button
-              mode="contained"
-              icon="lock"
-              accessibilityLabel={confirmText}
-              onPress={() => onAnswer(true)}
-              contentStyle={styles.target}
-            >
-              {confirmText}
-            </Button>
-          </View>
-        </ScrollView>
-      </Modal>
-    </Portal>
+        <Text selectable style={styles.exact}>
+          {`${formatAmount(quote.value)} tKVL`}
+        </Text>
+      </List.Accordion>
+      <Text variant="labelLarge" style={styles.label}>
+        {t(texts.to)}
+      </Text>
+      {name === null ? null : (
+        <Text variant="bodyLarge" style={styles.bold}>
+          {name}
+        </Text>
+      )}
+      <Text selectable style={styles.address}>
+        {quote.to}
+      </Text>
+      <Text variant="labelLarge" style={styles.label}>
+        {t(texts.maximumFee)}
+      </Text>
+      <Text variant="bodyLarge">{`${formatDisplayAmount(quote.maximumFee)} tKVL`}</Text>
+      <Text variant="labelLarge" style={styles.label}>
+        {t(texts.maximumTotal)}
+      </Text>
+      <Text variant="bodyLarge" style={styles.bold}>
+        {`${formatDisplayAmount(quote.maximumTotal)} tKVL`}
+      </Text>
+      <View style={styles.warning}>
+        <Notice icon="info" text={t(texts.warning(KovelaNetwork.chainId))} />
+      </View>
+      <View style={styles.actions}>
+        <ActionButton label={t(texts.cancel)} onPress={() => onAnswer(false)} />
+        <ActionButton
+          mode="contained"
+          icon="lock"
+          label={t(texts.confirm)}
+          onPress={() => onAnswer(true)}
+        />
+      </View>
+    </BottomSheet>
   );
 }
 
 const transparentAccordion = { colors: { background: 'transparent' } };
 
 const styles = StyleSheet.create({
-  heading: { marginBottom: 16 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
-  chip: { minHeight: 48, justifyContent: 'center' },
-  amount: { marginTop: 4 },
-  help: { marginTop: 8, marginBottom: 16 },
-  target: { minHeight: 48 },
-  progress: { marginTop: 16 },
-  error: { marginTop: 16 },
-  sheetWrapper: { justifyContent: 'flex-end' },
-  sheet: {
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: 620,
-    maxHeight: '90%',
-    backgroundColor: kovelaColors.page,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-  },
-  sheetContent: { padding: 24 },
-  bigAmount: { marginTop: 12, fontWeight: '700' },
+  heading: { marginBottom: spacing.l },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s, marginBottom: spacing.s },
+  chip: { minHeight: sizes.target, justifyContent: 'center' },
+  amount: { marginTop: spacing.xxs },
+  help: { marginTop: spacing.s, marginBottom: spacing.l },
+  progress: { marginTop: spacing.l },
+  error: { marginTop: spacing.l },
+  bigAmount: { marginTop: spacing.m, fontWeight: '700' },
   section: { paddingHorizontal: 0, backgroundColor: 'transparent' },
-  exact: { fontFamily: monospace, paddingBottom: 8 },
-  label: { marginTop: 14 },
+  exact: { fontFamily: monospace, paddingBottom: spacing.s },
+  label: { marginTop: spacing.mPlus },
   bold: { fontWeight: '700' },
   address: { fontFamily: monospace },
-  warning: { marginTop: 18 },
+  warning: { marginTop: spacing.lPlus },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
-    gap: 8,
-    marginTop: 18,
+    gap: spacing.s,
+    marginTop: spacing.lPlus,
   },
 });

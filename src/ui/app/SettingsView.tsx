@@ -7,17 +7,53 @@ import { Button, Dialog, Divider, List, Menu, Portal, Text } from 'react-native-
 
 import { KovelaNetwork } from '@/core/network';
 import { AccountAddress } from '@/ui/account_names/AccountAddress';
-import { readable, tr } from './helpers';
-import { type LifecycleState, subscribeLifecycle } from './lifecycle';
+import { readable, type TextPair, type TextTable, tr } from './helpers';
+import { ActionButton } from './kit/ActionButton';
+import { leavesForeground, subscribeLifecycle } from './lifecycle';
 import { useMessage } from './messages';
 import { useRootNavigation } from './navigation';
-import { kovelaColors } from './theme';
+import { kovelaColors, monospace, sizes, spacing } from './theme';
 import { useMounted } from './useMounted';
 import { useSecureScreen } from './useSecureScreen';
 import { Notice, PageBody } from './views';
 import { useWallet } from './walletContext';
 
-const monospace = Platform.select({ ios: 'Menlo', default: 'monospace' });
+export const texts = {
+  heading: ['Your wallet, your control', 'Pochi yako, udhibiti wako'],
+  language: ['Language', 'Lugha'],
+  myAccount: ['My account', 'Akaunti yangu'],
+  unlockMethods: ['Unlock methods', 'Njia za kufungua'],
+  unlockMethodsDetail: [
+    'Fingerprint or face, with your phone’s PIN, pattern or password as an alternative. Choose the screen-lock option on the system prompt.',
+    'Alama ya kidole au uso, au PIN, mchoro au nenosiri la simu. Chagua kufungua skrini kwenye ombi la mfumo.',
+  ],
+  savedAccounts: ['Saved accounts', 'Akaunti zilizohifadhiwa'],
+  backup: ['View recovery backup', 'Angalia nakala ya urejeshaji'],
+  backupDetail: ['Requires device authentication', 'Inahitaji uthibitisho wa simu'],
+  updates: ['App updates', 'Masasisho ya programu'],
+  updatesDetail: [
+    'Automatic checks about twice a day',
+    'Ukaguzi wa kiotomatiki takriban mara mbili kwa siku',
+  ],
+  network: ['Network settings', 'Mipangilio ya mtandao'],
+  networkDetail: ['Edit URLs or restore defaults', 'Badilisha URL au rudisha mipangilio ya awali'],
+  identityChecked: [
+    'The app checks the network identity before payments. Your signing keys stay on your phone.',
+    'Programu inahakiki mtandao kabla ya malipo. Funguo za kusaini hubaki kwenye simu yako.',
+  ],
+  noReset: [
+    'There is no email password reset. Keep your recovery backup before changing phones or uninstalling the app.',
+    'Hakuna urejeshaji kwa barua pepe. Hifadhi nakala kabla ya kubadilisha simu au kuondoa programu.',
+  ],
+  lock: ['Lock wallet', 'Funga pochi'],
+  phrase: ['Recovery phrase', 'Maneno ya siri'],
+  privateKey: ['Private-key backup', 'Nakala ya ufunguo binafsi'],
+  writeDown: [
+    'Write this down offline. Never share it.',
+    'Andika nakala nje ya mtandao. Usiishiriki.',
+  ],
+  done: ['Done', 'Nimemaliza'],
+} as const satisfies TextTable;
 
 const languages = [
   { code: 'en', name: 'English' },
@@ -40,7 +76,7 @@ export function SettingsView() {
   const [shown, setShown] = useState<ShownBackup | null>(null);
   // One prompt at a time: a second tap while the first is open asks for nothing.
   const reading = useRef(false);
-  const t = (en: string, sw: string): string => tr(controller, en, sw);
+  const t = (pair: TextPair): string => tr(controller, ...pair);
 
   const closeBackup = useCallback(() => setShown(null), []);
 
@@ -70,19 +106,14 @@ export function SettingsView() {
     controller.changeLanguage(code).catch(() => {});
   };
 
-  const languageText = t('Language', 'Lugha');
+  const languageText = t(texts.language);
   const languageName =
     languages.find((language) => language.code === controller.language)?.name ?? 'English';
-  const savedText = t('Saved accounts', 'Akaunti zilizohifadhiwa');
-  const backupText = t('View recovery backup', 'Angalia nakala ya urejeshaji');
-  const updatesText = t('App updates', 'Masasisho ya programu');
-  const networkText = t('Network settings', 'Mipangilio ya mtandao');
-  const lockText = t('Lock wallet', 'Funga pochi');
 
   return (
     <PageBody>
       <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
-        {t('Your wallet, your control', 'Pochi yako, udhibiti wako')}
+        {t(texts.heading)}
       </Text>
       {/* The drop-down sits beside the row, not inside it: a row without a press of its own is
           marked disabled on the web, and so would be every control within it. */}
@@ -119,45 +150,31 @@ export function SettingsView() {
         </Menu>
       </View>
       {controller.address === null ? null : (
-        <AccountAddress address={controller.address} label={t('My account', 'Akaunti yangu')} />
+        <AccountAddress address={controller.address} label={t(texts.myAccount)} />
       )}
       <List.Item
-        title={t('Unlock methods', 'Njia za kufungua')}
-        description={t(
-          'Fingerprint or face, with your phone’s PIN, pattern or password as an alternative. Choose the screen-lock option on the system prompt.',
-          'Alama ya kidole au uso, au PIN, mchoro au nenosiri la simu. Chagua kufungua skrini kwenye ombi la mfumo.',
-        )}
+        title={t(texts.unlockMethods)}
+        description={t(texts.unlockMethodsDetail)}
         descriptionNumberOfLines={6}
         left={(props) => <List.Icon {...props} icon="lock-outline" />}
       />
-      <List.Item
-        title={savedText}
-        accessibilityLabel={savedText}
-        accessibilityRole="button"
-        left={(props) => <List.Icon {...props} icon="account-multiple-outline" />}
-        right={(props) => <List.Icon {...props} icon="chevron-right" />}
+      <SettingsRow
+        title={t(texts.savedAccounts)}
+        icon="account-multiple-outline"
+        opens
         onPress={() => navigation.navigate('SavedAccounts')}
       />
-      <List.Item
-        title={backupText}
-        description={t('Requires device authentication', 'Inahitaji uthibitisho wa simu')}
-        descriptionNumberOfLines={3}
-        accessibilityLabel={backupText}
-        accessibilityRole="button"
-        left={(props) => <List.Icon {...props} icon="key-outline" />}
+      <SettingsRow
+        title={t(texts.backup)}
+        description={t(texts.backupDetail)}
+        icon="key-outline"
         onPress={() => void backup()}
       />
-      <List.Item
-        title={updatesText}
-        description={t(
-          'Automatic checks about twice a day',
-          'Ukaguzi wa kiotomatiki takriban mara mbili kwa siku',
-        )}
-        descriptionNumberOfLines={3}
-        accessibilityLabel={updatesText}
-        accessibilityRole="button"
-        left={(props) => <List.Icon {...props} icon="update" />}
-        right={(props) => <List.Icon {...props} icon="chevron-right" />}
+      <SettingsRow
+        title={t(texts.updates)}
+        description={t(texts.updatesDetail)}
+        icon="update"
+        opens
         onPress={() => navigation.navigate('AppUpdates')}
       />
       <Divider style={styles.divider} />
@@ -170,59 +187,34 @@ export function SettingsView() {
       <Text selectable variant="bodyMedium" style={[styles.fact, styles.url]}>
         {controller.network.rpcUrl.toString()}
       </Text>
-      <List.Item
-        title={networkText}
-        description={t(
-          'Edit URLs or restore defaults',
-          'Badilisha URL au rudisha mipangilio ya awali',
-        )}
-        descriptionNumberOfLines={3}
-        accessibilityLabel={networkText}
-        accessibilityRole="button"
-        left={(props) => <List.Icon {...props} icon="server" />}
-        right={(props) => <List.Icon {...props} icon="chevron-right" />}
+      <SettingsRow
+        title={t(texts.network)}
+        description={t(texts.networkDetail)}
+        icon="server"
+        opens
         onPress={() => navigation.navigate('NetworkSettings')}
       />
       <Text variant="bodyMedium" style={styles.paragraph}>
-        {t(
-          'The app checks the network identity before payments. Your signing keys stay on your phone.',
-          'Programu inahakiki mtandao kabla ya malipo. Funguo za kusaini hubaki kwenye simu yako.',
-        )}
+        {t(texts.identityChecked)}
       </Text>
       <View style={styles.notice}>
-        <Notice
-          icon="info"
-          text={t(
-            'There is no email password reset. Keep your recovery backup before changing phones or uninstalling the app.',
-            'Hakuna urejeshaji kwa barua pepe. Hifadhi nakala kabla ya kubadilisha simu au kuondoa programu.',
-          )}
-        />
+        <Notice icon="info" text={t(texts.noReset)} />
       </View>
-      <Button
+      <ActionButton
         mode="text"
         icon="lock-outline"
-        accessibilityLabel={lockText}
+        label={t(texts.lock)}
         onPress={() => controller.lock()}
-        contentStyle={styles.target}
         style={styles.lock}
-      >
-        {lockText}
-      </Button>
+      />
       <Text variant="bodySmall" style={styles.version}>
         Kovela Wallet · 0.2.3
       </Text>
       {shown !== null && current ? (
         <BackupDialog
-          title={
-            shown.isMnemonic
-              ? t('Recovery phrase', 'Maneno ya siri')
-              : t('Private-key backup', 'Nakala ya ufunguo binafsi')
-          }
-          warning={t(
-            'Write this down offline. Never share it.',
-            'Andika nakala nje ya mtandao. Usiishiriki.',
-          )}
-          done={t('Done', 'Nimemaliza')}
+          title={shown.isMnemonic ? t(texts.phrase) : t(texts.privateKey)}
+          warning={t(texts.writeDown)}
+          done={t(texts.done)}
           secret={shown.secret}
           onClose={closeBackup}
         />
@@ -231,8 +223,35 @@ export function SettingsView() {
   );
 }
 
-const leavesForeground = (state: LifecycleState): boolean =>
-  state === 'paused' || state === 'hidden' || state === 'detached';
+/**
+ * A row that starts something: a screen it opens (with a chevron) or an action. The whole row
+ * is the press target and is read out as its title.
+ */
+function SettingsRow({
+  title,
+  description,
+  icon,
+  opens = false,
+  onPress,
+}: {
+  title: string;
+  description?: string;
+  icon: string;
+  opens?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <List.Item
+      title={title}
+      {...(description === undefined ? {} : { description, descriptionNumberOfLines: 3 })}
+      accessibilityLabel={title}
+      accessibilityRole="button"
+      left={(props) => <List.Icon {...props} icon={icon} />}
+      right={opens ? (props) => <List.Icon {...props} icon="chevron-right" /> : undefined}
+      onPress={onPress}
+    />
+  );
+}
 
 // The browser would otherwise let a drag select the secret.
 const unselectable: TextStyle | null = Platform.OS === 'web' ? { userSelect: 'none' } : null;
@@ -271,9 +290,7 @@ function BackupDialog({ title, warning, done, secret, onClose }: BackupDialogPro
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button accessibilityLabel={done} onPress={onClose} contentStyle={styles.target}>
-            {done}
-          </Button>
+          <ActionButton label={done} onPress={onClose} />
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -283,28 +300,28 @@ function BackupDialog({ title, warning, done, secret, onClose }: BackupDialogPro
 const secretSize = 16;
 
 const styles = StyleSheet.create({
-  heading: { fontWeight: '700', marginBottom: 8 },
-  target: { minHeight: 48 },
+  heading: { fontWeight: '700', marginBottom: spacing.s },
+  target: { minHeight: sizes.target },
   dropDown: { flexDirection: 'row-reverse' },
-  languageRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 24 },
+  languageRow: { flexDirection: 'row', alignItems: 'center', paddingRight: spacing.xxl },
   grow: { flex: 1 },
-  divider: { marginVertical: 16 },
+  divider: { marginVertical: spacing.l },
   sectionTitle: {
     color: kovelaColors.accent,
     fontWeight: '700',
     letterSpacing: 2,
-    marginBottom: 8,
+    marginBottom: spacing.s,
   },
   fact: { color: kovelaColors.text },
-  url: { marginTop: 8, fontFamily: monospace },
-  paragraph: { marginTop: 8 },
-  notice: { marginTop: 16 },
-  lock: { marginTop: 16, alignSelf: 'flex-start' },
-  version: { textAlign: 'center', marginTop: 16, opacity: 0.8 },
+  url: { marginTop: spacing.s, fontFamily: monospace },
+  paragraph: { marginTop: spacing.s },
+  notice: { marginTop: spacing.l },
+  lock: { marginTop: spacing.l, alignSelf: 'flex-start' },
+  version: { textAlign: 'center', marginTop: spacing.l, opacity: 0.8 },
   scrollArea: { paddingHorizontal: 0 },
-  dialogContent: { paddingHorizontal: 24, paddingVertical: 8 },
+  dialogContent: { paddingHorizontal: spacing.xxl, paddingVertical: spacing.s },
   secret: {
-    marginTop: 16,
+    marginTop: spacing.l,
     fontFamily: monospace,
     fontSize: secretSize,
     lineHeight: secretSize * 1.8,

@@ -5,31 +5,58 @@ import { type RouteProp, useFocusEffect, useRoute } from '@react-navigation/nati
 import { useCallback, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import {
-  Button,
   Checkbox,
   ProgressBar,
   SegmentedButtons,
   Surface,
   Text,
   TextInput,
-  type TextInputProps,
 } from 'react-native-paper';
 
 import { ArgumentFailure, FormatFailure } from '@/core/failures';
 import { WalletIdentity } from '@/core/wallet_identity';
-import { readable, tr } from './helpers';
+import { readable, type TextPair, type TextTable, tr } from './helpers';
+import { ActionButton } from './kit/ActionButton';
+import { plainField, secretEntry } from './kit/fields';
 import type { RootStackParamList } from './navigation';
 import { useRootNavigation } from './navigation';
-import { kovelaColors } from './theme';
+import { kovelaColors, monospace, radii, sizes, spacing } from './theme';
 import { useMounted } from './useMounted';
 import { useSecureScreen } from './useSecureScreen';
 import { Notice, PageBody } from './views';
 import { useWallet } from './walletContext';
 
+export const texts = {
+  keepOffline: [
+    'Keep this backup offline and private. Anyone with it can spend your funds. Never send it to support or enter it on a website.',
+    'Hifadhi nakala hii nje ya mtandao na kwa siri. Mwenye nakala anaweza kutumia pesa zako. Usimpe mtu wala kuiweka kwenye tovuti.',
+  ],
+  secure: ['Secure wallet on this phone', 'Linda pochi kwenye simu hii'],
+  confirmBackup: ['Confirm your backup', 'Thibitisha nakala yako'],
+  word: ['Word', 'Neno'],
+  reviewAgain: ['Review the words again', 'Angalia maneno tena'],
+  phrase: ['Recovery phrase', 'Maneno ya siri'],
+  key: ['Private key', 'Ufunguo binafsi'],
+  keyField: ['Private key (legacy wallet)', 'Ufunguo binafsi (pochi ya zamani)'],
+  derivation: [
+    "Standard Ethereum account: m/44'/60'/0'/0/0. A BIP39 passphrase is not supported in this version.",
+    "Akaunti ya Ethereum: m/44'/60'/0'/0/0. Toleo hili halitumii nenosiri la ziada la BIP39.",
+  ],
+  wroteDown: [
+    'I wrote down my recovery phrase in a safe place.',
+    'Nimeandika maneno ya siri mahali salama.',
+  ],
+  check: ['Check my backup', 'Hakiki nakala yangu'],
+  writeWords: (count: number) => [
+    `Write these ${count} words in order.`,
+    `Andika maneno haya ${count} kwa mpangilio.`,
+  ],
+} as const satisfies TextTable;
+
 /** The backup check asks for these words (counted from 1), always in this order. */
 export const checkPositions = [3, 6, 11] as const;
 
-type Texts = (en: string, sw: string) => string;
+type PickText = (pair: TextPair) => string;
 
 type Checks = readonly [string, string, string];
 const noChecks: Checks = ['', '', ''];
@@ -41,17 +68,6 @@ function backupMatches(phrase: string, checks: Checks): boolean {
     (position, index) => checks[index]?.trim().toLowerCase() === words[position - 1],
   );
 }
-
-// Keyboards must neither suggest nor learn what is typed here. Android keyboards treat a
-// visible password field as private (no suggestions, no learning, no incognito prompt).
-const secretField: Partial<TextInputProps> = {
-  autoCapitalize: 'none',
-  autoCorrect: false,
-  spellCheck: false,
-  autoComplete: 'off',
-  importantForAutofill: 'no',
-  keyboardType: Platform.OS === 'android' ? 'visible-password' : 'default',
-};
 
 /**
  * On the web, copying or cutting out of the wrapped fields is refused (pasting still works);
@@ -81,8 +97,6 @@ function isEventTarget(node: unknown): node is EventTarget {
   );
 }
 
-const monospace = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
-
 export function Setup() {
   const controller = useWallet();
   const navigation = useRootNavigation();
@@ -101,7 +115,7 @@ export function Setup() {
   const [confirming, setConfirming] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const t: Texts = (en, sw) => tr(controller, en, sw);
+  const t: PickText = (pair) => tr(controller, ...pair);
   const { pbkdf2 } = controller.vault;
   // A phrase exists only while the screen is in front: leaving it wipes every secret, and
   // coming back in create mode starts over with a new phrase, as a new screen would.
@@ -157,30 +171,20 @@ export function Setup() {
     }
   };
 
-  const secureLabel = t('Secure wallet on this phone', 'Linda pochi kwenye simu hii');
   const secureButton = (
-    <Button
+    <ActionButton
       mode="contained"
       icon="fingerprint"
-      accessibilityLabel={secureLabel}
+      label={t(texts.secure)}
       disabled={busy || (!importing && identity === null)}
       onPress={() => void complete()}
       style={styles.action}
-      contentStyle={styles.target}
-    >
-      {secureLabel}
-    </Button>
+    />
   );
 
   return (
     <PageBody>
-      <Notice
-        icon="info"
-        text={t(
-          'Keep this backup offline and private. Anyone with it can spend your funds. Never send it to support or enter it on a website.',
-          'Hifadhi nakala hii nje ya mtandao na kwa siri. Mwenye nakala anaweza kutumia pesa zako. Usimpe mtu wala kuiweka kwenye tovuti.',
-        )}
-      />
+      <Notice icon="info" text={t(texts.keepOffline)} />
       {importing ? (
         <ImportStep
           t={t}
@@ -198,18 +202,15 @@ export function Setup() {
       ) : confirming ? (
         <View style={styles.section}>
           <Text variant="titleMedium" accessibilityRole="header">
-            {t('Confirm your backup', 'Thibitisha nakala yako')}
+            {t(texts.confirmBackup)}
           </Text>
           <View ref={noCopy}>
             {checkPositions.map((position, index) => {
-              const label = `${t('Word', 'Neno')} ${position}`;
               return (
                 <TextInput
                   key={position}
-                  {...secretField}
-                  mode="outlined"
-                  label={label}
-                  accessibilityLabel={label}
+                  {...secretEntry}
+                  {...plainField(`${t(texts.word)} ${position}`)}
                   value={checks[index]}
                   onChangeText={(text) => {
                     // An earlier "check the words" error no longer describes what is typed.
@@ -225,16 +226,13 @@ export function Setup() {
               );
             })}
           </View>
-          <Button
+          <ActionButton
             mode="text"
-            accessibilityLabel={t('Review the words again', 'Angalia maneno tena')}
+            label={t(texts.reviewAgain)}
             disabled={busy}
             onPress={() => setConfirming(false)}
             style={styles.action}
-            contentStyle={styles.target}
-          >
-            {t('Review the words again', 'Angalia maneno tena')}
-          </Button>
+          />
         </View>
       ) : (
         <WordsStep
@@ -267,7 +265,7 @@ function ImportStep({
   onMode,
   onInput,
 }: {
-  t: Texts;
+  t: PickText;
   privateKeyMode: boolean;
   input: string;
   busy: boolean;
@@ -275,11 +273,9 @@ function ImportStep({
   onMode: (privateKeyMode: boolean) => void;
   onInput: (text: string) => void;
 }) {
-  const phraseLabel = t('Recovery phrase', 'Maneno ya siri');
-  const keyLabel = t('Private key', 'Ufunguo binafsi');
-  const fieldLabel = privateKeyMode
-    ? t('Private key (legacy wallet)', 'Ufunguo binafsi (pochi ya zamani)')
-    : phraseLabel;
+  const phraseLabel = t(texts.phrase);
+  const keyLabel = t(texts.key);
+  const fieldLabel = privateKeyMode ? t(texts.keyField) : phraseLabel;
   return (
     <View style={styles.section}>
       <SegmentedButtons
@@ -306,11 +302,9 @@ function ImportStep({
       />
       <View ref={noCopy}>
         <TextInput
-          {...secretField}
+          {...secretEntry}
+          {...plainField(fieldLabel)}
           testID="setup-secret"
-          mode="outlined"
-          label={fieldLabel}
-          accessibilityLabel={fieldLabel}
           value={input}
           onChangeText={onInput}
           multiline
@@ -319,10 +313,7 @@ function ImportStep({
         />
       </View>
       <Text variant="bodySmall" style={styles.hint}>
-        {t(
-          "Standard Ethereum account: m/44'/60'/0'/0/0. A BIP39 passphrase is not supported in this version.",
-          "Akaunti ya Ethereum: m/44'/60'/0'/0/0. Toleo hili halitumii nenosiri la ziada la BIP39.",
-        )}
+        {t(texts.derivation)}
       </Text>
     </View>
   );
@@ -336,24 +327,17 @@ function WordsStep({
   onCheck,
 }: {
   words: readonly string[] | null;
-  t: Texts;
+  t: PickText;
   wroteDown: boolean;
   onWroteDown: (ticked: boolean) => void;
   onCheck: () => void;
 }) {
-  const wroteLabel = t(
-    'I wrote down my recovery phrase in a safe place.',
-    'Nimeandika maneno ya siri mahali salama.',
-  );
-  const checkLabel = t('Check my backup', 'Hakiki nakala yangu');
+  const wroteLabel = t(texts.wroteDown);
   if (words === null) return null;
   return (
     <View style={styles.section}>
       <Text variant="titleMedium" accessibilityRole="header">
-        {t(
-          `Write these ${words.length} words in order.`,
-          `Andika maneno haya ${words.length} kwa mpangilio.`,
-        )}
+        {t(texts.writeWords(words.length))}
       </Text>
       <View style={styles.tiles}>
         {words.map((word, index) => (
@@ -372,42 +356,38 @@ function WordsStep({
         labelStyle={styles.checkLabel}
         style={styles.check}
       />
-      <Button
+      <ActionButton
         mode="contained"
-        accessibilityLabel={checkLabel}
+        label={t(texts.check)}
         disabled={!wroteDown}
         onPress={onCheck}
         style={styles.action}
-        contentStyle={styles.target}
-      >
-        {checkLabel}
-      </Button>
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 16 },
-  field: { marginTop: 12 },
-  hint: { marginTop: 8 },
+  section: { marginTop: spacing.l },
+  field: { marginTop: spacing.m },
+  hint: { marginTop: spacing.s },
   // The label's margin, not the segment's height, makes the 48-point target, so that the
   // pressed and hovered states fill the whole segment.
-  segment: { minHeight: 48 },
-  segmentLabel: { marginVertical: 4 },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  segment: { minHeight: sizes.target },
+  segmentLabel: { marginVertical: spacing.xxs },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s, marginTop: spacing.m },
   // Two tiles a row on a phone, more on a wide screen; read row by row.
   tile: {
     flexGrow: 1,
     flexBasis: 140,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    borderRadius: radii.tile,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.sPlus,
     backgroundColor: kovelaColors.card,
   },
   word: { fontFamily: monospace, fontSize: 16 },
-  check: { paddingHorizontal: 0, minHeight: 48, marginTop: 8 },
+  check: { paddingHorizontal: 0, minHeight: sizes.target, marginTop: spacing.s },
   checkLabel: { textAlign: 'left' },
-  action: { marginTop: 16 },
-  target: { minHeight: 48 },
-  progress: { marginTop: 16 },
+  action: { marginTop: spacing.l },
+  progress: { marginTop: spacing.l },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { kovelaColors, spacing } from './theme';
+
 export const startupFailureText =
   'Kovela could not open local wallet data. Restart the app. Do not uninstall it without your recovery backup.';
 
@@ -17,8 +19,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
-    backgroundColor: '#FFFCF7',
+    padding: spacing.xxl,
+    backgroundColor: kovelaColors.page,
   },
-  text: { color: '#29231E', fontSize: 16, textAlign: 'center' },
+  text: { color: kovelaColors.text, fontSize: 16, textAlign: 'center' },
 });

@@ -4,35 +4,57 @@ import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import {
   type LayoutChangeEvent,
-  Platform,
   RefreshControl,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, Card, Icon, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Card, Icon, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { formatDisplayAmount } from '@/core/amount';
 import { useEditAccountName } from '@/ui/account_names/AccountAddress';
 import { AppUpdateBanner } from '@/ui/app_updates_page/AppUpdateBanner';
-import { short, tr } from './helpers';
+import { short, type TextPair, type TextTable, tr } from './helpers';
+import { ActionButton } from './kit/ActionButton';
 import { useRootNavigation } from './navigation';
-import { useOpenLink } from './openLink';
+import { useOpenExplorer } from './openLink';
 import { PaymentTile } from './PaymentTile';
-import { kovelaColors } from './theme';
+import { iconSizes, kovelaColors, monospace, radii, sizes, spacing } from './theme';
 import { useMounted } from './useMounted';
 import { Notice, PageBody } from './views';
 import { useWallet } from './walletContext';
 
+export const texts = {
+  balance: ['YOUR BALANCE', 'SALIO LAKO'],
+  myAccount: ['My account', 'Akaunti yangu'],
+  edit: ['Edit account name', 'Badilisha jina la akaunti'],
+  copy: ['Copy address', 'Nakili anwani'],
+  send: ['Send', 'Tuma'],
+  receive: ['Receive', 'Pokea'],
+  pending: [
+    'A payment is awaiting confirmation. Check its status before making another payment.',
+    'Malipo yanasubiri uthibitisho. Angalia hali yake kabla ya kutuma malipo mengine.',
+  ],
+  recent: ['Recent activity', 'Miamala ya karibuni'],
+  refresh: ['Refresh', 'Onyesha upya'],
+  empty: ['Your payments will appear here.', 'Malipo yako yataonekana hapa.'],
+  firstPayment: [
+    'Share your address to receive your first payment.',
+    'Shiriki anwani yako kupokea malipo ya kwanza.',
+  ],
+  nativeOnly: [
+    'Recent native transfers only. View the explorer for complete account activity.',
+    'Miamala ya karibuni ya sarafu ya mtandao. Angalia kichunguzi kwa taarifa zote.',
+  ],
+  explorer: ['View account on explorer', 'Angalia akaunti kwenye kichunguzi'],
+  testAsset: [
+    'tKVL is the current network test asset. It is not a fiat or gold-backed balance.',
+    'tKVL ni sarafu ya majaribio ya mtandao wa sasa. Siyo salio la fedha au dhahabu.',
+  ],
+} as const satisfies TextTable;
+
 /** The activity list shows this many of the newest records; the rest stay in the journal. */
 export const shownPayments = 25;
-
-const monospace = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
-
-// The page body's padding on each side and its widest column: the buttons' width until the
-// row has been measured.
-const pagePadding = 20;
-const widestColumn = 620;
 
 /**
  * Side by side only where both labels fit at the user's text size: at least 320 wide and a
@@ -45,17 +67,18 @@ export function buttonsSideBySide(width: number, fontScale: number): boolean {
 export function WalletHome() {
   const controller = useWallet();
   const navigation = useRootNavigation();
-  const openLink = useOpenLink();
+  const openExplorer = useOpenExplorer(controller);
   const mounted = useMounted();
   const { editAccountName, nameDialog } = useEditAccountName();
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number | null>(null);
   const [pulling, setPulling] = useState(false);
-  const t = (en: string, sw: string): string => tr(controller, en, sw);
+  const t = (pair: TextPair): string => tr(controller, ...pair);
 
   const address = controller.address ?? '';
   const { balance, payments, refreshing, refreshMessage, hasPending } = controller;
-  const width = measured ?? Math.min(window.width - 2 * pagePadding, widestColumn);
+  // The page body's column: the buttons' width until the row has been measured.
+  const width = measured ?? Math.min(window.width - 2 * sizes.pagePadding, sizes.column);
   const sideBySide = buttonsSideBySide(width, window.fontScale);
 
   // The pull indicator stays until this refresh call returns, which is at once when one runs.
@@ -65,17 +88,11 @@ export function WalletHome() {
       if (mounted()) setPulling(false);
     });
   };
-  const openExplorer = (): void => {
-    void openLink(controller.network.explorerLink(`address/${address}`).toString());
-  };
 
-  const editLabel = t('Edit account name', 'Badilisha jina la akaunti');
-  const copyLabel = t('Copy address', 'Nakili anwani');
-  const refreshLabel = t('Refresh', 'Onyesha upya');
-  const sendLabel = t('Send', 'Tuma');
-  const receiveLabel = t('Receive', 'Pokea');
-  const explorerLabel = t('View account on explorer', 'Angalia akaunti kwenye kichunguzi');
-  const name = controller.nameFor(address) ?? t('My account', 'Akaunti yangu');
+  const editLabel = t(texts.edit);
+  const copyLabel = t(texts.copy);
+  const refreshLabel = t(texts.refresh);
+  const name = controller.nameFor(address) ?? t(texts.myAccount);
 
   return (
     <PageBody refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}>
@@ -83,7 +100,7 @@ export function WalletHome() {
       <Card mode="contained" style={styles.balanceCard}>
         <View style={styles.balanceContent}>
           <Text variant="labelMedium" style={styles.caption}>
-            {t('YOUR BALANCE', 'SALIO LAKO')}
+            {t(texts.balance)}
           </Text>
           <Text
             variant="displaySmall"
@@ -110,7 +127,11 @@ export function WalletHome() {
             </Tooltip>
           </View>
           <View style={styles.row}>
-            <Icon source="account-circle-outline" size={20} color={kovelaColors.page} />
+            <Icon
+              source="account-circle-outline"
+              size={iconSizes.inline}
+              color={kovelaColors.page}
+            />
             <Text style={[styles.light, styles.address, styles.grow]}>{short(address)}</Text>
             <Tooltip title={copyLabel}>
               <IconButton
@@ -132,44 +153,32 @@ export function WalletHome() {
         style={sideBySide ? styles.actionsRow : styles.actionsColumn}
         onLayout={(event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width)}
       >
-        <Button
+        <ActionButton
           mode="contained"
           icon="arrow-top-right"
-          accessibilityLabel={sendLabel}
+          label={t(texts.send)}
           disabled={controller.sending || hasPending}
           onPress={() => navigation.navigate('Send')}
           style={sideBySide ? styles.grow : null}
-          contentStyle={styles.target}
-        >
-          {sendLabel}
-        </Button>
-        <Button
+        />
+        <ActionButton
           mode="outlined"
           icon="qrcode"
-          accessibilityLabel={receiveLabel}
+          label={t(texts.receive)}
           onPress={() => navigation.navigate('Receive')}
           style={sideBySide ? styles.grow : null}
-          contentStyle={styles.target}
-        >
-          {receiveLabel}
-        </Button>
+        />
       </View>
 
       {hasPending ? (
         <View style={styles.spaced}>
-          <Notice
-            icon="info"
-            text={t(
-              'A payment is awaiting confirmation. Check its status before making another payment.',
-              'Malipo yanasubiri uthibitisho. Angalia hali yake kabla ya kutuma malipo mengine.',
-            )}
-          />
+          <Notice icon="info" text={t(texts.pending)} />
         </View>
       ) : null}
 
       <View style={styles.heading}>
         <Text variant="titleLarge" style={styles.grow} accessibilityRole="header">
-          {t('Recent activity', 'Miamala ya karibuni')}
+          {t(texts.recent)}
         </Text>
         <Tooltip title={refreshLabel}>
           <IconButton
@@ -189,15 +198,12 @@ export function WalletHome() {
 
       {payments.length === 0 ? (
         <View style={styles.empty}>
-          <Icon source="receipt" size={40} color={kovelaColors.accent} />
+          <Icon source="receipt" size={iconSizes.emblem} color={kovelaColors.accent} />
           <Text variant="bodyLarge" style={styles.centred}>
-            {t('Your payments will appear here.', 'Malipo yako yataonekana hapa.')}
+            {t(texts.empty)}
           </Text>
           <Text variant="bodyMedium" style={styles.centred}>
-            {t(
-              'Share your address to receive your first payment.',
-              'Shiriki anwani yako kupokea malipo ya kwanza.',
-            )}
+            {t(texts.firstPayment)}
           </Text>
         </View>
       ) : (
@@ -209,49 +215,36 @@ export function WalletHome() {
       )}
 
       <Text variant="bodySmall" style={styles.smallPrint}>
-        {t(
-          'Recent native transfers only. View the explorer for complete account activity.',
-          'Miamala ya karibuni ya sarafu ya mtandao. Angalia kichunguzi kwa taarifa zote.',
-        )}
+        {t(texts.nativeOnly)}
       </Text>
-      <Button
+      <ActionButton
         mode="text"
         icon="open-in-new"
-        accessibilityLabel={explorerLabel}
-        onPress={openExplorer}
-        contentStyle={styles.target}
+        label={t(texts.explorer)}
+        onPress={() => openExplorer(`address/${address}`)}
         style={styles.explorer}
-      >
-        {explorerLabel}
-      </Button>
-      <Notice
-        icon="info"
-        text={t(
-          'tKVL is the current network test asset. It is not a fiat or gold-backed balance.',
-          'tKVL ni sarafu ya majaribio ya mtandao wa sasa. Siyo salio la fedha au dhahabu.',
-        )}
       />
+      <Notice icon="info" text={t(texts.testAsset)} />
       {nameDialog}
     </PageBody>
   );
 }
 
 const styles = StyleSheet.create({
-  balanceCard: { backgroundColor: kovelaColors.text, borderRadius: 24, elevation: 0 },
-  balanceContent: { padding: 22 },
+  balanceCard: { backgroundColor: kovelaColors.text, borderRadius: radii.sheet, elevation: 0 },
+  balanceContent: { padding: spacing.xlPlus },
   caption: { color: kovelaColors.card, letterSpacing: 2, opacity: 0.85 },
-  balance: { color: '#FFFFFF', fontWeight: '700', marginTop: 8 },
+  balance: { color: kovelaColors.onText, fontWeight: '700', marginTop: spacing.s },
   light: { color: kovelaColors.page },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.s, marginTop: spacing.xxs },
   grow: { flex: 1 },
   address: { fontFamily: monospace },
-  actionsRow: { flexDirection: 'row', gap: 12, marginTop: 20 },
-  actionsColumn: { flexDirection: 'column', gap: 10, marginTop: 20 },
-  target: { minHeight: 48 },
-  spaced: { marginVertical: 10 },
-  heading: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
-  empty: { alignItems: 'center', gap: 8, paddingVertical: 24 },
+  actionsRow: { flexDirection: 'row', gap: spacing.m, marginTop: spacing.xl },
+  actionsColumn: { flexDirection: 'column', gap: spacing.sPlus, marginTop: spacing.xl },
+  spaced: { marginVertical: spacing.sPlus },
+  heading: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xl },
+  empty: { alignItems: 'center', gap: spacing.s, paddingVertical: spacing.xxl },
   centred: { textAlign: 'center' },
-  smallPrint: { marginTop: 16, opacity: 0.8 },
-  explorer: { alignSelf: 'flex-start', marginVertical: 8 },
+  smallPrint: { marginTop: spacing.l, opacity: 0.8 },
+  explorer: { alignSelf: 'flex-start', marginVertical: spacing.s },
 });

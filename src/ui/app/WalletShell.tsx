@@ -5,13 +5,20 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Tooltip } from 'react-native-paper';
 
 import { ExchangePage } from '@/ui/exchange_page/ExchangePage';
-import { tr } from './helpers';
+import { type TextTable, tr } from './helpers';
 import { useMessageClearance } from './messages';
 import { SettingsView } from './SettingsView';
 import { kovelaColors } from './theme';
 import { Brand } from './views';
 import { useWallet } from './walletContext';
 import { WalletHome } from './WalletHome';
+
+export const texts = {
+  wallet: ['Wallet', 'Pochi'],
+  exchange: ['Exchange', 'Badilisha'],
+  settings: ['Settings', 'Mipangilio'],
+  lock: ['Lock wallet', 'Funga pochi'],
+} as const satisfies TextTable;
 
 type TabKey = 'wallet' | 'exchange' | 'settings';
 
@@ -38,24 +45,24 @@ export function WalletShell() {
   const routes: Tab[] = [
     {
       key: 'wallet',
-      title: tr(controller, 'Wallet', 'Pochi'),
+      title: tr(controller, ...texts.wallet),
       focusedIcon: 'wallet',
       unfocusedIcon: 'wallet-outline',
     },
     {
       key: 'exchange',
-      title: tr(controller, 'Exchange', 'Badilisha'),
+      title: tr(controller, ...texts.exchange),
       focusedIcon: 'swap-horizontal',
       unfocusedIcon: 'swap-horizontal',
     },
     {
       key: 'settings',
-      title: tr(controller, 'Settings', 'Mipangilio'),
+      title: tr(controller, ...texts.settings),
       focusedIcon: 'tune-variant',
       unfocusedIcon: 'tune-variant',
     },
   ];
-  const lockLabel = tr(controller, 'Lock wallet', 'Funga pochi');
+  const lockLabel = tr(controller, ...texts.lock);
 
   return (
     <View style={styles.shell}>

@@ -1,19 +1,39 @@
 // The screen of a locked wallet: create or import one on a phone that knows no wallet, unlock
 // on a phone that does. It keeps no wallet data; the controller's address decides the mode.
 import { useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Icon, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { AppUpdateBanner } from '@/ui/app_updates_page/AppUpdateBanner';
-import { readable, short, tr } from './helpers';
+import { readable, short, type TextPair, type TextTable, tr } from './helpers';
+import { ActionButton } from './kit/ActionButton';
 import { useMessage } from './messages';
 import { useRootNavigation } from './navigation';
-import { kovelaColors } from './theme';
+import { iconSizes, kovelaColors, monospace, sizes, spacing } from './theme';
 import { useMounted } from './useMounted';
 import { Brand, PageBody } from './views';
 import { useWallet } from './walletContext';
 
-const monospace = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
+export const texts = {
+  networkSettings: ['Network settings', 'Mipangilio ya mtandao'],
+  create: ['Create a wallet', 'Tengeneza pochi'],
+  import: ['Import an existing wallet', 'Rejesha pochi iliyopo'],
+  unlockLink: ['Already set up on this phone? Unlock', 'Tayari ipo kwenye simu hii? Fungua'],
+  unlock: ['Unlock wallet', 'Fungua pochi'],
+  headline: ['Your money.\nYour next move.', 'Pesa zako.\nHatua yako inayofuata.'],
+  subtitle: [
+    'Send and receive on Kovela, with a wallet you control.',
+    'Tuma na pokea kwenye Kovela, kwa pochi unayoimiliki.',
+  ],
+  unlockMethods: [
+    'Use fingerprint, face, or your phone’s PIN, pattern or password.',
+    'Tumia alama ya kidole, uso, au PIN, mchoro au nenosiri la simu.',
+  ],
+  recovery: [
+    'Your phone screen lock protects access. Recovery requires your phrase or private-key backup. Kovela cannot reset it by email.',
+    'Kufuli ya simu inalinda pochi. Urejeshaji unahitaji maneno ya siri au nakala ya ufunguo binafsi. Barua pepe haiwezi kuirejesha.',
+  ],
+} as const satisfies TextTable;
 
 export function Welcome() {
   const controller = useWallet();
@@ -21,7 +41,7 @@ export function Welcome() {
   const message = useMessage();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
-  const t = (en: string, sw: string): string => tr(controller, en, sw);
+  const t = (pair: TextPair): string => tr(controller, ...pair);
 
   const unlock = async (): Promise<void> => {
     setBusy(true);
@@ -44,15 +64,8 @@ export function Welcome() {
   };
 
   const { address } = controller;
-  const networkLabel = t('Network settings', 'Mipangilio ya mtandao');
+  const networkLabel = t(texts.networkSettings);
   const otherLanguage = controller.language === 'en' ? 'Kiswahili' : 'English';
-  const createLabel = t('Create a wallet', 'Tengeneza pochi');
-  const importLabel = t('Import an existing wallet', 'Rejesha pochi iliyopo');
-  const unlockLinkLabel = t(
-    'Already set up on this phone? Unlock',
-    'Tayari ipo kwenye simu hii? Fungua',
-  );
-  const unlockLabel = t('Unlock wallet', 'Fungua pochi');
 
   return (
     <View style={styles.screen}>
@@ -65,87 +78,59 @@ export function Welcome() {
             onPress={() => navigation.navigate('NetworkSettings')}
           />
         </Tooltip>
-        <Button
-          mode="text"
-          accessibilityLabel={otherLanguage}
-          onPress={() => void changeLanguage()}
-          contentStyle={styles.target}
-        >
-          {otherLanguage}
-        </Button>
+        <ActionButton mode="text" label={otherLanguage} onPress={() => void changeLanguage()} />
       </Appbar.Header>
       <PageBody>
         <AppUpdateBanner />
         <View style={styles.emblem}>
-          <Icon source="wallet-outline" size={40} color={kovelaColors.accent} />
+          <Icon source="wallet-outline" size={iconSizes.emblem} color={kovelaColors.accent} />
         </View>
         <Text variant="headlineMedium" style={styles.headline} accessibilityRole="header">
-          {t('Your money.\nYour next move.', 'Pesa zako.\nHatua yako inayofuata.')}
+          {t(texts.headline)}
         </Text>
         <Text variant="bodyLarge" style={styles.subtitle}>
-          {t(
-            'Send and receive on Kovela, with a wallet you control.',
-            'Tuma na pokea kwenye Kovela, kwa pochi unayoimiliki.',
-          )}
+          {t(texts.subtitle)}
         </Text>
         {address === null ? (
           <View style={styles.actions}>
-            <Button
+            <ActionButton
               mode="contained"
-              accessibilityLabel={createLabel}
+              label={t(texts.create)}
               disabled={busy}
               onPress={() => navigation.push('Setup', { mode: 'create' })}
-              contentStyle={styles.target}
-            >
-              {createLabel}
-            </Button>
-            <Button
+            />
+            <ActionButton
               mode="outlined"
-              accessibilityLabel={importLabel}
+              label={t(texts.import)}
               disabled={busy}
               onPress={() => navigation.push('Setup', { mode: 'import' })}
-              contentStyle={styles.target}
-            >
-              {importLabel}
-            </Button>
-            <Button
+            />
+            <ActionButton
               mode="text"
-              accessibilityLabel={unlockLinkLabel}
+              label={t(texts.unlockLink)}
               disabled={busy}
               onPress={() => void unlock()}
-              contentStyle={styles.target}
-            >
-              {unlockLinkLabel}
-            </Button>
+            />
           </View>
         ) : (
           <View style={styles.actions}>
             <Text variant="titleMedium" style={styles.address}>
               {short(address)}
             </Text>
-            <Button
+            <ActionButton
               mode="contained"
               icon="lock-open-variant-outline"
-              accessibilityLabel={unlockLabel}
+              label={t(texts.unlock)}
               disabled={busy}
               onPress={() => void unlock()}
-              contentStyle={styles.target}
-            >
-              {unlockLabel}
-            </Button>
+            />
             <Text variant="bodyMedium" style={styles.centred}>
-              {t(
-                'Use fingerprint, face, or your phone’s PIN, pattern or password.',
-                'Tumia alama ya kidole, uso, au PIN, mchoro au nenosiri la simu.',
-              )}
+              {t(texts.unlockMethods)}
             </Text>
           </View>
         )}
         <Text variant="bodySmall" style={styles.note}>
-          {t(
-            'Your phone screen lock protects access. Recovery requires your phrase or private-key backup. Kovela cannot reset it by email.',
-            'Kufuli ya simu inalinda pochi. Urejeshaji unahitaji maneno ya siri au nakala ya ufunguo binafsi. Barua pepe haiwezi kuirejesha.',
-          )}
+          {t(texts.recovery)}
         </Text>
         {busy ? <ProgressBar indeterminate style={styles.progress} /> : null}
       </PageBody>
@@ -158,20 +143,19 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: kovelaColors.page },
   emblem: {
     alignSelf: 'center',
-    width: 88,
-    height: 88,
-    borderRadius: 44,
+    width: sizes.emblem,
+    height: sizes.emblem,
+    borderRadius: sizes.emblem / 2,
     backgroundColor: kovelaColors.card,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 12,
+    marginTop: spacing.m,
   },
-  headline: { textAlign: 'center', marginTop: 20, fontWeight: '700' },
-  subtitle: { textAlign: 'center', marginTop: 12 },
-  actions: { marginTop: 28, gap: 12 },
+  headline: { textAlign: 'center', marginTop: spacing.xl, fontWeight: '700' },
+  subtitle: { textAlign: 'center', marginTop: spacing.m },
+  actions: { marginTop: spacing.xxxl, gap: spacing.m },
   address: { fontFamily: monospace, textAlign: 'center' },
   centred: { textAlign: 'center' },
-  note: { textAlign: 'center', marginTop: 28, opacity: 0.8 },
-  target: { minHeight: 48 },
-  progress: { marginTop: 20 },
+  note: { textAlign: 'center', marginTop: spacing.xxxl, opacity: 0.8 },
+  progress: { marginTop: spacing.xl },
 });

@@ -3,6 +3,17 @@
 import { FormatFailure, WalletFailure } from '@/core/failures';
 import type { PaymentStatus } from '@/core/models';
 
+/** One screen text in English and Swahili. */
+export type TextPair = readonly [en: string, sw: string];
+
+/**
+ * A screen's texts, gathered at its top: fixed pairs, pairs built around a value, and nested
+ * tables (one text per status, say).
+ */
+export interface TextTable {
+  readonly [key: string]: TextPair | ((...values: never[]) => TextPair) | TextTable;
+}
+
 /** The Swahili text when the language is "sw"; English for "en", any other code or none. */
 export function tr(controller: { readonly language: string }, en: string, sw: string): string {
   return controller.language === 'sw' ? sw : en;
@@ -26,7 +37,7 @@ export function readable(error: unknown): string {
   return genericFailureText;
 }
 
-const statusTexts: Readonly<Record<PaymentStatus, readonly [en: string, sw: string]>> = {
+export const statusTexts: Readonly<Record<PaymentStatus, TextPair>> = {
   submitting: ['Submitting', 'Inatumwa'],
   submissionUnknown: ['Submission uncertain · checking', 'Utumaji haujulikani · inahakiki'],
   pending: ['Pending', 'Inasubiri'],
@@ -41,6 +52,5 @@ export function statusText(
   controller: { readonly language: string },
   status: PaymentStatus,
 ): string {
-  const [en, sw] = statusTexts[status];
-  return tr(controller, en, sw);
+  return tr(controller, ...statusTexts[status]);
 }

@@ -18,6 +18,11 @@ export function fromAppState(status: AppStateStatus): LifecycleState | null {
   }
 }
 
+/** Paused, hidden or detached: the wallet locks and every pushed screen and dialog closes. */
+export function leavesForeground(state: LifecycleState): boolean {
+  return state === 'paused' || state === 'hidden' || state === 'detached';
+}
+
 type Listener = (state: LifecycleState) => void;
 
 /** Calls the listener on every lifecycle change until the returned function is called. */

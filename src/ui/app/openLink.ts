@@ -1,6 +1,8 @@
 import { useCallback } from 'react';
 import { Linking } from 'react-native';
 
+import type { WalletController } from '@/services/wallet_controller';
+
 import { useMessage } from './messages';
 import { useMounted } from './useMounted';
 
@@ -23,4 +25,15 @@ export function useOpenLink(): (url: string) => Promise<void> {
     },
     [message, mounted],
   );
+}
+
+/**
+ * Opens a page of the controller's explorer ("tx/…", "address/…"). The explorer is read at
+ * the press, so a network change while the screen is open leads to the new one.
+ */
+export function useOpenExplorer(controller: WalletController): (path: string) => void {
+  const openLink = useOpenLink();
+  return (path) => {
+    void openLink(controller.network.explorerLink(path).toString());
+  };
 }

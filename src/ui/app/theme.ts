@@ -14,6 +14,7 @@ import {
   DefaultTheme as NavigationLight,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
+import { Platform } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export const kovelaColors = Object.freeze({
@@ -22,7 +23,75 @@ export const kovelaColors = Object.freeze({
   text: '#29231E',
   card: '#F4EEE5',
   field: '#FFFFFF',
+  error: '#B3261E',
+  /** Figures drawn on a panel in the text colour (the balance card). */
+  onText: '#FFFFFF',
+  /** A QR code's modules and its quiet zone: the most contrast a camera can get. */
+  codeDark: '#000000',
+  codeLight: '#FFFFFF',
 });
+
+/**
+ * The spacing scale, in logical pixels: every margin, padding and gap of the screens. The
+ * steps go by four, with a "plus" half-step between some of them.
+ */
+export const spacing = Object.freeze({
+  xxs: 4,
+  xs: 6,
+  s: 8,
+  sPlus: 10,
+  m: 12,
+  mPlus: 14,
+  l: 16,
+  lPlus: 18,
+  xl: 20,
+  xlPlus: 22,
+  xxl: 24,
+  xxxl: 28,
+});
+
+/** Fixed sizes, in logical pixels. */
+export const sizes = Object.freeze({
+  /** The smallest press target of any control. */
+  target: 48,
+  /** The page body's padding on every side. */
+  pagePadding: 20,
+  /** The widest column of a page or a sheet. */
+  column: 620,
+  /** The product mark, the gap after it and its word. */
+  mark: 36,
+  markGap: 9,
+  markWord: 26,
+  /** Round badges: a payment's direction, the welcome emblem. */
+  badge: 44,
+  emblem: 88,
+});
+
+export const iconSizes = Object.freeze({
+  /** Beside a line of text on the balance card. */
+  inline: 20,
+  notice: 21,
+  badge: 22,
+  /** A trailing arrow or chevron. */
+  trailing: 24,
+  /** The leading icon of the update banner. */
+  banner: 26,
+  /** The large icon of an emblem or an empty list. */
+  emblem: 40,
+  /** The lock of the privacy cover. */
+  cover: 44,
+});
+
+export const radii = Object.freeze({
+  tile: 8,
+  card: 12,
+  panel: 16,
+  /** Sheets' top corners and the balance card. */
+  sheet: 24,
+});
+
+/** Addresses, hashes and recovery words: one glyph width, so nothing reads as another. */
+export const monospace = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 export const kovelaTheme: MD3Theme = {
   ...MD3LightTheme,
@@ -41,7 +110,7 @@ export const kovelaTheme: MD3Theme = {
     onTertiary: '#FFFFFF',
     tertiaryContainer: '#E2E6B8', // tertiary 90
     onTertiaryContainer: '#1C1D00', // tertiary 10
-    error: '#B3261E',
+    error: kovelaColors.error,
     onError: '#FFFFFF',
     errorContainer: '#F9DEDC',
     onErrorContainer: '#410E0B',
@@ -84,7 +153,7 @@ export const kovelaNavigationTheme: NavigationTheme = {
     background: kovelaColors.page,
     card: kovelaColors.page,
     text: kovelaColors.text,
-    border: '#D5C3BB',
+    border: kovelaTheme.colors.outlineVariant,
     notification: kovelaColors.accent,
   },
 };

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
-import { kovelaColors } from './theme';
+import { iconSizes, kovelaColors, radii, sizes, spacing } from './theme';
 
 const mark = require('../../../assets/kovela-mark.png') as number;
 
@@ -72,7 +72,7 @@ export function Notice({ text, icon }: { text: string; icon: 'info' | 'error' })
       <View style={styles.noticeRow}>
         <Icon
           source={icon === 'info' ? 'information-outline' : 'alert-circle-outline'}
-          size={21}
+          size={iconSizes.notice}
           color={kovelaColors.accent}
         />
         <Text variant="bodyMedium" style={styles.noticeText}>
@@ -91,18 +91,18 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   brandRow: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
-  mark: { width: 36, height: 36 },
+  mark: { width: sizes.mark, height: sizes.mark },
   word: {
-    marginLeft: 9,
-    fontSize: 26,
+    marginLeft: sizes.markGap,
+    fontSize: sizes.markWord,
     fontWeight: '800',
     letterSpacing: -1,
     color: kovelaColors.text,
   },
   page: { flex: 1, backgroundColor: kovelaColors.page },
-  pageContent: { flexGrow: 1, padding: 20, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 620 },
-  notice: { borderRadius: 12, elevation: 0, margin: 0 },
-  noticeRow: { flexDirection: 'row', alignItems: 'flex-start', padding: 14 },
-  noticeText: { flex: 1, marginLeft: 10, color: kovelaColors.text },
+  pageContent: { flexGrow: 1, padding: sizes.pagePadding, alignItems: 'center' },
+  column: { width: '100%', maxWidth: sizes.column },
+  notice: { borderRadius: radii.card, elevation: 0, margin: 0 },
+  noticeRow: { flexDirection: 'row', alignItems: 'flex-start', padding: spacing.mPlus },
+  noticeText: { flex: 1, marginLeft: spacing.sPlus, color: kovelaColors.text },
 });

@@ -2,11 +2,16 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, List } from 'react-native-paper';
 
-import { tr } from '@/ui/app/helpers';
+import { type TextTable, tr } from '@/ui/app/helpers';
 import { useRootNavigation } from '@/ui/app/navigation';
-import { kovelaColors } from '@/ui/app/theme';
+import { iconSizes, kovelaColors, radii, spacing } from '@/ui/app/theme';
 import { useWallet } from '@/ui/app/walletContext';
 import { useNotifier } from '@/ui/hooks/useNotifier';
+
+export const texts = {
+  title: (version: string) => [`Kovela ${version} update`, `Sasisho la Kovela ${version}`],
+  subtitle: ['View download and installation status', 'Tazama hali ya upakuaji na usakinishaji'],
+} as const satisfies TextTable;
 
 export function AppUpdateBanner() {
   const controller = useWallet();
@@ -15,12 +20,8 @@ export function AppUpdateBanner() {
   const { version } = updates;
   if (!updates.available || version === null) return null;
 
-  const title = tr(controller, `Kovela ${version} update`, `Sasisho la Kovela ${version}`);
-  const subtitle = tr(
-    controller,
-    'View download and installation status',
-    'Tazama hali ya upakuaji na usakinishaji',
-  );
+  const title = tr(controller, ...texts.title(version));
+  const subtitle = tr(controller, ...texts.subtitle);
   return (
     <Card mode="contained" style={styles.card}>
       <List.Item
@@ -34,12 +35,12 @@ export function AppUpdateBanner() {
         onPress={() => navigation.navigate('AppUpdates')}
         left={() => (
           <View style={styles.leading}>
-            <Icon source="update" size={26} color={kovelaColors.accent} />
+            <Icon source="update" size={iconSizes.banner} color={kovelaColors.accent} />
           </View>
         )}
         right={() => (
           <View style={styles.trailing}>
-            <Icon source="arrow-right" size={24} color={kovelaColors.text} />
+            <Icon source="arrow-right" size={iconSizes.trailing} color={kovelaColors.text} />
           </View>
         )}
       />
@@ -48,8 +49,8 @@ export function AppUpdateBanner() {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, elevation: 0, marginBottom: 16 },
+  card: { borderRadius: radii.panel, elevation: 0, marginBottom: spacing.l },
   title: { fontWeight: '600' },
-  leading: { justifyContent: 'center', paddingLeft: 12 },
+  leading: { justifyContent: 'center', paddingLeft: spacing.m },
   trailing: { justifyContent: 'center' },
 });

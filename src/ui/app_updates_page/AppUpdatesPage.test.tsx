@@ -119,6 +119,7 @@ describe('AppUpdatesPage', () => {
     ['installing', false, 'Installing the update. Android may close and restart Kovela.'],
     ['paused', true, 'Download paused. It will resume when Android allows background work.'],
     ['somethingNew', true, 'Checks automatically about every 12 hours.'],
+    ['toString', true, 'Checks automatically about every 12 hours.'],
   ])('in status %s allows Check now: %s, and says so', async (status, checkable, text) => {
     await showPage({ status, canInstall: true });
     expect(screen.getByText(text)).toBeOnTheScreen();

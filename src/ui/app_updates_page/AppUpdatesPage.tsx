@@ -2,49 +2,99 @@
 // buttons that allow, check and install. It follows the update client and the controller.
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, List, Switch, Text } from 'react-native-paper';
+import { Card, List, Switch, Text } from 'react-native-paper';
 
-import { tr } from '@/ui/app/helpers';
-import { kovelaColors } from '@/ui/app/theme';
+import { type TextPair, type TextTable, tr } from '@/ui/app/helpers';
+import { ActionButton } from '@/ui/app/kit/ActionButton';
+import { kovelaColors, radii, spacing } from '@/ui/app/theme';
 import { PageBody } from '@/ui/app/views';
 import { useWallet } from '@/ui/app/walletContext';
 import { useNotifier } from '@/ui/hooks/useNotifier';
 
-const statusTexts: Readonly<Record<string, readonly [en: string, sw: string]>> = {
-  idle: ['Checks automatically about every 12 hours.', 'Hukagua kiotomatiki takriban kila saa 12.'],
-  current: ['You have the latest version.', 'Una toleo jipya zaidi.'],
-  checking: ['Checking the Kovela website…', 'Inakagua tovuti ya Kovela…'],
-  available: ['A newer version is available.', 'Toleo jipya linapatikana.'],
-  waiting_wifi: [
-    'Update found. Waiting for Wi-Fi or another unmetered connection.',
-    'Sasisho limepatikana. Inasubiri Wi-Fi au muunganisho usio na kikomo cha data.',
+export const texts = {
+  /** One text per status of the native updater. */
+  status: {
+    idle: [
+      'Checks automatically about every 12 hours.',
+      'Hukagua kiotomatiki takriban kila saa 12.',
+    ],
+    current: ['You have the latest version.', 'Una toleo jipya zaidi.'],
+    checking: ['Checking the Kovela website…', 'Inakagua tovuti ya Kovela…'],
+    available: ['A newer version is available.', 'Toleo jipya linapatikana.'],
+    waiting_wifi: [
+      'Update found. Waiting for Wi-Fi or another unmetered connection.',
+      'Sasisho limepatikana. Inasubiri Wi-Fi au muunganisho usio na kikomo cha data.',
+    ],
+    downloading: ['Downloading and verifying the update…', 'Inapakua na kuhakiki sasisho…'],
+    ready: [
+      'Verified update ready. Automatic installation waits until the wallet is idle.',
+      'Sasisho limehakikiwa. Usakinishaji wa kiotomatiki unasubiri pochi isiwe inatumika.',
+    ],
+    permission_required: [
+      'Allow Kovela to install app updates using the button below.',
+      'Ruhusu Kovela kusakinisha masasisho kwa kitufe hapa chini.',
+    ],
+    confirmation_required: [
+      'Android requires your confirmation. Tap Install update.',
+      'Android inahitaji uthibitisho wako. Gusa Sakinisha sasisho.',
+    ],
+    installing: [
+      'Installing the update. Android may close and restart Kovela.',
+      'Inasakinisha sasisho. Android inaweza kufunga na kuanzisha tena Kovela.',
+    ],
+    paused: [
+      'Download paused. It will resume when Android allows background work.',
+      'Upakuaji umesitishwa kwa muda. Utaendelea Android itakaporuhusu kazi za nyuma.',
+    ],
+    error: [
+      'Update check or verification failed. The installed wallet is unchanged; try again later.',
+      'Ukaguzi au uhakiki wa sasisho umeshindwa. Pochi iliyosakinishwa haijabadilishwa; jaribu baadaye.',
+    ],
+  },
+  intro: [
+    'Checks the Kovela website about twice a day. Android may delay checks to save battery or while offline.',
+    'Hukagua tovuti ya Kovela takriban mara mbili kwa siku. Android inaweza kuchelewesha ukaguzi kuokoa betri au bila intaneti.',
   ],
-  downloading: ['Downloading and verifying the update…', 'Inapakua na kuhakiki sasisho…'],
-  ready: [
-    'Verified update ready. Automatic installation waits until the wallet is idle.',
-    'Sasisho limehakikiwa. Usakinishaji wa kiotomatiki unasubiri pochi isiwe inatumika.',
+  available: ['Available: ', 'Linapatikana: '],
+  lastChecked: ['Last checked: ', 'Ukaguzi wa mwisho: '],
+  wifiOnly: ['Download over Wi-Fi only', 'Pakua kupitia Wi-Fi pekee'],
+  wifiOnlyDetail: [
+    'Turn off to allow downloads using mobile data.',
+    'Zima kuruhusu upakuaji kwa data ya simu.',
   ],
-  permission_required: [
-    'Allow Kovela to install app updates using the button below.',
-    'Ruhusu Kovela kusakinisha masasisho kwa kitufe hapa chini.',
+  autoInstall: ['Install automatically when idle', 'Sakinisha kiotomatiki bila matumizi'],
+  autoInstallDetail: [
+    'Android may still require confirmation. Updates never run during signing or unresolved payments.',
+    'Android bado inaweza kuhitaji uthibitisho. Masasisho hayasakinishwi wakati wa kusaini au malipo yanayosubiri.',
   ],
-  confirmation_required: [
-    'Android requires your confirmation. Tap Install update.',
-    'Android inahitaji uthibitisho wako. Gusa Sakinisha sasisho.',
+  confirmationDetail: [
+    'Android 11 requires installation confirmation. Checks and downloads are automatic.',
+    'Android 11 inahitaji uthibitisho wa usakinishaji. Ukaguzi na upakuaji ni wa kiotomatiki.',
   ],
-  installing: [
-    'Installing the update. Android may close and restart Kovela.',
-    'Inasakinisha sasisho. Android inaweza kufunga na kuanzisha tena Kovela.',
+  allow: ['Allow Kovela app updates', 'Ruhusu masasisho ya Kovela'],
+  allowDetail: [
+    'Android opens “Install unknown apps” for Kovela. You control this permission in your phone settings.',
+    'Android hufungua “Install unknown apps” kwa Kovela. Unadhibiti ruhusa hii kwenye mipangilio ya simu.',
   ],
-  paused: [
-    'Download paused. It will resume when Android allows background work.',
-    'Upakuaji umesitishwa kwa muda. Utaendelea Android itakaporuhusu kazi za nyuma.',
+  check: ['Check now', 'Kagua sasa'],
+  install: ['Install update', 'Sakinisha sasisho'],
+  pending: [
+    'Finish or resolve pending payments before installing an update.',
+    'Kamilisha au tatua malipo yanayosubiri kabla ya kusakinisha sasisho.',
   ],
-  error: [
-    'Update check or verification failed. The installed wallet is unchanged; try again later.',
-    'Ukaguzi au uhakiki wa sasisho umeshindwa. Pochi iliyosakinishwa haijabadilishwa; jaribu baadaye.',
+  signedOnly: [
+    'Only newer Kovela APKs matching this app’s signing certificate are accepted. Your wallet and saved accounts remain on this phone.',
+    'Ni APK mpya za Kovela zenye cheti cha sahihi sawa na programu hii pekee zinazokubaliwa. Pochi na akaunti zilizohifadhiwa hubaki kwenye simu hii.',
   ],
-};
+} as const satisfies TextTable;
+
+// A map, so that a status named like an object's own member ("toString") is unknown too.
+const statusTexts: ReadonlyMap<string, TextPair> = new Map(Object.entries(texts.status));
+
+/** The text of a status; one outside the table reads as idle. */
+function statusText(status: string): TextPair {
+  return statusTexts.get(status) ?? texts.status.idle;
+}
 
 // While the updater is at work a new check would only interrupt it.
 const checkBlocked: ReadonlySet<string> = new Set(['checking', 'downloading', 'installing']);
@@ -67,7 +117,7 @@ export function megabytes(bytes: number): string {
 export function AppUpdatesPage() {
   const controller = useWallet();
   const updates = useNotifier(controller.updates);
-  const t = (en: string, sw: string): string => tr(controller, en, sw);
+  const t = (pair: TextPair): string => tr(controller, ...pair);
 
   // A fresh status once when the screen opens; pushes and answers keep it current after that.
   useEffect(() => {
@@ -76,17 +126,13 @@ export function AppUpdatesPage() {
 
   const { busy, status, version, available, silentSupported, canInstall } = updates;
   const pending = controller.sending || controller.hasPending;
-  const [statusEn, statusSw] = statusTexts[status] ?? statusTexts['idle'] ?? ['', ''];
   const autoOn = silentSupported && updates.autoInstall;
   const autoUsable = silentSupported && !busy;
   const bytes = updates.bytes;
   const lastChecked = updates.lastChecked;
 
-  const wifiTitle = t('Download over Wi-Fi only', 'Pakua kupitia Wi-Fi pekee');
-  const autoTitle = t('Install automatically when idle', 'Sakinisha kiotomatiki bila matumizi');
-  const allowLabel = t('Allow Kovela app updates', 'Ruhusu masasisho ya Kovela');
-  const checkLabel = t('Check now', 'Kagua sasa');
-  const installLabel = t('Install update', 'Sakinisha sasisho');
+  const wifiTitle = t(texts.wifiOnly);
+  const autoTitle = t(texts.autoInstall);
 
   return (
     <PageBody>
@@ -94,26 +140,23 @@ export function AppUpdatesPage() {
         {`Kovela ${updates.installedVersion}`}
       </Text>
       <Text variant="bodyMedium" style={styles.paragraph}>
-        {t(
-          'Checks the Kovela website about twice a day. Android may delay checks to save battery or while offline.',
-          'Hukagua tovuti ya Kovela takriban mara mbili kwa siku. Android inaweza kuchelewesha ukaguzi kuokoa betri au bila intaneti.',
-        )}
+        {t(texts.intro)}
       </Text>
 
       <Card mode="contained" style={styles.card}>
         <View style={styles.cardContent}>
           {available && version !== null ? (
             <Text variant="titleMedium" style={styles.bold}>
-              {`${t('Available: ', 'Linapatikana: ')}${version}`}
+              {`${t(texts.available)}${version}`}
             </Text>
           ) : null}
           <Text variant="bodyLarge" accessibilityLiveRegion="polite">
-            {t(statusEn, statusSw)}
+            {t(statusText(status))}
           </Text>
           {available && bytes > 0 ? <Text variant="bodyMedium">{megabytes(bytes)}</Text> : null}
           {lastChecked > 0 ? (
             <Text variant="bodySmall">
-              {`${t('Last checked: ', 'Ukaguzi wa mwisho: ')}${localTimestamp(lastChecked)}`}
+              {`${t(texts.lastChecked)}${localTimestamp(lastChecked)}`}
             </Text>
           ) : null}
         </View>
@@ -121,10 +164,7 @@ export function AppUpdatesPage() {
 
       <List.Item
         title={wifiTitle}
-        description={t(
-          'Turn off to allow downloads using mobile data.',
-          'Zima kuruhusu upakuaji kwa data ya simu.',
-        )}
+        description={t(texts.wifiOnlyDetail)}
         titleNumberOfLines={2}
         descriptionNumberOfLines={3}
         style={styles.switchRow}
@@ -139,17 +179,7 @@ export function AppUpdatesPage() {
       />
       <List.Item
         title={autoTitle}
-        description={
-          silentSupported
-            ? t(
-                'Android may still require confirmation. Updates never run during signing or unresolved payments.',
-                'Android bado inaweza kuhitaji uthibitisho. Masasisho hayasakinishwi wakati wa kusaini au malipo yanayosubiri.',
-              )
-            : t(
-                'Android 11 requires installation confirmation. Checks and downloads are automatic.',
-                'Android 11 inahitaji uthibitisho wa usakinishaji. Ukaguzi na upakuaji ni wa kiotomatiki.',
-              )
-        }
+        description={t(silentSupported ? texts.autoInstallDetail : texts.confirmationDetail)}
         titleNumberOfLines={2}
         descriptionNumberOfLines={4}
         style={styles.switchRow}
@@ -165,57 +195,42 @@ export function AppUpdatesPage() {
 
       {canInstall ? null : (
         <View style={styles.block}>
-          <Button
+          <ActionButton
             mode="outlined"
             icon="shield-check-outline"
-            accessibilityLabel={allowLabel}
+            label={t(texts.allow)}
             disabled={busy}
             onPress={() => void updates.action('allowInstall')}
-            contentStyle={styles.target}
-          >
-            {allowLabel}
-          </Button>
+          />
           <Text variant="bodySmall" style={styles.paragraph}>
-            {t(
-              'Android opens “Install unknown apps” for Kovela. You control this permission in your phone settings.',
-              'Android hufungua “Install unknown apps” kwa Kovela. Unadhibiti ruhusa hii kwenye mipangilio ya simu.',
-            )}
+            {t(texts.allowDetail)}
           </Text>
         </View>
       )}
 
-      <Button
+      <ActionButton
         mode="outlined"
         icon="refresh"
-        accessibilityLabel={checkLabel}
+        label={t(texts.check)}
         disabled={busy || checkBlocked.has(status)}
         onPress={() => void updates.action('check')}
-        contentStyle={styles.target}
         style={styles.block}
-      >
-        {checkLabel}
-      </Button>
+      />
 
       {updates.ready ? (
-        <Button
+        <ActionButton
           mode="contained"
           icon="download"
-          accessibilityLabel={installLabel}
+          label={t(texts.install)}
           disabled={busy || !canInstall || pending}
           onPress={() => void updates.action('install')}
-          contentStyle={styles.target}
           style={styles.block}
-        >
-          {installLabel}
-        </Button>
+        />
       ) : null}
 
       {pending ? (
         <Text variant="bodyMedium" style={styles.paragraph}>
-          {t(
-            'Finish or resolve pending payments before installing an update.',
-            'Kamilisha au tatua malipo yanayosubiri kabla ya kusakinisha sasisho.',
-          )}
+          {t(texts.pending)}
         </Text>
       ) : null}
       {updates.error === null ? null : (
@@ -225,10 +240,7 @@ export function AppUpdatesPage() {
       )}
 
       <Text variant="bodySmall" style={styles.footer}>
-        {t(
-          'Only newer Kovela APKs matching this app’s signing certificate are accepted. Your wallet and saved accounts remain on this phone.',
-          'Ni APK mpya za Kovela zenye cheti cha sahihi sawa na programu hii pekee zinazokubaliwa. Pochi na akaunti zilizohifadhiwa hubaki kwenye simu hii.',
-        )}
+        {t(texts.signedOnly)}
       </Text>
     </PageBody>
   );
@@ -236,13 +248,12 @@ export function AppUpdatesPage() {
 
 const styles = StyleSheet.create({
   heading: { fontWeight: '700', color: kovelaColors.text },
-  paragraph: { marginTop: 12 },
-  card: { marginTop: 20, borderRadius: 16, elevation: 0 },
-  cardContent: { padding: 18, gap: 6 },
+  paragraph: { marginTop: spacing.m },
+  card: { marginTop: spacing.xl, borderRadius: radii.panel, elevation: 0 },
+  cardContent: { padding: spacing.lPlus, gap: spacing.xs },
   bold: { fontWeight: '700' },
-  switchRow: { paddingLeft: 0, marginTop: 8 },
-  block: { marginTop: 16 },
-  target: { minHeight: 48 },
-  error: { color: '#B3261E' },
-  footer: { marginTop: 24, opacity: 0.8 },
+  switchRow: { paddingLeft: 0, marginTop: spacing.s },
+  block: { marginTop: spacing.l },
+  error: { color: kovelaColors.error },
+  footer: { marginTop: spacing.xxl, opacity: 0.8 },
 });

@@ -4,7 +4,6 @@
 import { useEffect, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import {
-  Button,
   Card,
   HelperText,
   List,
@@ -27,7 +26,10 @@ import {
   validAmount,
   validPhone,
 } from '@/services/exchange';
-import { tr } from '@/ui/app/helpers';
+import { type TextPair, type TextTable, tr } from '@/ui/app/helpers';
+import { ActionButton } from '@/ui/app/kit/ActionButton';
+import { plainField } from '@/ui/app/kit/fields';
+import { radii, sizes, spacing } from '@/ui/app/theme';
 import { Notice, PageBody } from '@/ui/app/views';
 import { useWallet } from '@/ui/app/walletContext';
 import { useNotifier } from '@/ui/hooks/useNotifier';
@@ -35,6 +37,30 @@ import { useExchangeHttpClient } from './exchangeHttp';
 import { currencyOf, isBuy, stateText, tkvlText, transactionHash, wholeText } from './figures';
 import { ReceiptDesk } from './receiptDesk';
 import { Line, ReceiptSheet } from './ReceiptSheet';
+
+export const texts = {
+  heading: ['Buy & sell', 'Nunua na uza'],
+  retry: ['Retry', 'Jaribu tena'],
+  buy: ['Buy', 'Nunua'],
+  sell: ['Sell', 'Uza'],
+  amount: ['Amount · ', 'Kiasi · '],
+  phone: ['Mobile-money number', 'Namba ya simu'],
+  wait: ['Please wait…', 'Tafadhali subiri…'],
+  wholeAmount: ['Enter a whole amount', 'Weka kiasi kamili'],
+  mobileNumber: ['Enter a mobile number', 'Weka namba ya simu'],
+  currency: ['Currency', 'Sarafu'],
+  aboutTkvl: ['About tKVL', 'Kuhusu tKVL'],
+  confirm: ['Confirm', 'Thibitisha'],
+  checkStatus: ['Check status', 'Hakiki hali'],
+  viewTransaction: ['View transaction', 'Angalia muamala'],
+  yourExchanges: ['Your exchanges', 'Miamala yako'],
+} as const satisfies TextTable;
+
+/** The tab's texts in the app's language. */
+function useTexts(): (pair: TextPair) => string {
+  const controller = useWallet();
+  return (pair) => tr(controller, ...pair);
+}
 
 /** How many orders the list shows. */
 const listedOrders = 20;
@@ -73,14 +99,14 @@ function Receipt({ desk }: { desk: ReceiptDesk }) {
 
 function ExchangeView({ flow }: { flow: ExchangeFlow }) {
   useNotifier(flow);
-  const controller = useWallet();
+  const t = useTexts();
   const theme = useTheme();
   const { exchangeConfig: config, currentOrder: order, busy } = flow;
 
   return (
     <PageBody>
       <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
-        {tr(controller, 'Buy & sell', 'Nunua na uza')}
+        {t(texts.heading)}
       </Text>
       {flow.error === null ? null : (
         <Text variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]}>
@@ -90,16 +116,13 @@ function ExchangeView({ flow }: { flow: ExchangeFlow }) {
       {config === null ? (
         <View>
           {busy ? <ProgressBar indeterminate style={styles.progress} /> : null}
-          <Button
+          <ActionButton
             mode="text"
             disabled={busy}
-            accessibilityLabel={tr(controller, 'Retry', 'Jaribu tena')}
+            label={t(texts.retry)}
             onPress={() => void flow.load()}
             style={styles.retry}
-            contentStyle={styles.target}
-          >
-            {tr(controller, 'Retry', 'Jaribu tena')}
-          </Button>
+          />
         </View>
       ) : (
         <>
@@ -121,19 +144,13 @@ function ExchangeView({ flow }: { flow: ExchangeFlow }) {
 }
 
 function OrderForm({ flow, config }: { flow: ExchangeFlow; config: ExchangeConfig }) {
-  const controller = useWallet();
+  const t = useTexts();
   const { busy, currency } = flow;
-  const buyText = tr(controller, 'Buy', 'Nunua');
-  const sellText = tr(controller, 'Sell', 'Uza');
-  const amountLabel = `${tr(controller, 'Amount · ', 'Kiasi · ')}${currency}`;
-  const phoneLabel = tr(controller, 'Mobile-money number', 'Namba ya simu');
+  const buyText = t(texts.buy);
+  const sellText = t(texts.sell);
   const amountWrong = flow.formChecked && !validAmount(flow.amount);
   const phoneWrong = flow.formChecked && !validPhone(flow.phone);
-  const mainText = busy
-    ? tr(controller, 'Please wait…', 'Tafadhali subiri…')
-    : flow.side === 'buy'
-      ? buyText
-      : sellText;
+  const mainText = busy ? t(texts.wait) : flow.side === 'buy' ? buyText : sellText;
 
   return (
     <View style={styles.block}>
@@ -160,24 +177,16 @@ function OrderForm({ flow, config }: { flow: ExchangeFlow; config: ExchangeConfi
       />
       <CurrencyMenu flow={flow} config={config} />
       <TextInput
-        mode="outlined"
-        label={amountLabel}
-        accessibilityLabel={amountLabel}
+        {...plainField(`${t(texts.amount)}${currency}`)}
         value={flow.amount}
         onChangeText={(text) => flow.setAmount(text)}
         keyboardType="number-pad"
         error={amountWrong}
         style={styles.field}
       />
-      {amountWrong ? (
-        <HelperText type="error">
-          {tr(controller, 'Enter a whole amount', 'Weka kiasi kamili')}
-        </HelperText>
-      ) : null}
+      {amountWrong ? <HelperText type="error">{t(texts.wholeAmount)}</HelperText> : null}
       <TextInput
-        mode="outlined"
-        label={phoneLabel}
-        accessibilityLabel={phoneLabel}
+        {...plainField(t(texts.phone))}
         placeholder="0754… / 255754… / +255754…"
         value={flow.phone}
         onChangeText={(text) => flow.setPhone(text)}
@@ -185,33 +194,26 @@ function OrderForm({ flow, config }: { flow: ExchangeFlow; config: ExchangeConfi
         error={phoneWrong}
         style={styles.field}
       />
-      {phoneWrong ? (
-        <HelperText type="error">
-          {tr(controller, 'Enter a mobile number', 'Weka namba ya simu')}
-        </HelperText>
-      ) : null}
-      <Button
+      {phoneWrong ? <HelperText type="error">{t(texts.mobileNumber)}</HelperText> : null}
+      <ActionButton
         mode="contained"
         disabled={busy || !flow.marketEnabled(currency)}
-        accessibilityLabel={mainText}
+        label={mainText}
         onPress={() => void flow.review()}
         testID="exchange-main"
         style={styles.main}
-        contentStyle={styles.target}
-      >
-        {mainText}
-      </Button>
+      />
     </View>
   );
 }
 
 function CurrencyMenu({ flow, config }: { flow: ExchangeFlow; config: ExchangeConfig }) {
-  const controller = useWallet();
+  const t = useTexts();
   const [open, setOpen] = useState(false);
   // A fresh menu per opening: reopening one whose closing animation is still running would
   // leave it closed.
   const [opening, setOpening] = useState(0);
-  const label = tr(controller, 'Currency', 'Sarafu');
+  const label = t(texts.currency);
   const codes = [...config.markets.keys()];
   const shown = open && !flow.busy;
 
@@ -264,10 +266,10 @@ function CurrencyMenu({ flow, config }: { flow: ExchangeFlow; config: ExchangeCo
 }
 
 function LiveNotice({ flow, config }: { flow: ExchangeFlow; config: ExchangeConfig }) {
-  const controller = useWallet();
+  const t = useTexts();
   const notice = config.liveNotice;
   if (flow.simulation || notice === undefined) return null;
-  const title = tr(controller, 'About tKVL', 'Kuhusu tKVL');
+  const title = t(texts.aboutTkvl);
   return (
     <List.Accordion
       title={title}
@@ -284,12 +286,9 @@ function LiveNotice({ flow, config }: { flow: ExchangeFlow; config: ExchangeConf
 }
 
 function OrderCard({ flow, order }: { flow: ExchangeFlow; order: ExchangeOrder }) {
-  const controller = useWallet();
+  const t = useTexts();
   const { quote } = order;
   const hash = transactionHash(order);
-  const confirmText = tr(controller, 'Confirm', 'Thibitisha');
-  const checkText = tr(controller, 'Check status', 'Hakiki hali');
-  const viewText = tr(controller, 'View transaction', 'Angalia muamala');
 
   return (
     <Card mode="contained" style={styles.card} testID="order-card">
@@ -306,36 +305,27 @@ function OrderCard({ flow, order }: { flow: ExchangeFlow; order: ExchangeOrder }
       </Card.Content>
       <Card.Actions style={styles.actions}>
         {order.waitsForUser ? (
-          <Button
+          <ActionButton
             mode="contained"
             disabled={flow.busy}
-            accessibilityLabel={confirmText}
+            label={t(texts.confirm)}
             onPress={() => void flow.continueOrder()}
-            contentStyle={styles.target}
-          >
-            {confirmText}
-          </Button>
+          />
         ) : null}
         {order.finished ? null : (
-          <Button
+          <ActionButton
             mode="outlined"
             disabled={flow.busy}
-            accessibilityLabel={checkText}
+            label={t(texts.checkStatus)}
             onPress={() => void flow.refreshOrder()}
-            contentStyle={styles.target}
-          >
-            {checkText}
-          </Button>
+          />
         )}
         {hash === null ? null : (
-          <Button
+          <ActionButton
             mode="text"
-            accessibilityLabel={viewText}
+            label={t(texts.viewTransaction)}
             onPress={() => openTransaction(hash)}
-            contentStyle={styles.target}
-          >
-            {viewText}
-          </Button>
+          />
         )}
       </Card.Actions>
     </Card>
@@ -343,12 +333,12 @@ function OrderCard({ flow, order }: { flow: ExchangeFlow; order: ExchangeOrder }
 }
 
 function OrderList({ flow }: { flow: ExchangeFlow }) {
-  const controller = useWallet();
+  const t = useTexts();
   if (flow.orders.length === 0) return null;
   return (
     <View style={styles.block}>
       <Text variant="titleMedium" accessibilityRole="header" style={styles.listHeading}>
-        {tr(controller, 'Your exchanges', 'Miamala yako')}
+        {t(texts.yourExchanges)}
       </Text>
       {flow.orders
         .slice(0, listedOrders)
@@ -380,19 +370,18 @@ function openTransaction(hash: string): void {
 const sectionTheme = { colors: { background: 'transparent' } };
 
 const styles = StyleSheet.create({
-  heading: { marginBottom: 12 },
-  error: { marginBottom: 12 },
-  progress: { marginVertical: 12 },
+  heading: { marginBottom: spacing.m },
+  error: { marginBottom: spacing.m },
+  progress: { marginVertical: spacing.m },
   retry: { alignSelf: 'flex-start' },
-  block: { marginBottom: 16 },
-  field: { marginBottom: 8 },
-  main: { marginTop: 8 },
-  target: { minHeight: 48 },
+  block: { marginBottom: spacing.l },
+  field: { marginBottom: spacing.s },
+  main: { marginTop: spacing.s },
   section: { paddingHorizontal: 0, backgroundColor: 'transparent' },
-  noticeText: { paddingBottom: 12 },
-  card: { marginBottom: 16, borderRadius: 12 },
-  orderId: { marginBottom: 8 },
-  actions: { flexWrap: 'wrap', gap: 8 },
-  listHeading: { marginBottom: 4 },
-  row: { minHeight: 48, paddingHorizontal: 0 },
+  noticeText: { paddingBottom: spacing.m },
+  card: { marginBottom: spacing.l, borderRadius: radii.card },
+  orderId: { marginBottom: spacing.s },
+  actions: { flexWrap: 'wrap', gap: spacing.s },
+  listHeading: { marginBottom: spacing.xxs },
+  row: { minHeight: sizes.target, paddingHorizontal: 0 },
 });

@@ -1,15 +1,44 @@
 // Changes the two endpoints of the Kovela network, never the network: the controller saves a new
 // pair only after the new RPC endpoint has proved the pinned chain ID and genesis hash.
-import { type ReactElement, useRef, useState } from 'react';
+import { type ReactElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
+import { HelperText, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { WalletFailure } from '@/core/failures';
 import { checkedHttpsUrl, KovelaNetwork, NetworkSettings } from '@/core/network';
-import { tr } from '@/ui/app/helpers';
+import { type TextPair, type TextTable, tr } from '@/ui/app/helpers';
+import { ActionButton } from '@/ui/app/kit/ActionButton';
+import { literalEntry, plainField } from '@/ui/app/kit/fields';
+import { useSingleRun } from '@/ui/app/kit/useSingleRun';
+import { spacing } from '@/ui/app/theme';
 import { useMounted } from '@/ui/app/useMounted';
 import { PageBody } from '@/ui/app/views';
 import { useWallet } from '@/ui/app/walletContext';
+
+export const texts = {
+  heading: ['Kovela is ready to connect', 'Kovela iko tayari kuunganishwa'],
+  introduction: [
+    'The current network is included automatically. Edit these URLs only when your Kovela connection details change.',
+    'Mtandao wa sasa umewekwa moja kwa moja. Badilisha URL hizi tu iwapo taarifa za muunganisho wa Kovela zimebadilika.',
+  ],
+  rpc: ['RPC URL', 'RPC URL'],
+  explorer: ['Explorer URL', 'URL ya kichunguzi'],
+  pinning: [
+    'The chain ID and genesis identity stay pinned to Kovela. A new RPC must match both before it can be saved.',
+    'Chain ID na utambulisho wa genesis hubaki wa Kovela. RPC mpya lazima ilingane na vyote kabla ya kuhifadhiwa.',
+  ],
+  save: ['Verify and save', 'Hakiki na uhifadhi'],
+  defaults: ['Restore defaults', 'Rudisha mipangilio ya awali'],
+  saved: [
+    'Network verified and saved on this phone.',
+    'Mtandao umehakikiwa na kuhifadhiwa kwenye simu hii.',
+  ],
+  fieldError: ['Enter a complete HTTPS URL.', 'Weka URL kamili ya HTTPS.'],
+  saveFailure: [
+    'Could not save the settings. Your previous connection is still selected.',
+    'Mipangilio haijahifadhiwa. Muunganisho wako wa awali bado umechaguliwa.',
+  ],
+} as const satisfies TextTable;
 
 interface Fields {
   readonly rpc: string;
@@ -32,14 +61,13 @@ export function NetworkSettingsPage() {
   // The texts of the settings in use when the screen opened; later changes do not overwrite them.
   const [fields, setFields] = useState<Fields>(() => textsOf(controller.network));
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noFieldErrors);
-  const [busy, setBusy] = useState(false);
   const [saved, setSaved] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // A second press before the disabled buttons are drawn must not start a second change.
-  const running = useRef(false);
+  const { busy, running, run } = useSingleRun();
 
-  const text = (en: string, sw: string): string => tr(controller, en, sw);
-  const fieldError = text('Enter a complete HTTPS URL.', 'Weka URL kamili ya HTTPS.');
+  const t = (pair: TextPair): string => tr(controller, ...pair);
+  const fieldError = t(texts.fieldError);
 
   const validate = (value: string | undefined): string | null => {
     try {
@@ -51,36 +79,26 @@ export function NetworkSettingsPage() {
   };
 
   const save = async (): Promise<void> => {
-    if (running.current) return;
+    if (running()) return;
     const errors = { rpc: validate(fields.rpc), explorer: validate(fields.explorer) };
     setFieldErrors(errors);
     if (errors.rpc !== null || errors.explorer !== null) return;
-    running.current = true;
-    setBusy(true);
-    setSaved(false);
-    setError(null);
-    try {
-      const settings = NetworkSettings.of(
-        checkedHttpsUrl(fields.rpc),
-        checkedHttpsUrl(fields.explorer),
-      );
-      await controller.changeNetwork(settings);
-      if (mounted()) setSaved(true);
-    } catch (failure) {
-      if (mounted()) {
-        setError(
-          failure instanceof WalletFailure
-            ? failure.message
-            : text(
-                'Could not save the settings. Your previous connection is still selected.',
-                'Mipangilio haijahifadhiwa. Muunganisho wako wa awali bado umechaguliwa.',
-              ),
+    await run(async () => {
+      setSaved(false);
+      setError(null);
+      try {
+        const settings = NetworkSettings.of(
+          checkedHttpsUrl(fields.rpc),
+          checkedHttpsUrl(fields.explorer),
         );
+        await controller.changeNetwork(settings);
+        if (mounted()) setSaved(true);
+      } catch (failure) {
+        if (mounted()) {
+          setError(failure instanceof WalletFailure ? failure.message : t(texts.saveFailure));
+        }
       }
-    } finally {
-      running.current = false;
-      if (mounted()) setBusy(false);
-    }
+    });
   };
 
   const defaults = (): void => {
@@ -91,11 +109,6 @@ export function NetworkSettingsPage() {
     setError(null);
   };
 
-  const rpcLabel = text('RPC URL', 'RPC URL');
-  const explorerLabel = text('Explorer URL', 'URL ya kichunguzi');
-  const saveText = text('Verify and save', 'Hakiki na uhifadhi');
-  const defaultsText = text('Restore defaults', 'Rudisha mipangilio ya awali');
-
   const urlField = (
     key: keyof Fields,
     testID: string,
@@ -104,19 +117,13 @@ export function NetworkSettingsPage() {
   ): ReactElement => (
     <View style={styles.field}>
       <TextInput
+        {...plainField(label)}
+        {...literalEntry}
         testID={testID}
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
         placeholder={hint}
         value={fields[key]}
         onChangeText={(value) => setFields((current) => ({ ...current, [key]: value }))}
         keyboardType="url"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="off"
-        spellCheck={false}
-        importantForAutofill="no"
         error={fieldErrors[key] !== null}
         disabled={busy}
       />
@@ -131,57 +138,42 @@ export function NetworkSettingsPage() {
   return (
     <PageBody>
       <Text variant="headlineSmall" accessibilityRole="header">
-        {text('Kovela is ready to connect', 'Kovela iko tayari kuunganishwa')}
+        {t(texts.heading)}
       </Text>
       <Text variant="bodyMedium" style={styles.gap}>
-        {text(
-          'The current network is included automatically. Edit these URLs only when your Kovela connection details change.',
-          'Mtandao wa sasa umewekwa moja kwa moja. Badilisha URL hizi tu iwapo taarifa za muunganisho wa Kovela zimebadilika.',
-        )}
+        {t(texts.introduction)}
       </Text>
-      {urlField('rpc', 'network-rpc-url', rpcLabel, KovelaNetwork.rpc.toString())}
+      {urlField('rpc', 'network-rpc-url', t(texts.rpc), KovelaNetwork.rpc.toString())}
       {urlField(
         'explorer',
         'network-explorer-url',
-        explorerLabel,
+        t(texts.explorer),
         KovelaNetwork.explorer.toString(),
       )}
       <Text selectable variant="bodyMedium" style={styles.gap}>
         {`Kovela · Chain ID ${KovelaNetwork.chainId}\ntKVL · 18 decimals`}
       </Text>
       <Text variant="bodySmall" style={styles.gap}>
-        {text(
-          'The chain ID and genesis identity stay pinned to Kovela. A new RPC must match both before it can be saved.',
-          'Chain ID na utambulisho wa genesis hubaki wa Kovela. RPC mpya lazima ilingane na vyote kabla ya kuhifadhiwa.',
-        )}
+        {t(texts.pinning)}
       </Text>
-      <Button
+      <ActionButton
         mode="contained"
-        accessibilityLabel={saveText}
+        label={t(texts.save)}
         disabled={busy}
         onPress={() => void save()}
         style={styles.button}
-        contentStyle={styles.target}
-      >
-        {saveText}
-      </Button>
-      <Button
+      />
+      <ActionButton
         mode="outlined"
-        accessibilityLabel={defaultsText}
+        label={t(texts.defaults)}
         disabled={busy}
         onPress={defaults}
         style={styles.button}
-        contentStyle={styles.target}
-      >
-        {defaultsText}
-      </Button>
+      />
       {busy ? <ProgressBar indeterminate style={styles.gap} /> : null}
       {saved ? (
         <Text testID="network-saved" style={[styles.gap, { color: theme.colors.primary }]}>
-          {text(
-            'Network verified and saved on this phone.',
-            'Mtandao umehakikiwa na kuhifadhiwa kwenye simu hii.',
-          )}
+          {t(texts.saved)}
         </Text>
       ) : null}
       {error === null ? null : (
@@ -194,8 +186,7 @@ export function NetworkSettingsPage() {
 }
 
 const styles = StyleSheet.create({
-  gap: { marginTop: 12 },
-  field: { marginTop: 16 },
-  button: { marginTop: 12 },
-  target: { minHeight: 48 },
+  gap: { marginTop: spacing.m },
+  field: { marginTop: spacing.l },
+  button: { marginTop: spacing.m },
 });
