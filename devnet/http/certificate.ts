@@ -44,8 +44,10 @@ export async function hostCertificate(dataDir: string, now = new Date()): Promis
     notBeforeDate: new Date(now.getTime() - dayMs),
     notAfterDate: new Date(now.getTime() + validDays * dayMs),
     extensions: [
-      { name: 'basicConstraints', cA: false },
-      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+      // Its own authority: Android's certificate installer takes a lone certificate only as a
+      // CA certificate, which is how an emulator comes to trust this host.
+      { name: 'basicConstraints', cA: true, critical: true },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, keyCertSign: true },
       { name: 'extKeyUsage', serverAuth: true },
       {
         name: 'subjectAltName',
@@ -75,6 +77,7 @@ async function readKept(
     ]);
     const x509 = new X509Certificate(cert);
     const usable =
+      x509.ca &&
       x509.checkHost('localhost') !== undefined &&
       x509.checkIP('127.0.0.1') !== undefined &&
       new Date(x509.validTo).getTime() > now.getTime() + dayMs &&
