@@ -15,6 +15,7 @@ export default (): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   backgroundColor: '#FFFCF7',
+  primaryColor: '#B74D13',
   icon: './assets/icon.png',
   android: {
     package: 'network.kovela.wallet',
