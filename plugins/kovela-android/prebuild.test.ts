@@ -237,9 +237,10 @@ describe('the Android project that prebuild makes', () => {
         '@mipmap/ic_launcher_monochrome',
       );
     }
-    expect(read('src/main/res/values/colors.xml')).toContain(
-      '<color name="iconBackground">#B74D13</color>',
-    );
+    const colors = read('src/main/res/values/colors.xml');
+    expect(colors).toContain('<color name="iconBackground">#B74D13</color>');
+    // Also the task colour of older recents screens: the accent, not the template's blue.
+    expect(colors).toContain('<color name="colorPrimary">#B74D13</color>');
 
     // The template's placeholders, to tell them apart from the generated images.
     const template = spawnSync(
