@@ -108,16 +108,20 @@ function encodePng(width, height, rgba) {
 
 const assets = path.join(__dirname, '..', 'assets');
 fs.mkdirSync(assets, { recursive: true });
+// The Android sources at the largest density prebuild makes (xxxhdpi, 4 px per dp), so that
+// every density is a plain reduction of them.
+const xxxhdpi = 4;
 const images = [
   ['kovela-mark.png', render(base, mark)],
   ['kovela-mark@2x.png', render(base * 2, mark)],
   ['kovela-mark@3x.png', render(base * 3, mark)],
-  // Legacy launcher icon (before Android 8): the mark on 44 of the icon's 48 dp.
-  ['icon.png', render(1024, mark, 44 / 48, accent)],
-  // Adaptive icon foreground: 108 dp of which the launcher shows the middle 72 dp; the mark's
+  // Legacy launcher icon (before Android 8), 48 dp: the mark on 44 of them.
+  ['icon.png', render(48 * xxxhdpi, mark, 44 / 48, accent)],
+  // Adaptive icon foreground, 108 dp of which the launcher shows the middle 72 dp; the mark's
   // square fills those 72 dp, so the ring lies well inside the 66 dp safe zone.
-  ['adaptive-icon.png', render(1024, ringOnly, 72 / 108, white)],
-  ['splash-icon.png', render(512, mark, 1, accent)],
+  ['adaptive-icon.png', render(108 * xxxhdpi, ringOnly, 72 / 108, white)],
+  // Splash image, drawn 120 dp wide (app.config.ts).
+  ['splash-icon.png', render(120 * xxxhdpi, mark, 1, accent)],
 ];
 for (const [name, png] of images) {
   fs.writeFileSync(path.join(assets, name), png);
