@@ -6,6 +6,8 @@ import { builtInProfile } from './network-profile.config';
 // build sets KOVELA_SERVICE_ORIGIN, KOVELA_CHAIN_ID and KOVELA_GENESIS_HASH;
 // without them the app targets the local development network.
 // KOVELA_SIMULATED_UPDATER=1 gives a development web build a simulated native updater.
+// plugins/kovela-android: no backups, unused permissions blocked, the network security
+// configuration, the light native theme, and release signing with its checks.
 export default (): ExpoConfig => ({
   name: 'Kovela',
   slug: 'kovela-wallet',
@@ -13,9 +15,17 @@ export default (): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   backgroundColor: '#FFFCF7',
+  primaryColor: '#B74D13',
+  icon: './assets/icon.png',
   android: {
     package: 'network.kovela.wallet',
     backgroundColor: '#FFFCF7',
+    allowBackup: false,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon.png',
+      backgroundColor: '#B74D13',
+    },
   },
   web: {
     bundler: 'metro',
@@ -24,7 +34,14 @@ export default (): ExpoConfig => ({
     favicon: './assets/kovela-mark@2x.png',
     backgroundColor: '#FFFCF7',
   },
-  plugins: ['expo-status-bar'],
+  plugins: [
+    'expo-status-bar',
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 120, backgroundColor: '#FFFCF7' },
+    ],
+    './plugins/kovela-android',
+  ],
   extra: {
     kovelaNetwork: builtInProfile(process.env),
     kovelaSimulatedUpdater: process.env.KOVELA_SIMULATED_UPDATER === '1',

@@ -22,6 +22,7 @@ module.exports = {
         '<rootDir>/src/platform/{node,web}/**/*.test.ts',
         '<rootDir>/devnet/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
       ],
       setupFiles: ['<rootDir>/jest.setup.node.js'],
     },

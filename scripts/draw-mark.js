@@ -1,5 +1,7 @@
-// Draws the brand mark, assets/kovela-mark.png at 1x, 2x and 3x: a rounded square in the
-// accent colour holding a white diamond ring. Run: node scripts/draw-mark.js
+// Draws the brand mark, a rounded square in the accent colour holding a white diamond ring:
+// assets/kovela-mark.png at 1x, 2x and 3x for the screens, and the sources of the Android
+// launcher icon, adaptive icon and splash, which prebuild scales to every density.
+// Run: node scripts/draw-mark.js
 const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
@@ -21,15 +23,30 @@ function diamond(x, y, radius) {
   return Math.abs(x - base / 2) + Math.abs(y - base / 2) <= radius;
 }
 
-/** The colour at a point, or null where the mark is transparent. */
-function paint(x, y) {
-  if (!roundedSquare(x, y)) return null;
-  if (diamond(x, y, 12) && !diamond(x, y, 6.5)) return white;
-  return accent;
+function ring(x, y) {
+  return diamond(x, y, 12) && !diamond(x, y, 6.5);
 }
 
-function render(scale) {
-  const size = base * scale;
+/** The colour at a point of the mark, or null where it is transparent. */
+function mark(x, y) {
+  if (!roundedSquare(x, y)) return null;
+  return ring(x, y) ? white : accent;
+}
+
+/** The ring alone: the adaptive icon's foreground, drawn over the accent background layer. */
+function ringOnly(x, y) {
+  return ring(x, y) ? white : null;
+}
+
+/**
+ * A square image of `size` pixels that holds `shape` (in the mark's logical units) in a centred
+ * square `fraction` of the image wide. Transparent pixels carry the `matte` colour, so that
+ * scaling the image down blends its edges with that colour rather than with black.
+ */
+function render(size, shape, fraction = 1, matte = [0, 0, 0]) {
+  const scale = (size * fraction) / base;
+  const offset = (size * (1 - fraction)) / 2;
+  const paint = (x, y) => shape((x - offset) / scale, (y - offset) / scale);
   const pixels = Buffer.alloc(size * size * 4);
   for (let py = 0; py < size; py += 1) {
     for (let px = 0; px < size; px += 1) {
@@ -39,10 +56,7 @@ function render(scale) {
       let covered = 0;
       for (let sy = 0; sy < samples; sy += 1) {
         for (let sx = 0; sx < samples; sx += 1) {
-          const colour = paint(
-            (px + (sx + 0.5) / samples) / scale,
-            (py + (sy + 0.5) / samples) / scale,
-          );
+          const colour = paint(px + (sx + 0.5) / samples, py + (sy + 0.5) / samples);
           if (colour === null) continue;
           r += colour[0];
           g += colour[1];
@@ -55,6 +69,8 @@ function render(scale) {
         pixels[at] = Math.round(r / covered);
         pixels[at + 1] = Math.round(g / covered);
         pixels[at + 2] = Math.round(b / covered);
+      } else {
+        [pixels[at], pixels[at + 1], pixels[at + 2]] = matte;
       }
       pixels[at + 3] = Math.round((covered / (samples * samples)) * 255);
     }
@@ -92,7 +108,21 @@ function encodePng(width, height, rgba) {
 
 const assets = path.join(__dirname, '..', 'assets');
 fs.mkdirSync(assets, { recursive: true });
-for (const scale of [1, 2, 3]) {
-  const name = scale === 1 ? 'kovela-mark.png' : `kovela-mark@${scale}x.png`;
-  fs.writeFileSync(path.join(assets, name), render(scale));
+// The Android sources at the largest density prebuild makes (xxxhdpi, 4 px per dp), so that
+// every density is a plain reduction of them.
+const xxxhdpi = 4;
+const images = [
+  ['kovela-mark.png', render(base, mark)],
+  ['kovela-mark@2x.png', render(base * 2, mark)],
+  ['kovela-mark@3x.png', render(base * 3, mark)],
+  // Legacy launcher icon (before Android 8), 48 dp: the mark on 44 of them.
+  ['icon.png', render(48 * xxxhdpi, mark, 44 / 48, accent)],
+  // Adaptive icon foreground, 108 dp of which the launcher shows the middle 72 dp; the mark's
+  // square fills those 72 dp, so the ring lies well inside the 66 dp safe zone.
+  ['adaptive-icon.png', render(108 * xxxhdpi, ringOnly, 72 / 108, white)],
+  // Splash image, drawn 120 dp wide (app.config.ts).
+  ['splash-icon.png', render(120 * xxxhdpi, mark, 1, accent)],
+];
+for (const [name, png] of images) {
+  fs.writeFileSync(path.join(assets, name), png);
 }

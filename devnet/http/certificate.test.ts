@@ -3,6 +3,8 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { generate } from 'selfsigned';
+
 import { hostCertificate } from './certificate';
 
 let dataDir: string;
@@ -21,6 +23,9 @@ describe('hostCertificate', () => {
     expect(first.created).toBe(true);
     const x509 = new X509Certificate(first.cert);
     expect(x509.subjectAltName).toBe('DNS:localhost, IP Address:127.0.0.1');
+    // Installable as a CA certificate on Android, and trusted there as the host's own.
+    expect(x509.ca).toBe(true);
+    expect(x509.verify(x509.publicKey)).toBe(true);
     expect(await fs.readFile(first.certPath, 'utf8')).toBe(first.cert);
 
     const second = await hostCertificate(path.join(dataDir, 'nested'));
@@ -46,6 +51,31 @@ describe('hostCertificate', () => {
     const next = await hostCertificate(dataDir);
     expect(next.created).toBe(true);
     expect(next.cert).not.toBe(first.cert);
+  });
+
+  it('replaces a kept certificate that is not its own authority', async () => {
+    const first = await hostCertificate(dataDir);
+    const leafOnly = await generate([{ name: 'commonName', value: 'localhost' }], {
+      keyType: 'ec',
+      curve: 'P-256',
+      extensions: [
+        { name: 'basicConstraints', cA: false },
+        {
+          name: 'subjectAltName',
+          altNames: [
+            { type: 2, value: 'localhost' },
+            { type: 7, ip: '127.0.0.1' },
+          ],
+        },
+      ],
+    });
+    await fs.writeFile(path.join(dataDir, 'cert.pem'), leafOnly.cert);
+    await fs.writeFile(path.join(dataDir, 'key.pem'), leafOnly.private);
+
+    const next = await hostCertificate(dataDir);
+    expect(next.created).toBe(true);
+    expect(next.cert).not.toBe(first.cert);
+    expect(new X509Certificate(next.cert).ca).toBe(true);
   });
 
   it('replaces a certificate that expires within a day', async () => {

@@ -37,6 +37,9 @@ export async function hostCertificate(dataDir: string, now = new Date()): Promis
       { name: 'organizationName', value: 'Kovela local network' },
       { shortName: 'OU', value: randomBytes(8).toString('hex') },
     ],
+    // Its own authority: Android's certificate installer takes a lone certificate only as a
+    // CA certificate, which is how an emulator comes to trust this host.
+    authority: true,
     notBefore: new Date(now.getTime() - dayMs),
     notAfter: new Date(now.getTime() + validDays * dayMs),
   });
@@ -59,6 +62,7 @@ async function readKept(
     ]);
     const x509 = new X509Certificate(cert);
     const usable =
+      x509.ca &&
       x509.checkHost('localhost') !== undefined &&
       x509.checkIP('127.0.0.1') !== undefined &&
       new Date(x509.validTo).getTime() > now.getTime() + dayMs &&

@@ -23,13 +23,15 @@ export interface LocalhostCertificateOptions {
   readonly notBefore?: Date;
   /** A year after `notBefore` unless given. */
   readonly notAfter?: Date;
+  /** Its own certificate authority (for trust stores that take only CA certificates). */
+  readonly authority?: boolean;
 }
 
 /** A new P-256 key and a certificate for serving localhost and 127.0.0.1 only. */
 export async function localhostCertificate(
   options: LocalhostCertificateOptions = {},
 ): Promise<TestTls> {
-  const { subject = [], notBefore, notAfter } = options;
+  const { subject = [], notBefore, notAfter, authority = false } = options;
   const pems = await generate([{ name: 'commonName', value: 'localhost' }, ...subject], {
     keyType: 'ec',
     curve: 'P-256',
@@ -37,8 +39,10 @@ export async function localhostCertificate(
     ...(notBefore === undefined ? {} : { notBeforeDate: notBefore }),
     ...(notAfter === undefined ? {} : { notAfterDate: notAfter }),
     extensions: [
-      { name: 'basicConstraints', cA: false },
-      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+      authority
+        ? { name: 'basicConstraints', cA: true, critical: true }
+        : { name: 'basicConstraints', cA: false },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, keyCertSign: authority },
       { name: 'extKeyUsage', serverAuth: true },
       {
         name: 'subjectAltName',
