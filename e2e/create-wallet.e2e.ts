@@ -29,7 +29,7 @@ describe('a new user creates a wallet in the browser', () => {
     await page.getByLabel('Word 3').fill(words[5] ?? '');
     await page.getByLabel('Word 6').fill(words[2] ?? '');
     await page.getByLabel('Word 11').fill(words[10] ?? '');
-    const secure = page.getByRole('button', { name: 'Secure wallet on this phone' });
+    const secure = page.getByRole('button', { name: 'Secure wallet in this browser' });
     await secure.tap();
     await page.getByText('Check the requested recovery words.').waitFor();
 

@@ -54,9 +54,9 @@ describe('network settings in the browser', () => {
     await expect(page.getByText('Enter a complete HTTPS URL.').count()).resolves.toBe(0);
     expect(calls.map((call) => call.url())).toContain(impostorPath);
     await snap(page, 'network-settings-identity-failure');
-    await expect(page.getByText('Network verified and saved on this phone.').count()).resolves.toBe(
-      0,
-    );
+    await expect(
+      page.getByText('Network verified and saved in this browser.').count(),
+    ).resolves.toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

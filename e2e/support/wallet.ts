@@ -28,7 +28,7 @@ export async function importAccount(page: Page, url: string, account: NewAccount
   await page.getByRole('button', { name: 'Import an existing wallet' }).tap();
   await page.getByRole('button', { name: 'Private key', exact: true }).tap();
   await page.getByLabel('Private key (legacy wallet)').fill(account.key);
-  await page.getByRole('button', { name: 'Secure wallet on this phone' }).tap();
+  await page.getByRole('button', { name: 'Secure wallet in this browser' }).tap();
   await page.getByLabel('New password').fill(password);
   await page.getByLabel('Confirm the password').fill(password);
   await page.getByRole('button', { name: 'OK' }).tap();

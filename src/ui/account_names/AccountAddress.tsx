@@ -3,20 +3,12 @@
 import * as Clipboard from 'expo-clipboard';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Dialog,
-  HelperText,
-  IconButton,
-  Portal,
-  Text,
-  TextInput,
-  Tooltip,
-  useTheme,
-} from 'react-native-paper';
+import { Dialog, HelperText, Portal, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
 
-import { type TextPair, type TextTable, tr } from '@/ui/app/helpers';
+import { forPlatform, type TextPair, type TextTable, tr } from '@/ui/app/helpers';
 import { ActionButton } from '@/ui/app/kit/ActionButton';
 import { plainField } from '@/ui/app/kit/fields';
+import { IconAction } from '@/ui/app/kit/IconAction';
 import { monospace, spacing } from '@/ui/app/theme';
 import { useMounted } from '@/ui/app/useMounted';
 import { useWallet } from '@/ui/app/walletContext';
@@ -34,10 +26,16 @@ export const texts = {
     'Could not save. Enter a name of 1–60 characters and try again.',
     'Imeshindwa kuhifadhi. Weka jina lenye herufi 1–60 ujaribu tena.',
   ],
-  localOnly: [
-    'Saved on this phone. Names do not change wallet addresses.',
-    'Jina huhifadhiwa kwenye simu hii. Halibadilishi anwani ya pochi.',
-  ],
+  localOnly: {
+    phone: [
+      'Saved on this phone. Names do not change wallet addresses.',
+      'Jina huhifadhiwa kwenye simu hii. Halibadilishi anwani ya pochi.',
+    ],
+    web: [
+      'Saved in this browser. Names do not change wallet addresses.',
+      'Jina huhifadhiwa kwenye kivinjari hiki. Halibadilishi anwani ya pochi.',
+    ],
+  },
 } as const satisfies TextTable;
 
 /** The longest name the controller accepts, in UTF-16 code units. */
@@ -49,10 +47,17 @@ export interface AccountAddressProps {
   /** The title when the address has no saved name. */
   readonly label?: string | null;
   readonly copyable?: boolean;
+  /** The whole name on as many lines as it takes (a details page); else one line and "…". */
+  readonly wholeName?: boolean;
 }
 
 /** A list row: the saved name (or the label), the full address, and its actions. */
-export function AccountAddress({ address, label = null, copyable = false }: AccountAddressProps) {
+export function AccountAddress({
+  address,
+  label = null,
+  copyable = false,
+  wholeName = false,
+}: AccountAddressProps) {
   const controller = useWallet();
   const { editAccountName, nameDialog } = useEditAccountName();
   const t = (pair: TextPair): string => tr(controller, ...pair);
@@ -67,7 +72,7 @@ export function AccountAddress({ address, label = null, copyable = false }: Acco
           action is marked disabled, and its buttons with it. */}
       <View style={styles.row}>
         <View style={styles.grow}>
-          <Text variant="bodyLarge" numberOfLines={2}>
+          <Text variant="bodyLarge" numberOfLines={wholeName ? undefined : 1}>
             {title}
           </Text>
           <Text
@@ -80,7 +85,7 @@ export function AccountAddress({ address, label = null, copyable = false }: Acco
         </View>
         <View style={styles.actions}>
           <Tooltip title={editText}>
-            <IconButton
+            <IconAction
               icon="pencil-outline"
               accessibilityLabel={editText}
               onPress={() => void editAccountName(address)}
@@ -88,7 +93,7 @@ export function AccountAddress({ address, label = null, copyable = false }: Acco
           </Tooltip>
           {copyable ? (
             <Tooltip title={copyText}>
-              <IconButton
+              <IconAction
                 icon="content-copy"
                 accessibilityLabel={copyText}
                 onPress={() => {
@@ -217,7 +222,7 @@ function NameDialog({ address, onClose }: { address: string; onClose: () => void
                 {`${name.length}/${longestName}`}
               </HelperText>
             </View>
-            <Text variant="bodySmall">{t(texts.localOnly)}</Text>
+            <Text variant="bodySmall">{t(forPlatform(texts.localOnly))}</Text>
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions style={styles.dialogActions}>

@@ -9,7 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, PaperProvider, Portal } from 'react-native-paper';
+import { Icon, PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { WalletController } from '@/services/wallet_controller';
@@ -18,6 +18,7 @@ import { useNotifier } from '@/ui/hooks/useNotifier';
 import { NetworkSettingsPage } from '@/ui/network_settings_page/NetworkSettingsPage';
 import { ContactsPage } from './ContactsPage';
 import { type TextTable, tr } from './helpers';
+import { IconAction } from './kit/IconAction';
 import { routeOptions, type RouteTable } from './kit/routes';
 import { type LifecycleState, leavesForeground, subscribeLifecycle } from './lifecycle';
 import { MessageHost } from './messages';
@@ -139,7 +140,7 @@ export function KovelaApp({ controller, passwordPrompts }: KovelaAppProps) {
                       contentStyle: { backgroundColor: kovelaColors.page },
                       headerLeft: ({ canGoBack }) =>
                         canGoBack ? (
-                          <IconButton
+                          <IconAction
                             icon="arrow-left"
                             iconColor={kovelaColors.text}
                             accessibilityLabel={tr(chosen, ...texts.back)}

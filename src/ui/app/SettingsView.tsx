@@ -7,7 +7,7 @@ import { Button, Dialog, Divider, List, Menu, Portal, Text } from 'react-native-
 
 import { KovelaNetwork } from '@/core/network';
 import { AccountAddress } from '@/ui/account_names/AccountAddress';
-import { readable, type TextPair, type TextTable, tr } from './helpers';
+import { forPlatform, platformIcon, readable, type TextPair, type TextTable, tr } from './helpers';
 import { ActionButton } from './kit/ActionButton';
 import { leavesForeground, subscribeLifecycle } from './lifecycle';
 import { useMessage } from './messages';
@@ -23,28 +23,58 @@ export const texts = {
   language: ['Language', 'Lugha'],
   myAccount: ['My account', 'Akaunti yangu'],
   unlockMethods: ['Unlock methods', 'Njia za kufungua'],
-  unlockMethodsDetail: [
-    'Fingerprint or face, with your phone’s PIN, pattern or password as an alternative. Choose the screen-lock option on the system prompt.',
-    'Alama ya kidole au uso, au PIN, mchoro au nenosiri la simu. Chagua kufungua skrini kwenye ombi la mfumo.',
-  ],
+  unlockMethodsDetail: {
+    phone: [
+      'Fingerprint or face, with your phone’s PIN, pattern or password as an alternative. Choose the screen-lock option on the system prompt.',
+      'Alama ya kidole au uso, au PIN, mchoro au nenosiri la simu. Chagua kufungua skrini kwenye ombi la mfumo.',
+    ],
+    web: [
+      'Your passkey, or the password you chose for this browser. Kovela asks for it at every unlock, payment and backup view.',
+      'Passkey yako, au nenosiri ulilochagua kwa kivinjari hiki. Kovela huliomba kila unapofungua, kulipa au kuangalia nakala.',
+    ],
+  },
   savedAccounts: ['Saved accounts', 'Akaunti zilizohifadhiwa'],
   backup: ['View recovery backup', 'Angalia nakala ya urejeshaji'],
-  backupDetail: ['Requires device authentication', 'Inahitaji uthibitisho wa simu'],
+  backupDetail: {
+    phone: ['Requires device authentication', 'Inahitaji uthibitisho wa simu'],
+    web: [
+      'Requires your passkey or browser password',
+      'Inahitaji passkey au nenosiri la kivinjari',
+    ],
+  },
   updates: ['App updates', 'Masasisho ya programu'],
-  updatesDetail: [
-    'Automatic checks about twice a day',
-    'Ukaguzi wa kiotomatiki takriban mara mbili kwa siku',
-  ],
+  updatesDetail: {
+    phone: [
+      'Automatic checks about twice a day',
+      'Ukaguzi wa kiotomatiki takriban mara mbili kwa siku',
+    ],
+    web: [
+      'The newest version loads each time you open Kovela',
+      'Toleo jipya hupakiwa kila unapofungua Kovela',
+    ],
+  },
   network: ['Network settings', 'Mipangilio ya mtandao'],
   networkDetail: ['Edit URLs or restore defaults', 'Badilisha URL au rudisha mipangilio ya awali'],
-  identityChecked: [
-    'The app checks the network identity before payments. Your signing keys stay on your phone.',
-    'Programu inahakiki mtandao kabla ya malipo. Funguo za kusaini hubaki kwenye simu yako.',
-  ],
-  noReset: [
-    'There is no email password reset. Keep your recovery backup before changing phones or uninstalling the app.',
-    'Hakuna urejeshaji kwa barua pepe. Hifadhi nakala kabla ya kubadilisha simu au kuondoa programu.',
-  ],
+  identityChecked: {
+    phone: [
+      'The app checks the network identity before payments. Your signing keys stay on your phone.',
+      'Programu inahakiki mtandao kabla ya malipo. Funguo za kusaini hubaki kwenye simu yako.',
+    ],
+    web: [
+      'The app checks the network identity before payments. Your signing keys stay in this browser.',
+      'Programu inahakiki mtandao kabla ya malipo. Funguo za kusaini hubaki kwenye kivinjari hiki.',
+    ],
+  },
+  noReset: {
+    phone: [
+      'There is no email password reset. Keep your recovery backup before changing phones or uninstalling the app.',
+      'Hakuna urejeshaji kwa barua pepe. Hifadhi nakala kabla ya kubadilisha simu au kuondoa programu.',
+    ],
+    web: [
+      'There is no email password reset. Keep your recovery backup before clearing this browser’s data or changing browsers.',
+      'Hakuna urejeshaji kwa barua pepe. Hifadhi nakala kabla ya kufuta data ya kivinjari hiki au kubadilisha kivinjari.',
+    ],
+  },
   lock: ['Lock wallet', 'Funga pochi'],
   phrase: ['Recovery phrase', 'Maneno ya siri'],
   privateKey: ['Private-key backup', 'Nakala ya ufunguo binafsi'],
@@ -154,9 +184,11 @@ export function SettingsView() {
       )}
       <List.Item
         title={t(texts.unlockMethods)}
-        description={t(texts.unlockMethodsDetail)}
+        description={t(forPlatform(texts.unlockMethodsDetail))}
         descriptionNumberOfLines={6}
-        left={(props) => <List.Icon {...props} icon="lock-outline" />}
+        left={(props) => (
+          <List.Icon {...props} icon={platformIcon('lock-outline', 'form-textbox-password')} />
+        )}
       />
       <SettingsRow
         title={t(texts.savedAccounts)}
@@ -166,13 +198,13 @@ export function SettingsView() {
       />
       <SettingsRow
         title={t(texts.backup)}
-        description={t(texts.backupDetail)}
+        description={t(forPlatform(texts.backupDetail))}
         icon="key-outline"
         onPress={() => void backup()}
       />
       <SettingsRow
         title={t(texts.updates)}
-        description={t(texts.updatesDetail)}
+        description={t(forPlatform(texts.updatesDetail))}
         icon="update"
         opens
         onPress={() => navigation.navigate('AppUpdates')}
@@ -195,10 +227,10 @@ export function SettingsView() {
         onPress={() => navigation.navigate('NetworkSettings')}
       />
       <Text variant="bodyMedium" style={styles.paragraph}>
-        {t(texts.identityChecked)}
+        {t(forPlatform(texts.identityChecked))}
       </Text>
       <View style={styles.notice}>
-        <Notice icon="info" text={t(texts.noReset)} />
+        <Notice icon="info" text={t(forPlatform(texts.noReset))} />
       </View>
       <ActionButton
         mode="text"

@@ -15,7 +15,7 @@ import {
 
 import { ArgumentFailure, FormatFailure } from '@/core/failures';
 import { WalletIdentity } from '@/core/wallet_identity';
-import { readable, type TextPair, type TextTable, tr } from './helpers';
+import { forPlatform, platformIcon, readable, type TextPair, type TextTable, tr } from './helpers';
 import { ActionButton } from './kit/ActionButton';
 import { plainField, secretEntry } from './kit/fields';
 import type { RootStackParamList } from './navigation';
@@ -31,7 +31,10 @@ export const texts = {
     'Keep this backup offline and private. Anyone with it can spend your funds. Never send it to support or enter it on a website.',
     'Hifadhi nakala hii nje ya mtandao na kwa siri. Mwenye nakala anaweza kutumia pesa zako. Usimpe mtu wala kuiweka kwenye tovuti.',
   ],
-  secure: ['Secure wallet on this phone', 'Linda pochi kwenye simu hii'],
+  secure: {
+    phone: ['Secure wallet on this phone', 'Linda pochi kwenye simu hii'],
+    web: ['Secure wallet in this browser', 'Linda pochi kwenye kivinjari hiki'],
+  },
   confirmBackup: ['Confirm your backup', 'Thibitisha nakala yako'],
   word: ['Word', 'Neno'],
   reviewAgain: ['Review the words again', 'Angalia maneno tena'],
@@ -174,8 +177,8 @@ export function Setup() {
   const secureButton = (
     <ActionButton
       mode="contained"
-      icon="fingerprint"
-      label={t(texts.secure)}
+      icon={platformIcon('fingerprint', 'shield-lock-outline')}
+      label={t(forPlatform(texts.secure))}
       disabled={busy || (!importing && identity === null)}
       onPress={() => void complete()}
       style={styles.action}

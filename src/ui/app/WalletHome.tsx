@@ -9,13 +9,14 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Card, Icon, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Card, Icon, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { formatDisplayAmount } from '@/core/amount';
 import { useEditAccountName } from '@/ui/account_names/AccountAddress';
 import { AppUpdateBanner } from '@/ui/app_updates_page/AppUpdateBanner';
 import { short, type TextPair, type TextTable, tr } from './helpers';
 import { ActionButton } from './kit/ActionButton';
+import { IconAction } from './kit/IconAction';
 import { useRootNavigation } from './navigation';
 import { useOpenExplorer } from './openLink';
 import { PaymentTile } from './PaymentTile';
@@ -114,11 +115,11 @@ export function WalletHome() {
             tKVL
           </Text>
           <View style={styles.row}>
-            <Text variant="titleMedium" style={[styles.light, styles.grow]} numberOfLines={2}>
+            <Text variant="titleMedium" style={[styles.light, styles.grow]} numberOfLines={1}>
               {name}
             </Text>
             <Tooltip title={editLabel}>
-              <IconButton
+              <IconAction
                 icon="pencil-outline"
                 iconColor={kovelaColors.page}
                 accessibilityLabel={editLabel}
@@ -134,7 +135,7 @@ export function WalletHome() {
             />
             <Text style={[styles.light, styles.address, styles.grow]}>{short(address)}</Text>
             <Tooltip title={copyLabel}>
-              <IconButton
+              <IconAction
                 icon="content-copy"
                 iconColor={kovelaColors.page}
                 accessibilityLabel={copyLabel}
@@ -181,7 +182,7 @@ export function WalletHome() {
           {t(texts.recent)}
         </Text>
         <Tooltip title={refreshLabel}>
-          <IconButton
+          <IconAction
             icon="refresh"
             accessibilityLabel={refreshLabel}
             disabled={refreshing}

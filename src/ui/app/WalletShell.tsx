@@ -6,6 +6,7 @@ import { Appbar, BottomNavigation, Tooltip } from 'react-native-paper';
 
 import { ExchangePage } from '@/ui/exchange_page/ExchangePage';
 import { type TextTable, tr } from './helpers';
+import { iconTarget } from './kit/IconAction';
 import { useMessageClearance } from './messages';
 import { SettingsView } from './SettingsView';
 import { kovelaColors } from './theme';
@@ -71,6 +72,7 @@ export function WalletShell() {
         <Tooltip title={lockLabel}>
           <Appbar.Action
             icon="lock-outline"
+            style={iconTarget.target}
             accessibilityLabel={lockLabel}
             onPress={() => controller.lock()}
           />

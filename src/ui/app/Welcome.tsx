@@ -5,8 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Icon, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { AppUpdateBanner } from '@/ui/app_updates_page/AppUpdateBanner';
-import { readable, short, type TextPair, type TextTable, tr } from './helpers';
+import { forPlatform, readable, short, type TextPair, type TextTable, tr } from './helpers';
 import { ActionButton } from './kit/ActionButton';
+import { iconTarget } from './kit/IconAction';
 import { useMessage } from './messages';
 import { useRootNavigation } from './navigation';
 import { iconSizes, kovelaColors, monospace, sizes, spacing } from './theme';
@@ -18,21 +19,36 @@ export const texts = {
   networkSettings: ['Network settings', 'Mipangilio ya mtandao'],
   create: ['Create a wallet', 'Tengeneza pochi'],
   import: ['Import an existing wallet', 'Rejesha pochi iliyopo'],
-  unlockLink: ['Already set up on this phone? Unlock', 'Tayari ipo kwenye simu hii? Fungua'],
+  unlockLink: {
+    phone: ['Already set up on this phone? Unlock', 'Tayari ipo kwenye simu hii? Fungua'],
+    web: ['Already set up in this browser? Unlock', 'Tayari ipo kwenye kivinjari hiki? Fungua'],
+  },
   unlock: ['Unlock wallet', 'Fungua pochi'],
   headline: ['Your money.\nYour next move.', 'Pesa zako.\nHatua yako inayofuata.'],
   subtitle: [
     'Send and receive on Kovela, with a wallet you control.',
     'Tuma na pokea kwenye Kovela, kwa pochi unayoimiliki.',
   ],
-  unlockMethods: [
-    'Use fingerprint, face, or your phone’s PIN, pattern or password.',
-    'Tumia alama ya kidole, uso, au PIN, mchoro au nenosiri la simu.',
-  ],
-  recovery: [
-    'Your phone screen lock protects access. Recovery requires your phrase or private-key backup. Kovela cannot reset it by email.',
-    'Kufuli ya simu inalinda pochi. Urejeshaji unahitaji maneno ya siri au nakala ya ufunguo binafsi. Barua pepe haiwezi kuirejesha.',
-  ],
+  unlockMethods: {
+    phone: [
+      'Use fingerprint, face, or your phone’s PIN, pattern or password.',
+      'Tumia alama ya kidole, uso, au PIN, mchoro au nenosiri la simu.',
+    ],
+    web: [
+      'Use your passkey, or the password you chose for this browser.',
+      'Tumia passkey yako, au nenosiri ulilochagua kwa kivinjari hiki.',
+    ],
+  },
+  recovery: {
+    phone: [
+      'Your phone screen lock protects access. Recovery requires your phrase or private-key backup. Kovela cannot reset it by email.',
+      'Kufuli ya simu inalinda pochi. Urejeshaji unahitaji maneno ya siri au nakala ya ufunguo binafsi. Barua pepe haiwezi kuirejesha.',
+    ],
+    web: [
+      'Your passkey or browser password protects access. Recovery requires your phrase or private-key backup. Kovela cannot reset it by email.',
+      'Passkey au nenosiri la kivinjari linalinda pochi. Urejeshaji unahitaji maneno ya siri au nakala ya ufunguo binafsi. Barua pepe haiwezi kuirejesha.',
+    ],
+  },
 } as const satisfies TextTable;
 
 export function Welcome() {
@@ -74,6 +90,7 @@ export function Welcome() {
         <Tooltip title={networkLabel}>
           <Appbar.Action
             icon="server"
+            style={iconTarget.target}
             accessibilityLabel={networkLabel}
             onPress={() => navigation.navigate('NetworkSettings')}
           />
@@ -107,7 +124,7 @@ export function Welcome() {
             />
             <ActionButton
               mode="text"
-              label={t(texts.unlockLink)}
+              label={t(forPlatform(texts.unlockLink))}
               disabled={busy}
               onPress={() => void unlock()}
             />
@@ -125,12 +142,12 @@ export function Welcome() {
               onPress={() => void unlock()}
             />
             <Text variant="bodyMedium" style={styles.centred}>
-              {t(texts.unlockMethods)}
+              {t(forPlatform(texts.unlockMethods))}
             </Text>
           </View>
         )}
         <Text variant="bodySmall" style={styles.note}>
-          {t(texts.recovery)}
+          {t(forPlatform(texts.recovery))}
         </Text>
         {busy ? <ProgressBar indeterminate style={styles.progress} /> : null}
       </PageBody>

@@ -1,6 +1,16 @@
 import { ArgumentFailure, FormatFailure, StateFailure, WalletFailure } from '@/core/failures';
 import { paymentStatuses } from '@/core/models';
-import { genericFailureText, readable, short, statusText, tr } from './helpers';
+import { Platform } from 'react-native';
+
+import {
+  browserFailureTexts,
+  forPlatform,
+  genericFailureText,
+  readable,
+  short,
+  statusText,
+  tr,
+} from './helpers';
 import { fromAppState } from './lifecycle';
 
 describe('tr', () => {
@@ -59,6 +69,36 @@ describe('readable', () => {
     ['undefined', undefined, genericFailureText],
   ])('of %s', (_, error, expected) => {
     expect(readable(error)).toBe(expected);
+  });
+});
+
+describe('in the browser', () => {
+  afterEach(() => jest.restoreAllMocks());
+  const vaultFailures = [...browserFailureTexts];
+
+  it.each(vaultFailures)(
+    'the vault failure %j reads %j there and as it stands on the phone',
+    (phone, web) => {
+      const failure = new WalletFailure('vault', phone);
+      expect(readable(failure)).toBe(phone);
+      jest.replaceProperty(Platform, 'OS', 'web');
+      expect(readable(failure)).toBe(web);
+      expect(web).not.toMatch(/phone|device|screen lock/i);
+    },
+  );
+
+  it('picks the web text of a pair, and the phone text elsewhere', () => {
+    const entry = {
+      phone: ['On the phone', 'Simu'],
+      web: ['In the browser', 'Kivinjari'],
+    } as const;
+    expect(forPlatform(entry)).toBe(entry.phone);
+    jest.replaceProperty(Platform, 'OS', 'web');
+    expect(forPlatform(entry)).toBe(entry.web);
+    // Other failures keep their own text.
+    expect(readable(new FormatFailure('Enter a valid 0x wallet address.'))).toBe(
+      'Enter a valid 0x wallet address.',
+    );
   });
 });
 

@@ -1,5 +1,7 @@
 // The small helpers that every screen shares: language choice, shortened identifiers,
 // failure texts and payment status texts.
+import { Platform } from 'react-native';
+
 import { FormatFailure, WalletFailure } from '@/core/failures';
 import type { PaymentStatus } from '@/core/models';
 
@@ -12,6 +14,30 @@ export type TextPair = readonly [en: string, sw: string];
  */
 export interface TextTable {
   readonly [key: string]: TextPair | ((...values: never[]) => TextPair) | TextTable;
+}
+
+/**
+ * A text that speaks of the phone's own lock, storage or updater, beside the text the browser
+ * shows instead: the browser has a password or a passkey, no fingerprint and no screen lock.
+ */
+export interface PlatformPair {
+  readonly phone: TextPair;
+  readonly web: TextPair;
+}
+
+/** Whether the app runs in a browser; read at each call, so that tests can choose. */
+export function inBrowser(): boolean {
+  return Platform.OS === 'web';
+}
+
+/** The pair for the platform the app runs on. */
+export function forPlatform(entry: PlatformPair): TextPair {
+  return inBrowser() ? entry.web : entry.phone;
+}
+
+/** The phone's icon, or the browser's where the phone's would speak of a fingerprint or a lock. */
+export function platformIcon(phone: string, web: string): string {
+  return inBrowser() ? web : phone;
 }
 
 /** The Swahili text when the language is "sw"; English for "en", any other code or none. */
@@ -33,9 +59,30 @@ export const genericFailureText = 'The action could not be completed. Please try
  * choked on, which may be a secret, so they all become the generic text.
  */
 export function readable(error: unknown): string {
-  if (error instanceof WalletFailure || error instanceof FormatFailure) return error.message;
+  if (error instanceof WalletFailure || error instanceof FormatFailure) {
+    return (inBrowser() ? browserFailureTexts.get(error.message) : undefined) ?? error.message;
+  }
   return genericFailureText;
 }
+
+/**
+ * The vault's failures as the browser words them: it has a password or a passkey where the
+ * phone has its screen lock. English in both languages, as every failure text is.
+ */
+export const browserFailureTexts: ReadonlyMap<string, string> = new Map([
+  [
+    'The wallet could not be unlocked. Try again with your device screen lock.',
+    'The wallet could not be unlocked. Try again with your browser password or passkey.',
+  ],
+  [
+    'No wallet was found on this phone. Restore your backup.',
+    'No wallet was found in this browser. Restore your backup.',
+  ],
+  [
+    'The phone could not save your wallet securely. Keep your recovery backup.',
+    'This browser could not save your wallet securely. Keep your recovery backup.',
+  ],
+]);
 
 export const statusTexts: Readonly<Record<PaymentStatus, TextPair>> = {
   submitting: ['Submitting', 'Inatumwa'],

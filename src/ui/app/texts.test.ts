@@ -76,4 +76,23 @@ describe('screen texts', () => {
     }
     expect(faults).toEqual([]);
   });
+
+  it('for the browser never speak of the phone, its lock, a fingerprint or a face', () => {
+    // English and Swahili words for what a browser does not have.
+    const phoneWords =
+      /fingerprint|face|phone|screen[- ]lock|device|android|apk|simu|kidole|uso\b|skrini/i;
+    const found: string[] = [];
+    let variants = 0;
+    for (const screen of screens) {
+      for (const [name, table] of screen.tables) {
+        for (const [where, pair] of pairsOf(`${screen.name} ${name}`, table)) {
+          if (!/\.web$/.test(where)) continue;
+          variants += 1;
+          for (const text of pair) if (phoneWords.test(text)) found.push(`${where}: "${text}"`);
+        }
+      }
+    }
+    expect(found).toEqual([]);
+    expect(variants).toBeGreaterThan(0);
+  });
 });

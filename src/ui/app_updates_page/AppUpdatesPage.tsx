@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, List, Switch, Text } from 'react-native-paper';
 
-import { type TextPair, type TextTable, tr } from '@/ui/app/helpers';
+import { inBrowser, type TextPair, type TextTable, tr } from '@/ui/app/helpers';
 import { ActionButton } from '@/ui/app/kit/ActionButton';
 import { kovelaColors, radii, spacing } from '@/ui/app/theme';
 import { PageBody } from '@/ui/app/views';
@@ -86,6 +86,11 @@ export const texts = {
     'Only newer Kovela APKs matching this app’s signing certificate are accepted. Your wallet and saved accounts remain on this phone.',
     'Ni APK mpya za Kovela zenye cheti cha sahihi sawa na programu hii pekee zinazokubaliwa. Pochi na akaunti zilizohifadhiwa hubaki kwenye simu hii.',
   ],
+  /** The browser without an updater: the page it loads is the update. */
+  browser: [
+    'In the browser there is nothing to install: each time you open Kovela online, the browser loads its newest version from the Kovela website. Your wallet and saved accounts remain in this browser.',
+    'Kwenye kivinjari hakuna cha kusakinisha: kila unapofungua Kovela ukiwa mtandaoni, kivinjari hupakia toleo lake jipya kutoka tovuti ya Kovela. Pochi na akaunti zilizohifadhiwa hubaki kwenye kivinjari hiki.',
+  ],
 } as const satisfies TextTable;
 
 // A map, so that a status named like an object's own member ("toString") is unknown too.
@@ -130,6 +135,20 @@ export function AppUpdatesPage() {
   const autoUsable = silentSupported && !busy;
   const bytes = updates.bytes;
   const lastChecked = updates.lastChecked;
+
+  // A browser build has no updater to ask (a development build may simulate the phone's).
+  if (inBrowser() && Object.keys(updates.statusMap).length === 0) {
+    return (
+      <PageBody>
+        <Text variant="headlineMedium" style={styles.heading} accessibilityRole="header">
+          {`Kovela ${updates.installedVersion}`}
+        </Text>
+        <Text variant="bodyMedium" style={styles.paragraph} testID="updates-browser">
+          {t(texts.browser)}
+        </Text>
+      </PageBody>
+    );
+  }
 
   const wifiTitle = t(texts.wifiOnly);
   const autoTitle = t(texts.autoInstall);

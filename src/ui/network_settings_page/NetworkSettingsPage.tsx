@@ -6,7 +6,7 @@ import { HelperText, ProgressBar, Text, TextInput, useTheme } from 'react-native
 
 import { WalletFailure } from '@/core/failures';
 import { checkedHttpsUrl, KovelaNetwork, NetworkSettings } from '@/core/network';
-import { type TextPair, type TextTable, tr } from '@/ui/app/helpers';
+import { forPlatform, inBrowser, type TextPair, type TextTable, tr } from '@/ui/app/helpers';
 import { ActionButton } from '@/ui/app/kit/ActionButton';
 import { literalEntry, plainField } from '@/ui/app/kit/fields';
 import { useSingleRun } from '@/ui/app/kit/useSingleRun';
@@ -29,9 +29,20 @@ export const texts = {
   ],
   save: ['Verify and save', 'Hakiki na uhifadhi'],
   defaults: ['Restore defaults', 'Rudisha mipangilio ya awali'],
-  saved: [
-    'Network verified and saved on this phone.',
-    'Mtandao umehakikiwa na kuhifadhiwa kwenye simu hii.',
+  saved: {
+    phone: [
+      'Network verified and saved on this phone.',
+      'Mtandao umehakikiwa na kuhifadhiwa kwenye simu hii.',
+    ],
+    web: [
+      'Network verified and saved in this browser.',
+      'Mtandao umehakikiwa na kuhifadhiwa kwenye kivinjari hiki.',
+    ],
+  },
+  /** The browser only: it refuses another host's answers unless that host allows this page. */
+  otherHost: (origin: string) => [
+    `An RPC or explorer on another host must allow requests from ${origin} (CORS), as public RPC providers do; otherwise this browser blocks its answers.`,
+    `RPC au kichunguzi kilicho kwenye seva nyingine lazima kiruhusu maombi kutoka ${origin} (CORS), kama watoa huduma wa RPC wa umma wafanyavyo; vinginevyo kivinjari hiki huzuia majibu yake.`,
   ],
   fieldError: ['Enter a complete HTTPS URL.', 'Weka URL kamili ya HTTPS.'],
   saveFailure: [
@@ -156,6 +167,11 @@ export function NetworkSettingsPage() {
       <Text variant="bodySmall" style={styles.gap}>
         {t(texts.pinning)}
       </Text>
+      {inBrowser() ? (
+        <Text variant="bodySmall" style={styles.gap} testID="network-cors">
+          {t(texts.otherHost(pageOrigin()))}
+        </Text>
+      ) : null}
       <ActionButton
         mode="contained"
         label={t(texts.save)}
@@ -172,17 +188,31 @@ export function NetworkSettingsPage() {
       />
       {busy ? <ProgressBar indeterminate style={styles.gap} /> : null}
       {saved ? (
-        <Text testID="network-saved" style={[styles.gap, { color: theme.colors.primary }]}>
-          {t(texts.saved)}
+        <Text
+          testID="network-saved"
+          accessibilityLiveRegion="polite"
+          style={[styles.gap, { color: theme.colors.primary }]}
+        >
+          {t(forPlatform(texts.saved))}
         </Text>
       ) : null}
       {error === null ? null : (
-        <Text testID="network-error" style={[styles.gap, { color: theme.colors.error }]}>
+        <Text
+          testID="network-error"
+          accessibilityLiveRegion="polite"
+          style={[styles.gap, { color: theme.colors.error }]}
+        >
           {error}
         </Text>
       )}
     </PageBody>
   );
+}
+
+/** The origin the browser sends with every request of this page. */
+function pageOrigin(): string {
+  const origin: unknown = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' ? origin : '';
 }
 
 const styles = StyleSheet.create({
