@@ -12,6 +12,7 @@ import { WebFiles } from './web/webFiles';
 import { WebHttpClient } from './web/webHttpClient';
 import { WebMethodChannel } from './web/webMethodChannel';
 import { webPbkdf2 } from './web/webPbkdf2';
+import { browserPasskeys } from './web/passkeys';
 import { WebSecureStorage } from './web/webSecureStorage';
 
 /** Whether the build asked for the development updater (KOVELA_SIMULATED_UPDATER=1). */
@@ -30,7 +31,7 @@ export const platformAdapters = {
   httpClient: () => new WebHttpClient(),
   secureStorage: (prompt) => {
     if (prompt === undefined) throw new StateFailure('The web vault needs a password prompt.');
-    return new WebSecureStorage({ prompt });
+    return new WebSecureStorage({ prompt, passkeys: browserPasskeys() });
   },
   needsPasswordPrompt: true,
   // The password prompt is drawn in the page: it never takes the page out of the foreground.

@@ -23,6 +23,13 @@ export class MemoryPreferences implements Preferences {
     return true;
   }
 
+  async remove(key: string): Promise<boolean> {
+    this._values.delete(key);
+    if (this.failWrites) return false;
+    this._persisted.delete(key);
+    return true;
+  }
+
   /** What a fresh open would read: only the values that were persisted. */
   reopened(): MemoryPreferences {
     return new MemoryPreferences(Object.fromEntries(this._persisted));

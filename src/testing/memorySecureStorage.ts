@@ -6,7 +6,8 @@ import { SecureStorageFailure } from '@/core/failures';
 import type { SecureEntryState, SecureStorage } from '@/core/ports/secureStorage';
 import { AuthenticationTracker } from '@/platform/shared/authenticationTracker';
 
-export type SecureStorageOperation = 'exists' | 'state' | 'read' | 'write' | 'replaceUnusable';
+export type SecureStorageOperation =
+  'exists' | 'state' | 'read' | 'write' | 'replaceUnusable' | 'remove';
 
 export interface HeldPrompt {
   /** Settles when a read or write has reached the held prompt. */
@@ -97,6 +98,13 @@ export class MemorySecureStorage implements SecureStorage {
     if (this._value !== undefined && !this._unusable) throw new SecureStorageFailure('exists');
     await this._prompt();
     this._value = value;
+    this._unusable = false;
+  }
+
+  /** Deletes the entry, without a prompt, as the browser's storage does. */
+  async remove(): Promise<void> {
+    this.operations.push('remove');
+    this._value = undefined;
     this._unusable = false;
   }
 

@@ -1,12 +1,20 @@
 // A password prompt for tests: answers from a list, records every time it was shown, and
 // can keep the next prompt open until the test releases it.
-import type { EnterReason, PasswordPrompt } from '@/core/ports/passwordPrompt';
+import type {
+  ChooseOptions,
+  ChosenProtection,
+  EnterReason,
+  PasswordPrompt,
+} from '@/core/ports/passwordPrompt';
 import { HoldQueue } from './holdQueue';
 
-export type PromptKind = 'choose' | 'enter';
+export type PromptKind = 'choose' | 'enter' | 'passkey';
 
-/** A typed password, or null for Cancel. */
-export type PromptAnswer = string | null;
+/** The answer that picks a passkey at 'choose' and goes on at 'passkey'. */
+export const usePasskey = Symbol('use a passkey');
+
+/** A typed password, a passkey, or null for Cancel. */
+export type PromptAnswer = string | typeof usePasskey | null;
 
 export interface HeldPrompt {
   /** Settles when the held prompt is on screen. */
@@ -18,8 +26,10 @@ export interface HeldPrompt {
 export class ScriptedPasswordPrompt implements PasswordPrompt {
   /** Every prompt shown, in order. */
   readonly asked: PromptKind[] = [];
-  /** For every 'enter' prompt in order: the reason it was given. */
+  /** For every 'enter' and 'passkey' prompt in order: the reason it was given. */
   readonly reasons: EnterReason[] = [];
+  /** For every 'choose' prompt in order: what it offered. */
+  readonly offers: (ChooseOptions | undefined)[] = [];
   private readonly _answers: PromptAnswer[];
   private _last: PromptAnswer = null;
   private readonly _holds = new HoldQueue();
@@ -48,13 +58,22 @@ export class ScriptedPasswordPrompt implements PasswordPrompt {
     return this._holds.hold();
   }
 
-  choose(): Promise<PromptAnswer> {
-    return this._ask('choose');
+  async choose(options?: ChooseOptions): Promise<ChosenProtection | null> {
+    this.offers.push(options);
+    const answer = await this._ask('choose');
+    if (answer === null) return null;
+    return answer === usePasskey ? { kind: 'passkey' } : { kind: 'password', password: answer };
   }
 
-  enter(reason: EnterReason = 'open'): Promise<PromptAnswer> {
+  async enter(reason: EnterReason = 'open'): Promise<string | null> {
     this.reasons.push(reason);
-    return this._ask('enter');
+    const answer = await this._ask('enter');
+    return typeof answer === 'string' ? answer : null;
+  }
+
+  async passkey(reason: EnterReason = 'open'): Promise<boolean> {
+    this.reasons.push(reason);
+    return (await this._ask('passkey')) === usePasskey;
   }
 
   private async _ask(kind: PromptKind): Promise<PromptAnswer> {

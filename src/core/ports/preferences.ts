@@ -6,6 +6,8 @@
 export interface Preferences {
   get(key: string): string | undefined;
   set(key: string, value: string): Promise<boolean>;
+  /** Deletes the key, answering as `set` does; a store that never deletes leaves this out. */
+  remove?(key: string): Promise<boolean>;
 }
 
 /** Opens the platform's preferences store, loading the given keys into memory. */

@@ -21,4 +21,10 @@ export interface SecureStorage {
    * the old one (the same wallet) is the caller's decision.
    */
   replaceUnusable?(value: string): Promise<void>;
+  /**
+   * Deletes the entry without a prompt. Only a storage that the user may empty without its
+   * secret offers this (the browser's, for a forgotten password: the recovery phrase or key
+   * is then the only way back).
+   */
+  remove?(): Promise<void>;
 }

@@ -7,13 +7,16 @@ import type { Preferences } from '@/core/ports/preferences';
 export class ViewedPreferences implements Preferences {
   private readonly _view: Map<string, string>;
   private readonly _persist: (key: string, value: string) => Promise<void> | void;
+  private readonly _erase: ((key: string) => Promise<void> | void) | undefined;
 
   constructor(
     view: Map<string, string>,
     persist: (key: string, value: string) => Promise<void> | void,
+    erase?: (key: string) => Promise<void> | void,
   ) {
     this._view = view;
     this._persist = persist;
+    this._erase = erase;
   }
 
   get(key: string): string | undefined {
@@ -24,6 +27,17 @@ export class ViewedPreferences implements Preferences {
     this._view.set(key, value);
     try {
       await this._persist(key, value);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async remove(key: string): Promise<boolean> {
+    this._view.delete(key);
+    if (this._erase === undefined) return false;
+    try {
+      await this._erase(key);
       return true;
     } catch {
       return false;

@@ -24,6 +24,10 @@ class FakeStorage {
     }
     this.items.set(key, value);
   }
+
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
 }
 
 const keys = ['ui.language', 'wallet.address'] as const;
@@ -57,6 +61,20 @@ describe('openLocalStoragePreferences', () => {
     ]);
   });
 
+  it('removes a key from the view and the storage, so a later open reads none', async () => {
+    const storage = new FakeStorage();
+    storage.items.set('wallet.address', '0xabc');
+    storage.items.set('ui.language', 'sw');
+    const preferences = await openLocalStoragePreferences(keys, () => storage);
+    await expect(preferences.remove?.('wallet.address')).resolves.toBe(true);
+    expect(preferences.get('wallet.address')).toBeUndefined();
+    const reopened = await openLocalStoragePreferences(keys, () => storage);
+    expect([reopened.get('ui.language'), reopened.get('wallet.address')]).toEqual([
+      'sw',
+      undefined,
+    ]);
+  });
+
   it.each([
     ['no localStorage', () => undefined],
     [
@@ -72,6 +90,7 @@ describe('openLocalStoragePreferences', () => {
           throw new Error('denied');
         },
         setItem: () => undefined,
+        removeItem: () => undefined,
       }),
     ],
   ])('fails to open with "Storage failed" given %s', async (_case, storage) => {

@@ -2,7 +2,7 @@ import { storageFailed } from '@/core/failures';
 import type { OpenPreferences, Preferences } from '@/core/ports/preferences';
 import { ViewedPreferences } from '@/platform/shared/viewedPreferences';
 
-type Storage = Pick<globalThis.Storage, 'getItem' | 'setItem'>;
+type Storage = Pick<globalThis.Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 function pageStorage(): Storage | undefined {
   // Reading the property itself throws where the page may not use storage.
@@ -25,10 +25,14 @@ export async function openLocalStoragePreferences(
       const value = store.getItem(key);
       if (value !== null) view.set(key, value);
     }
-    return new ViewedPreferences(view, (key, value) => {
-      // Throws on a full quota, and in some private modes and sandboxed frames.
-      store.setItem(key, value);
-    });
+    return new ViewedPreferences(
+      view,
+      (key, value) => {
+        // Throws on a full quota, and in some private modes and sandboxed frames.
+        store.setItem(key, value);
+      },
+      (key) => store.removeItem(key),
+    );
   } catch {
     throw storageFailed();
   }

@@ -274,6 +274,7 @@ describe('WebSecureStorage', () => {
     const leaky: PasswordPrompt = {
       choose: () => Promise.reject(new Error(`typed ${password}`)),
       enter: () => Promise.reject(new Error(`typed ${wrongPassword}`)),
+      passkey: () => Promise.reject(new Error(`typed ${wrongPassword}`)),
     };
     const { storage, store } = setup([], leaky);
     expectDeclined(await storage.write(secret).catch((error: unknown) => error));

@@ -1,12 +1,26 @@
-// The browser has no hardware key store, so the wallet entry is sealed under a password
-// the user types at each access: PBKDF2-HMAC-SHA256 stretches it into an AES-256-GCM key
-// (NIST SP 800-132, OWASP's 600,000 iterations for SHA-256), all through WebCrypto.
+// The browser has no hardware key store, so the wallet entry is sealed under a key the user
+// supplies at each access: a password, which PBKDF2-HMAC-SHA256 stretches into an AES-256-GCM
+// key (NIST SP 800-132, OWASP's 600,000 iterations for SHA-256), or a passkey, whose WebAuthn
+// PRF output HKDF-SHA256 (RFC 5869) turns into the AES-256-GCM key. All ciphers are WebCrypto's.
+import { hkdf } from '@noble/hashes/hkdf.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+
 import { ArgumentFailure, StateFailure, storageFailed } from '@/core/failures';
-import { isJsonObject } from '@/core/json';
-import type { EnterReason, PasswordPrompt } from '@/core/ports/passwordPrompt';
+import type { ChosenProtection, EnterReason, PasswordPrompt } from '@/core/ports/passwordPrompt';
 import type { SecureStorage } from '@/core/ports/secureStorage';
 import { IndexedDbStore } from './indexedDbStore';
 import type { KeyValueStore } from './keyValueStore';
+import type { PasskeyAuthenticator } from './passkeys';
+import {
+  formatPasskeyRecord,
+  formatPasswordRecord,
+  ivBytes,
+  type PasskeyRecord,
+  type PasswordRecord,
+  parseRecord,
+  prfSaltBytes,
+  saltBytes,
+} from './vaultRecord';
 
 /** The one entry, also bound into every ciphertext so a record cannot be moved between entries. */
 export const webVaultEntry = 'kovela.wallet.v1';
@@ -20,9 +34,8 @@ export const maximumIterations = 10_000_000;
 /** Wrong passwords allowed in one read before it is declined, as a device lock would. */
 export const passwordAttempts = 3;
 
-const saltBytes = 16;
-const ivBytes = 12;
-const tagBytes = 16;
+/** HKDF's info: the key is for this entry's cipher and nothing else. */
+const passkeyKeyInfo = new TextEncoder().encode(`${webVaultEntry} AES-256-GCM key`);
 
 export interface WebSecureStorageOptions {
   prompt: PasswordPrompt;
@@ -35,6 +48,8 @@ export interface WebSecureStorageOptions {
    * stay fast. Records it writes are only readable by a storage made the same way.
    */
   unsafeTestIterations?: number;
+  /** The browser's passkeys; without them (or without PRF) only a password is offered. */
+  passkeys?: PasskeyAuthenticator;
 }
 
 /**
@@ -44,16 +59,19 @@ export interface WebSecureStorageOptions {
 const declined = (): StateFailure => new StateFailure('Authentication declined');
 
 /**
- * The secure storage of the web build. The entry is one JSON record,
- * {"version":1,"kdf":"PBKDF2-SHA256","iterations":…,"salt":…,"iv":…,"ciphertext":…},
- * with base64 salt (16 bytes), IV (12 bytes) and ciphertext (GCM tag appended); the
- * additional authenticated data is the UTF-8 entry name. Nothing in the clear is stored.
+ * The secure storage of the web build. The entry is one JSON record (vaultRecord.ts): version
+ * 1 under a password, {"version":1,"kdf":"PBKDF2-SHA256","iterations":…,"salt":…,"iv":…,
+ * "ciphertext":…}, or version 2 under a passkey, {"version":2,"kdf":"WebAuthn-PRF+HKDF-SHA256",
+ * "credential":…,"salt":…,"iv":…,"ciphertext":…}, with base64 fields and the GCM tag appended to
+ * the ciphertext; the additional authenticated data is the UTF-8 entry name. Nothing in the
+ * clear is stored.
  */
 export class WebSecureStorage implements SecureStorage {
   private readonly _prompt: PasswordPrompt;
   private readonly _store: KeyValueStore;
   private readonly _iterations: number;
   private readonly _floor: number;
+  private readonly _passkeys: PasskeyAuthenticator | undefined;
   /** The next read is the one that checks a wallet this storage has just written. */
   private _written = false;
 
@@ -74,6 +92,7 @@ export class WebSecureStorage implements SecureStorage {
     }
     this._iterations = unsafeTestIterations ?? iterations ?? defaultIterations;
     this._floor = Math.min(this._iterations, minimumIterations);
+    this._passkeys = options.passkeys;
   }
 
   async exists(): Promise<boolean> {
@@ -83,12 +102,13 @@ export class WebSecureStorage implements SecureStorage {
   async read(): Promise<string | undefined> {
     const stored = await this._store.get(webVaultEntry);
     if (stored === undefined) return undefined;
-    const record = parseRecord(stored, this._floor);
+    const record = parseRecord(stored, { floor: this._floor, ceiling: maximumIterations });
     // An altered record fails as a wrong password would; asking for one would be pointless.
     if (record === undefined) throw declined();
     const subtle = webCrypto();
     const first: EnterReason = this._written ? 'check' : 'open';
     this._written = false;
+    if (record.version === 2) return this._readWithPasskey(subtle, record, first);
     for (let attempt = 1; ; attempt += 1) {
       const reason = attempt > 1 ? 'wrong' : first;
       const password = await this._ask(() => this._prompt.enter(reason));
@@ -101,33 +121,80 @@ export class WebSecureStorage implements SecureStorage {
 
   async write(value: string): Promise<void> {
     const subtle = webCrypto();
-    const password = await this._ask(() => this._prompt.choose());
-    const salt = randomBytes(saltBytes);
-    const iv = randomBytes(ivBytes);
-    const plain = new TextEncoder().encode(value);
-    let record: string;
-    try {
-      const key = await deriveKey(subtle, password, salt, this._iterations, 'encrypt');
-      const sealed = await subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: entryBytes(), tagLength: 128 },
-        key,
-        plain,
-      );
-      record = JSON.stringify({
-        version: 1,
-        kdf: 'PBKDF2-SHA256',
-        iterations: this._iterations,
-        salt: toBase64(salt),
-        iv: toBase64(iv),
-        ciphertext: toBase64(new Uint8Array(sealed)),
-      });
-    } catch {
-      throw storageFailed();
-    } finally {
-      plain.fill(0);
+    const passkeys = await this._passkeysOffered();
+    let passkeyFailed = false;
+    for (;;) {
+      const choice = await this._choose(passkeys !== undefined, passkeyFailed);
+      const record =
+        choice.kind === 'password' || passkeys === undefined
+          ? await sealWithPassword(subtle, value, choice, this._iterations)
+          : await sealWithPasskey(subtle, value, passkeys);
+      // A passkey that was declined or gives no key leaves the choice open again.
+      if (record === undefined) {
+        passkeyFailed = true;
+        continue;
+      }
+      await this._store.put(webVaultEntry, record);
+      this._written = true;
+      return;
     }
-    await this._store.put(webVaultEntry, record);
-    this._written = true;
+  }
+
+  /** For a forgotten password or a lost passkey: the entry goes, with no way back but the backup. */
+  async remove(): Promise<void> {
+    this._written = false;
+    await this._store.delete(webVaultEntry);
+  }
+
+  private async _passkeysOffered(): Promise<PasskeyAuthenticator | undefined> {
+    const passkeys = this._passkeys;
+    if (passkeys === undefined) return undefined;
+    try {
+      return (await passkeys.available()) ? passkeys : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The user's choice at setup; Cancel, an empty password or a failing prompt decline. */
+  private async _choose(passkey: boolean, passkeyFailed: boolean): Promise<ChosenProtection> {
+    let choice: ChosenProtection | null;
+    try {
+      choice = await this._prompt.choose({ passkey, passkeyFailed });
+    } catch {
+      throw declined();
+    }
+    if (choice === null || (choice.kind === 'password' && choice.password === '')) {
+      throw declined();
+    }
+    return choice;
+  }
+
+  /** One passkey use: the app's prompt, then the browser's; any refusal is one decline. */
+  private async _readWithPasskey(
+    subtle: SubtleCrypto,
+    record: PasskeyRecord,
+    reason: EnterReason,
+  ): Promise<string> {
+    const passkeys = this._passkeys;
+    if (passkeys === undefined) throw declined();
+    let go: boolean;
+    try {
+      go = await this._prompt.passkey(reason);
+    } catch {
+      throw declined();
+    }
+    if (!go) throw declined();
+    let key: CryptoKey;
+    try {
+      key = await passkeyKey(subtle, await passkeys.evaluate(record.credential, record.salt));
+    } catch {
+      throw declined();
+    }
+    const value = await openSealed(subtle, key, record.iv, record.ciphertext);
+    // A wrong passkey and an altered record look alike, and neither gets better by asking again.
+    if (value === undefined) throw declined();
+    return value;
   }
 
   /** The typed password; Cancel, an empty answer or a failing prompt are all declines. */
@@ -143,27 +210,111 @@ export class WebSecureStorage implements SecureStorage {
   }
 }
 
-interface SealedRecord {
-  readonly iterations: number;
-  readonly salt: Uint8Array<ArrayBuffer>;
-  readonly iv: Uint8Array<ArrayBuffer>;
-  readonly ciphertext: Uint8Array<ArrayBuffer>;
+/** The version 1 record, sealed under a key stretched from the password. */
+async function sealWithPassword(
+  subtle: SubtleCrypto,
+  value: string,
+  choice: ChosenProtection,
+  iterations: number,
+): Promise<string> {
+  if (choice.kind !== 'password') throw declined();
+  const salt = randomBytes(saltBytes);
+  try {
+    const key = await deriveKey(subtle, choice.password, salt, iterations, 'encrypt');
+    const { iv, ciphertext } = await sealUnder(subtle, key, value);
+    return formatPasswordRecord({ iterations, salt, iv, ciphertext });
+  } catch {
+    throw storageFailed();
+  }
+}
+
+/**
+ * The version 2 record under a new passkey, or undefined when the user declined the passkey
+ * or it cannot answer the PRF extension.
+ */
+async function sealWithPasskey(
+  subtle: SubtleCrypto,
+  value: string,
+  passkeys: PasskeyAuthenticator,
+): Promise<string | undefined> {
+  const salt = randomBytes(prfSaltBytes);
+  let created: { credential: Uint8Array<ArrayBuffer>; key: CryptoKey };
+  try {
+    const { credential, output } = await passkeys.create(salt);
+    created = { credential, key: await passkeyKey(subtle, output) };
+  } catch {
+    return undefined;
+  }
+  try {
+    const { iv, ciphertext } = await sealUnder(subtle, created.key, value);
+    return formatPasskeyRecord({ credential: created.credential, salt, iv, ciphertext });
+  } catch {
+    throw storageFailed();
+  }
+}
+
+/** HKDF-SHA256 of the PRF output, as a non-extractable AES-256-GCM key; the bytes are wiped. */
+async function passkeyKey(
+  subtle: SubtleCrypto,
+  output: Uint8Array<ArrayBuffer>,
+): Promise<CryptoKey> {
+  const bytes = hkdf(sha256, output, undefined, passkeyKeyInfo, 32);
+  try {
+    return await subtle.importKey('raw', bytes, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
+  } finally {
+    bytes.fill(0);
+    output.fill(0);
+  }
+}
+
+async function sealUnder(
+  subtle: SubtleCrypto,
+  key: CryptoKey,
+  value: string,
+): Promise<{ iv: Uint8Array<ArrayBuffer>; ciphertext: Uint8Array<ArrayBuffer> }> {
+  const iv = randomBytes(ivBytes);
+  const plain = new TextEncoder().encode(value);
+  try {
+    const sealed = await subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: entryBytes(), tagLength: 128 },
+      key,
+      plain,
+    );
+    return { iv, ciphertext: new Uint8Array(sealed) };
+  } finally {
+    plain.fill(0);
+  }
 }
 
 /** The stored text, or undefined when the password does not open the record. */
 async function openRecord(
   subtle: SubtleCrypto,
-  record: SealedRecord,
+  record: PasswordRecord,
   password: string,
+): Promise<string | undefined> {
+  let key: CryptoKey;
+  try {
+    key = await deriveKey(subtle, password, record.salt, record.iterations, 'decrypt');
+  } catch {
+    return undefined;
+  }
+  return openSealed(subtle, key, record.iv, record.ciphertext);
+}
+
+/** The stored text, or undefined when the key does not open the ciphertext. */
+async function openSealed(
+  subtle: SubtleCrypto,
+  key: CryptoKey,
+  iv: Uint8Array<ArrayBuffer>,
+  ciphertext: Uint8Array<ArrayBuffer>,
 ): Promise<string | undefined> {
   let plain: Uint8Array | undefined;
   try {
-    const key = await deriveKey(subtle, password, record.salt, record.iterations, 'decrypt');
     plain = new Uint8Array(
       await subtle.decrypt(
-        { name: 'AES-GCM', iv: record.iv, additionalData: entryBytes(), tagLength: 128 },
+        { name: 'AES-GCM', iv, additionalData: entryBytes(), tagLength: 128 },
         key,
-        record.ciphertext,
+        ciphertext,
       ),
     );
     return new TextDecoder('utf-8', { fatal: true }).decode(plain);
@@ -172,26 +323,6 @@ async function openRecord(
   } finally {
     plain?.fill(0);
   }
-}
-
-function parseRecord(text: string, floor: number): SealedRecord | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!isJsonObject(value) || value.version !== 1 || value.kdf !== 'PBKDF2-SHA256') {
-    return undefined;
-  }
-  const { iterations } = value;
-  if (typeof iterations !== 'number' || !inRange(iterations, floor)) return undefined;
-  const salt = fromBase64(value.salt);
-  const iv = fromBase64(value.iv);
-  const ciphertext = fromBase64(value.ciphertext);
-  if (salt?.length !== saltBytes || iv?.length !== ivBytes) return undefined;
-  if (ciphertext === undefined || ciphertext.length < tagBytes) return undefined;
-  return { iterations, salt, iv, ciphertext };
 }
 
 function inRange(iterations: number, floor: number): boolean {
@@ -237,24 +368,4 @@ function randomBytes(length: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(length);
   globalThis.crypto.getRandomValues(bytes);
   return bytes;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-/** Canonical, padded base64 only: anything else is an altered record. */
-function fromBase64(value: unknown): Uint8Array<ArrayBuffer> | undefined {
-  if (typeof value !== 'string') return undefined;
-  let binary: string;
-  try {
-    binary = atob(value);
-  } catch {
-    return undefined;
-  }
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return toBase64(bytes) === value ? bytes : undefined;
 }

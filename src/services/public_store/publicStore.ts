@@ -108,6 +108,12 @@ export class PublicStore {
     await this._set(networkKey, JSON.stringify(settings.toJson()));
   }
 
+  /** Forgets the wallet's address; fails with "Storage failed" like the writers. */
+  async forgetAddress(): Promise<void> {
+    const removed = (await this.preferences.remove?.(addressKey)) ?? false;
+    if (!removed) throw storageFailed();
+  }
+
   private async _set(key: string, value: string): Promise<void> {
     if (!(await this.preferences.set(key, value))) throw storageFailed();
   }

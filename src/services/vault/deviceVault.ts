@@ -16,6 +16,8 @@ const failure = {
       'The wallet could not be unlocked. Try again with your device screen lock.',
     ),
   exists: () => new WalletFailure('exists', 'A wallet already exists. Unlock it instead.'),
+  notRemovable: () =>
+    new WalletFailure('vault', 'This wallet can only be removed with its recovery backup.'),
   unsaved: () =>
     new WalletFailure(
       'vault',
@@ -62,6 +64,22 @@ export class DeviceVault {
    */
   create(identity: WalletIdentity): Promise<void> {
     return this._gate.protect(() => this._create(identity));
+  }
+
+  /** Whether this platform lets the user remove the wallet without its secret (the browser). */
+  get removable(): boolean {
+    return this.storage.remove !== undefined;
+  }
+
+  /**
+   * Deletes the stored wallet without reading it, for a forgotten browser password; only the
+   * recovery phrase or key restores it afterwards. Where the platform offers no removal,
+   * nothing changes and this fails.
+   */
+  async remove(): Promise<void> {
+    const { storage } = this;
+    if (storage.remove === undefined) throw failure.notRemovable();
+    await storage.remove();
   }
 
   private async _read(): Promise<WalletIdentity> {

@@ -93,6 +93,8 @@ export class WalletController extends ChangeNotifier {
   private _sending = false;
   private _ended = false;
   private _session = 0;
+  /** Advances each time this browser's wallet is removed. */
+  private _removals = 0;
   private _pollTimer: PollTimer | null = null;
   private _writes: Promise<void> = Promise.resolve();
   private readonly _timers: PollTimers;
@@ -245,8 +247,16 @@ export class WalletController extends ChangeNotifier {
   /** Reads the vault behind the authentication prompt and opens a session. */
   async unlock(): Promise<void> {
     const session = this._session;
-    // Used for its address only; the identity goes out of reach when this returns.
-    const identity = await this._vault.read();
+    const removals = this._removals;
+    let identity: WalletIdentity;
+    try {
+      // Used for its address only; the identity goes out of reach when this returns.
+      identity = await this._vault.read();
+    } catch (failure) {
+      // The user removed the wallet from its password prompt: nothing is left to open.
+      if (this._removals !== removals) return;
+      throw failure;
+    }
     if (this._ended || this._session !== session) throw locked(message.unlockInterrupted);
     const address = identity.address;
     if (this._address !== null && !sameAddress(this._address, address)) {
@@ -259,6 +269,27 @@ export class WalletController extends ChangeNotifier {
       throw locked(message.setupInterrupted);
     }
     this._open(session);
+  }
+
+  /**
+   * For a forgotten browser password: removes this browser's wallet (the vault entry, the
+   * address and the payment journal) and keeps the names, the network settings and the
+   * language. Only the recovery phrase or key brings the wallet back, through an import; own
+   * payments still unresolved stay on the network and return with the explorer's history.
+   * Refused while unlocked or sending. An unlock waiting on the password ends without a failure.
+   */
+  async removeWallet(): Promise<void> {
+    if (this._unlocked || this._sending) throw new WalletFailure('busy', message.busy);
+    this._removals += 1;
+    this._session += 1;
+    this._refreshToken = null;
+    await this._vault.remove();
+    await this._commit(() => []);
+    await this._store.forgetAddress();
+    this._address = null;
+    this._balance = null;
+    this._refreshMessage = null;
+    this._changed();
   }
 
   /** Ends the session at once; the address, balance, lists and message stay for the welcome screen. */

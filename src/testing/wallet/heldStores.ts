@@ -23,6 +23,10 @@ export class HeldPreferences implements Preferences {
     if (held !== undefined) await held;
     return this.inner.set(key, value);
   }
+
+  remove(key: string): Promise<boolean> {
+    return this.inner.remove(key);
+  }
 }
 
 /** Files whose next durable write can be held open. */

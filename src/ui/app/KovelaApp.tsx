@@ -160,7 +160,14 @@ export function KovelaApp({ controller, passwordPrompts }: KovelaAppProps) {
                   </Stack.Navigator>
                 </NavigationContainer>
                 {passwordPrompts === undefined ? null : (
-                  <PasswordPromptHost queue={passwordPrompts} />
+                  <PasswordPromptHost
+                    queue={passwordPrompts}
+                    onWalletRemoved={() => {
+                      // A forgotten password: the only way back is the import of the backup.
+                      if (navigationRef.isReady())
+                        navigationRef.navigate('Setup', { mode: 'import' });
+                    }}
+                  />
                 )}
               </MessageHost>
             </Portal.Host>

@@ -23,7 +23,12 @@ async function showHost(language = 'en') {
 async function ask(queue: PasswordPromptQueue, kind: 'choose' | 'enter') {
   const answer: { value?: string | null } = {};
   await act(async () => {
-    void queue[kind]().then((value) => (answer.value = value));
+    if (kind === 'enter') void queue.enter().then((value) => (answer.value = value));
+    else {
+      void queue
+        .choose()
+        .then((value) => (answer.value = value?.kind === 'password' ? value.password : null));
+    }
   });
   return answer;
 }
@@ -46,7 +51,7 @@ describe('PasswordPromptQueue', () => {
     queue.answer(null);
     queue.answer('nobody asked');
 
-    await expect(first).resolves.toBe('one');
+    await expect(first).resolves.toEqual({ kind: 'password', password: 'one' });
     await expect(second).resolves.toBeNull();
     expect(queue.current).toBeNull();
     expect(seen).toEqual(['choose', 'enter', null]);

@@ -1,24 +1,36 @@
-// The browser's wallet password is asked through a dialog that the app draws itself. The web
-// secure storage calls `choose` or `enter` and awaits the answer; the dialog host subscribes
-// here, shows `current` and calls `answer`. Requests are served one at a time in the order they
-// came, so two reads of the vault never share one typed password.
-import type { EnterReason, PasswordPrompt } from '@/core/ports/passwordPrompt';
+// The browser's wallet password (or passkey) is asked through a dialog that the app draws
+// itself. The web secure storage calls `choose`, `enter` or `passkey` and awaits the answer; the
+// dialog host subscribes here, shows `current` and answers. Requests are served one at a time in
+// the order they came, so two reads of the vault never share one typed password.
+import type {
+  ChooseOptions,
+  ChosenProtection,
+  EnterReason,
+  PasswordPrompt,
+} from '@/core/ports/passwordPrompt';
 
-export type PasswordRequestKind = 'choose' | 'enter';
+export type PasswordRequestKind = 'choose' | 'enter' | 'passkey';
 
 /** One open question of the vault. */
 export interface PasswordRequest {
-  /** 'choose': a new password, typed twice; 'enter': the existing one. */
+  /** 'choose': a new password (typed twice) or a passkey; 'enter': the existing password;
+   * 'passkey': go on to the browser's passkey prompt. */
   readonly kind: PasswordRequestKind;
   /** Grows with every request of the queue. */
   readonly id: number;
-  /** Why an 'enter' request asks; 'open' for 'choose'. */
+  /** Why an 'enter' or 'passkey' request asks; 'open' for 'choose'. */
   readonly reason: EnterReason;
+  /** 'choose': a passkey may be chosen instead of a password. */
+  readonly passkeyOffered: boolean;
+  /** 'choose': the last passkey gave no key. */
+  readonly passkeyFailed: boolean;
 }
+
+type Answer = { readonly password: string } | { readonly passkey: true } | null;
 
 interface Pending {
   readonly request: PasswordRequest;
-  readonly resolve: (password: string | null) => void;
+  readonly resolve: (answer: Answer) => void;
 }
 
 export class PasswordPromptQueue implements PasswordPrompt {
@@ -31,23 +43,39 @@ export class PasswordPromptQueue implements PasswordPrompt {
     return this._pending[0]?.request ?? null;
   }
 
-  choose(): Promise<string | null> {
-    return this._ask('choose', 'open');
+  async choose(options?: ChooseOptions): Promise<ChosenProtection | null> {
+    const answer = await this._ask('choose', 'open', options);
+    if (answer === null) return null;
+    return 'password' in answer
+      ? { kind: 'password', password: answer.password }
+      : { kind: 'passkey' };
   }
 
-  enter(reason: EnterReason = 'open'): Promise<string | null> {
-    return this._ask('enter', reason);
+  async enter(reason: EnterReason = 'open'): Promise<string | null> {
+    const answer = await this._ask('enter', reason);
+    return answer !== null && 'password' in answer ? answer.password : null;
+  }
+
+  async passkey(reason: EnterReason = 'open'): Promise<boolean> {
+    const answer = await this._ask('passkey', reason);
+    return answer !== null && 'passkey' in answer;
   }
 
   /**
-   * Answers the current request (null: the user cancelled) and moves on to the next one.
-   * Without an open request it does nothing; the queue keeps no copy of the password.
+   * Answers the current request with a typed password (null: the user cancelled) and moves on
+   * to the next one. Without an open request it does nothing; the queue keeps no copy of the
+   * password.
    */
   answer(password: string | null): void {
-    const open = this._pending.shift();
-    if (open === undefined) return;
-    open.resolve(password);
-    this._notify();
+    this._settle(password === null ? null : { password });
+  }
+
+  /** Answers the current 'choose' or 'passkey' request: the user goes on with a passkey. */
+  usePasskey(): void {
+    const open = this._pending[0];
+    if (open === undefined || open.request.kind === 'enter') return;
+    if (open.request.kind === 'choose' && !open.request.passkeyOffered) return;
+    this._settle({ passkey: true });
   }
 
   /** Calls the listener after every change of `current`; returns the function that removes it. */
@@ -58,10 +86,31 @@ export class PasswordPromptQueue implements PasswordPrompt {
     };
   }
 
-  private _ask(kind: PasswordRequestKind, reason: EnterReason): Promise<string | null> {
+  private _settle(answer: Answer): void {
+    const open = this._pending.shift();
+    if (open === undefined) return;
+    // A password answers only the questions that take one.
+    open.resolve(
+      answer !== null && 'password' in answer && open.request.kind === 'passkey' ? null : answer,
+    );
+    this._notify();
+  }
+
+  private _ask(
+    kind: PasswordRequestKind,
+    reason: EnterReason,
+    options?: ChooseOptions,
+  ): Promise<Answer> {
     return new Promise((resolve) => {
       this._asked += 1;
-      this._pending.push({ request: Object.freeze({ kind, id: this._asked, reason }), resolve });
+      const request: PasswordRequest = Object.freeze({
+        kind,
+        id: this._asked,
+        reason,
+        passkeyOffered: options?.passkey === true,
+        passkeyFailed: options?.passkeyFailed === true,
+      });
+      this._pending.push({ request, resolve });
       if (this._pending.length === 1) this._notify();
     });
   }

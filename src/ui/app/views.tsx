@@ -65,10 +65,25 @@ export function PageBody({
   );
 }
 
-/** A flat card with an icon and a wrapping text beside it. */
-export function Notice({ text, icon }: { text: string; icon: 'info' | 'error' }) {
+/**
+ * A flat card with an icon and a wrapping text beside it; a `live` one is announced when it
+ * appears or changes (a failure, a status).
+ */
+export function Notice({
+  text,
+  icon,
+  live = false,
+}: {
+  text: string;
+  icon: 'info' | 'error';
+  live?: boolean;
+}) {
   return (
-    <Card mode="contained" style={styles.notice}>
+    <Card
+      mode="contained"
+      style={styles.notice}
+      {...(live ? { accessibilityLiveRegion: 'polite' as const } : {})}
+    >
       <View style={styles.noticeRow}>
         <Icon
           source={icon === 'info' ? 'information-outline' : 'alert-circle-outline'}
