@@ -32,6 +32,7 @@ import { Setup } from './Setup';
 import { iconSizes, kovelaColors, kovelaNavigationTheme, kovelaTheme } from './theme';
 import { useWallet, WalletProvider } from './walletContext';
 import { WalletShell } from './WalletShell';
+import { RouteGuard, webLinking } from './webHistory';
 import { Welcome } from './Welcome';
 
 export const texts = {
@@ -73,6 +74,7 @@ export function KovelaApp({ controller, passwordPrompts }: KovelaAppProps) {
   useNotifier(controller);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const [covered, setCovered] = useState(false);
+  const [linking] = useState(webLinking);
   const prompts = useRef(passwordPrompts);
   useEffect(() => {
     prompts.current = passwordPrompts;
@@ -124,11 +126,17 @@ export function KovelaApp({ controller, passwordPrompts }: KovelaAppProps) {
               <MessageHost>
                 <NavigationContainer
                   ref={navigationRef}
+                  linking={linking}
                   theme={kovelaNavigationTheme}
                   documentTitle={{ formatter: () => 'Kovela' }}
                 >
                   <Stack.Navigator
                     initialRouteName="Home"
+                    screenLayout={({ route, navigation, children }) => (
+                      <RouteGuard route={route} navigation={navigation}>
+                        {children}
+                      </RouteGuard>
+                    )}
                     screenOptions={({ navigation }) => ({
                       headerStyle: { backgroundColor: kovelaColors.page },
                       headerTintColor: kovelaColors.text,

@@ -1,0 +1,89 @@
+// The browser's history: every page has a path, so Back and Forward move between the app's
+// pages instead of leaving it. A reload starts the app again, locked, so it always opens the
+// welcome page whatever path it was on; and a page that needs the unlocked wallet (or, for
+// setup, a locked one) is closed when the browser's Forward brings it back at the wrong time.
+import {
+  getStateFromPath,
+  type LinkingOptions,
+  type ParamListBase,
+  type RouteProp,
+  StackActions,
+} from '@react-navigation/native';
+import { type ReactElement, useEffect } from 'react';
+import { Platform } from 'react-native';
+
+import { useNotifier } from '@/ui/hooks/useNotifier';
+import type { RootStackParamList, RouteName } from './navigation';
+import { useWallet } from './walletContext';
+
+/** The path of every page, relative to the app's origin. */
+export const webPaths: { readonly [Name in RouteName]: string } = {
+  Home: '',
+  Setup: 'setup/:mode',
+  SavedAccounts: 'saved-accounts',
+  NetworkSettings: 'network',
+  PaymentDetails: 'payment/:hash',
+  Receive: 'receive',
+  Send: 'send',
+  AppUpdates: 'updates',
+};
+
+/** When a page may stand: whatever the wallet, only while locked, or only while unlocked. */
+const access: { readonly [Name in RouteName]: 'always' | 'locked' | 'unlocked' } = {
+  Home: 'always',
+  Setup: 'locked',
+  SavedAccounts: 'unlocked',
+  NetworkSettings: 'always',
+  PaymentDetails: 'unlocked',
+  Receive: 'unlocked',
+  Send: 'unlocked',
+  AppUpdates: 'always',
+};
+
+export function mayStand(name: RouteName, unlocked: boolean): boolean {
+  const rule = access[name];
+  return rule === 'always' || (rule === 'unlocked') === unlocked;
+}
+
+/**
+ * The navigator's linking: on the web only, where there is an address bar. The first path it
+ * reads is the one the page was loaded at, and that opens the welcome page instead (a started
+ * app is locked); every later one (Back, Forward, a typed path) is read as the paths say. Make
+ * one per navigator.
+ */
+export function webLinking(): LinkingOptions<RootStackParamList> {
+  let started = false;
+  return {
+    enabled: Platform.OS === 'web',
+    prefixes: [],
+    config: { screens: webPaths },
+    getStateFromPath: (path, options) => {
+      if (!started) {
+        started = true;
+        return undefined;
+      }
+      return getStateFromPath(path, options);
+    },
+  };
+}
+
+/**
+ * Wraps every page of the navigator: a page that may not stand while the wallet is as it is
+ * shows nothing and closes the pushed pages (only the browser's history can bring one back).
+ */
+export function RouteGuard({
+  route,
+  navigation,
+  children,
+}: {
+  route: RouteProp<ParamListBase>;
+  navigation: { dispatch(action: ReturnType<typeof StackActions.popToTop>): void };
+  children: ReactElement;
+}) {
+  const controller = useNotifier(useWallet());
+  const allowed = Platform.OS !== 'web' || mayStand(route.name as RouteName, controller.unlocked);
+  useEffect(() => {
+    if (!allowed) navigation.dispatch(StackActions.popToTop());
+  }, [allowed, navigation]);
+  return allowed ? children : null;
+}
