@@ -1,6 +1,7 @@
 // Draws the brand mark, a rounded square in the accent colour holding a white diamond ring:
-// assets/kovela-mark.png at 1x, 2x and 3x for the screens, and the sources of the Android
-// launcher icon, adaptive icon and splash, which prebuild scales to every density.
+// assets/kovela-mark.png at 1x, 2x and 3x for the screens, the sources of the Android
+// launcher icon, adaptive icon and splash, which prebuild scales to every density, and the
+// installed web app's icons in public/icons (the web export copies public/ as it stands).
 // Run: node scripts/draw-mark.js
 const fs = require('node:fs');
 const path = require('node:path');
@@ -30,6 +31,11 @@ function ring(x, y) {
 /** The colour at a point of the mark, or null where it is transparent. */
 function mark(x, y) {
   if (!roundedSquare(x, y)) return null;
+  return ring(x, y) ? white : accent;
+}
+
+/** The ring on the accent colour to every edge: a maskable icon, which the platform crops. */
+function ringOnAccent(x, y) {
   return ring(x, y) ? white : accent;
 }
 
@@ -125,4 +131,17 @@ const images = [
 ];
 for (const [name, png] of images) {
   fs.writeFileSync(path.join(assets, name), png);
+}
+
+const webIcons = path.join(__dirname, '..', 'public', 'icons');
+fs.mkdirSync(webIcons, { recursive: true });
+const web = [
+  ['icon-192.png', render(192, mark, 1, accent)],
+  ['icon-512.png', render(512, mark, 1, accent)],
+  // Maskable: a platform may crop to a circle of 80 % of the width; at 80 % the ring's corners
+  // stay inside it.
+  ['maskable-512.png', render(512, ringOnAccent, 0.8, accent)],
+];
+for (const [name, png] of web) {
+  fs.writeFileSync(path.join(webIcons, name), png);
 }

@@ -13,6 +13,7 @@ import { WebHttpClient } from './web/webHttpClient';
 import { WebMethodChannel } from './web/webMethodChannel';
 import { webPbkdf2 } from './web/webPbkdf2';
 import { browserPasskeys } from './web/passkeys';
+import { registerShellWorker } from './web/shellWorker';
 import { WebSecureStorage } from './web/webSecureStorage';
 
 /** Whether the build asked for the development updater (KOVELA_SIMULATED_UPDATER=1). */
@@ -24,6 +25,9 @@ function simulatedUpdaterBuild(): boolean {
     (extra as { kovelaSimulatedUpdater?: unknown }).kovelaSimulatedUpdater === true
   );
 }
+
+// The installed app opens offline to its welcome page.
+registerShellWorker();
 
 export const platformAdapters = {
   files: new WebFiles(),

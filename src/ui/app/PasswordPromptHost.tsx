@@ -63,11 +63,17 @@ export const texts = {
     'Tumia passkey yako tena ili kuhakikisha pochi imehifadhiwa.',
   ],
   continuePasskey: ['Use passkey', 'Tumia passkey'],
+  unchecked: [
+    'The password check could not load. Check your connection and try again.',
+    'Ukaguzi wa nenosiri haukupakia. Hakiki muunganisho wako ujaribu tena.',
+  ],
   forgotPassword: ['Forgot your password?', 'Umesahau nenosiri?'],
   lostPasskey: ['Lost your passkey?', 'Umepoteza passkey?'],
 } as const satisfies TextTable;
 
 type PickText = (pair: TextPair) => string;
+
+type Problem = 'short' | 'mismatch' | 'weak' | 'unchecked';
 
 export interface PasswordPromptHostProps {
   readonly queue: PasswordPromptQueue;
@@ -116,7 +122,7 @@ function PasswordDialog({
   const t: PickText = (pair) => tr(controller, ...pair);
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [problem, setProblem] = useState<'short' | 'mismatch' | 'weak' | null>(null);
+  const [problem, setProblem] = useState<Problem | null>(null);
   const [weakness, setWeakness] = useState<StrengthVerdict | null>(null);
   const [forgetting, setForgetting] = useState(false);
   const choosing = request.kind === 'choose';
@@ -155,8 +161,14 @@ function PasswordDialog({
       return;
     }
     if (choosing && loadStrengthGate !== null) {
-      const typed = password;
-      const verdict = (await loadStrengthGate())(typed);
+      let verdict: StrengthVerdict;
+      try {
+        verdict = (await loadStrengthGate())(password);
+      } catch {
+        // Offline before the check was ever loaded: no password is taken unchecked.
+        setProblem('unchecked');
+        return;
+      }
       if (!verdict.strong) {
         setWeakness(verdict);
         setProblem('weak');
@@ -314,7 +326,7 @@ function ProblemText({
   weakness,
   t,
 }: {
-  problem: 'short' | 'mismatch' | 'weak' | null;
+  problem: Problem | null;
   weakness: StrengthVerdict | null;
   t: PickText;
 }) {
@@ -322,7 +334,13 @@ function ProblemText({
   const lines =
     problem === 'weak'
       ? (weakness?.feedback ?? []).map(t)
-      : [t(problem === 'short' ? texts.tooShort : texts.mismatch)];
+      : [
+          t(
+            { short: texts.tooShort, mismatch: texts.mismatch, unchecked: texts.unchecked }[
+              problem
+            ],
+          ),
+        ];
   return (
     <HelperText type="error" accessibilityLiveRegion="polite" testID="password-problem">
       {lines.join('\n')}

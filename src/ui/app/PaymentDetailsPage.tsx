@@ -60,11 +60,11 @@ export function PaymentDetailsPage() {
       <Text variant="labelLarge" style={styles.label}>
         {t(texts.from)}
       </Text>
-      <AccountAddress address={tapped.from} label={t(texts.sender)} copyable />
+      <AccountAddress address={tapped.from} label={t(texts.sender)} copyable wholeName />
       <Text variant="labelLarge" style={styles.label}>
         {t(texts.to)}
       </Text>
-      <AccountAddress address={tapped.to} label={t(texts.recipient)} copyable />
+      <AccountAddress address={tapped.to} label={t(texts.recipient)} copyable wholeName />
 
       <Text variant="labelLarge" style={styles.label}>
         {t(texts.hash)}

@@ -1,13 +1,13 @@
 // One row of the activity list: direction, amount, counterpart and status of a payment.
 import { StyleSheet, View } from 'react-native';
-import { Icon, List } from 'react-native-paper';
+import { Icon, List, Text } from 'react-native-paper';
 
 import { formatDisplayAmount } from '@/core/amount';
 import { type PaymentRecord, sameAddress } from '@/core/models';
 import type { WalletController } from '@/services/wallet_controller';
-import { short, statusText } from './helpers';
+import { inBrowser, short, statusText } from './helpers';
 import { useRootNavigation } from './navigation';
-import { iconSizes, kovelaColors, sizes, spacing } from './theme';
+import { iconSizes, kovelaColors, kovelaTheme, sizes, spacing } from './theme';
 
 /** A payment from the wallet, to itself included, is outgoing; every other one is incoming. */
 export function isOutgoing(controller: WalletController, payment: PaymentRecord): boolean {
@@ -36,7 +36,21 @@ export function PaymentTile({
       style={styles.row}
       title={title}
       titleStyle={styles.title}
-      description={`${name}\n${status}`}
+      // In the browser a long name ends in "…" on its own line, so the status always shows.
+      description={
+        inBrowser()
+          ? () => (
+              <>
+                <Text variant="bodyMedium" numberOfLines={1} style={styles.line}>
+                  {name}
+                </Text>
+                <Text variant="bodyMedium" numberOfLines={1} style={styles.line}>
+                  {status}
+                </Text>
+              </>
+            )
+          : `${name}\n${status}`
+      }
       descriptionNumberOfLines={2}
       accessibilityRole="button"
       accessibilityLabel={`${title}, ${name}, ${status}`}
@@ -62,6 +76,7 @@ export function PaymentTile({
 const styles = StyleSheet.create({
   row: { marginVertical: spacing.xs, paddingLeft: 0, minHeight: 72 },
   title: { fontWeight: '600', color: kovelaColors.text },
+  line: { color: kovelaTheme.colors.onSurfaceVariant },
   badge: {
     width: sizes.badge,
     height: sizes.badge,

@@ -173,6 +173,7 @@ export function SendPage() {
               disabled={busy}
               onPress={() => setRecipient(contact.address)}
               style={styles.chip}
+              ellipsizeMode="tail"
             >
               {contact.name}
             </Chip>
@@ -203,7 +204,7 @@ export function SendPage() {
       {busy ? <ProgressBar indeterminate style={styles.progress} /> : null}
       {error === null ? null : (
         <View style={styles.error} testID="send-error">
-          <Notice icon="error" text={error} />
+          <Notice icon="error" text={error} live />
         </View>
       )}
       {open === null ? null : <ReviewSheet quote={open} onAnswer={answer} />}
@@ -293,7 +294,8 @@ const transparentAccordion = { colors: { background: 'transparent' } };
 const styles = StyleSheet.create({
   heading: { marginBottom: spacing.l },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s, marginBottom: spacing.s },
-  chip: { minHeight: sizes.target, justifyContent: 'center' },
+  // A long name ends in "…" inside its chip rather than running out of the row.
+  chip: { minHeight: sizes.target, justifyContent: 'center', maxWidth: '100%' },
   amount: { marginTop: spacing.xxs },
   help: { marginTop: spacing.s, marginBottom: spacing.l },
   progress: { marginTop: spacing.l },

@@ -7,8 +7,17 @@ import { Button, Dialog, Divider, List, Menu, Portal, Text } from 'react-native-
 
 import { KovelaNetwork } from '@/core/network';
 import { AccountAddress } from '@/ui/account_names/AccountAddress';
-import { forPlatform, platformIcon, readable, type TextPair, type TextTable, tr } from './helpers';
+import {
+  forPlatform,
+  inBrowser,
+  platformIcon,
+  readable,
+  type TextPair,
+  type TextTable,
+  tr,
+} from './helpers';
 import { ActionButton } from './kit/ActionButton';
+import { WordTiles } from './kit/WordTiles';
 import { leavesForeground, subscribeLifecycle } from './lifecycle';
 import { useMessage } from './messages';
 import { useRootNavigation } from './navigation';
@@ -245,6 +254,7 @@ export function SettingsView() {
       {shown !== null && current ? (
         <BackupDialog
           title={shown.isMnemonic ? t(texts.phrase) : t(texts.privateKey)}
+          numbered={shown.isMnemonic && inBrowser()}
           warning={t(texts.writeDown)}
           done={t(texts.done)}
           secret={shown.secret}
@@ -293,11 +303,13 @@ interface BackupDialogProps {
   readonly warning: string;
   readonly done: string;
   readonly secret: string;
+  /** A phrase as numbered words, as setup showed it (the browser build). */
+  readonly numbered: boolean;
   readonly onClose: () => void;
 }
 
 /** The secret, out of screenshots, for as long as this is mounted. */
-function BackupDialog({ title, warning, done, secret, onClose }: BackupDialogProps) {
+function BackupDialog({ title, warning, done, secret, numbered, onClose }: BackupDialogProps) {
   useSecureScreen();
   // The root also locks and closes on leaving the foreground; closing here does not rely on
   // that order.
@@ -316,9 +328,15 @@ function BackupDialog({ title, warning, done, secret, onClose }: BackupDialogPro
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.dialogContent}>
             <Text variant="bodyMedium">{warning}</Text>
-            <Text testID="backup-secret" selectable={false} style={[styles.secret, unselectable]}>
-              {secret}
-            </Text>
+            {numbered ? (
+              <View style={styles.words}>
+                <WordTiles words={secret.split(' ')} testID="backup-secret" />
+              </View>
+            ) : (
+              <Text testID="backup-secret" selectable={false} style={[styles.secret, unselectable]}>
+                {secret}
+              </Text>
+            )}
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
@@ -352,6 +370,7 @@ const styles = StyleSheet.create({
   version: { textAlign: 'center', marginTop: spacing.l, opacity: 0.8 },
   scrollArea: { paddingHorizontal: 0 },
   dialogContent: { paddingHorizontal: spacing.xxl, paddingVertical: spacing.s },
+  words: { marginTop: spacing.l },
   secret: {
     marginTop: spacing.l,
     fontFamily: monospace,

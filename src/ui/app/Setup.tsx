@@ -4,19 +4,13 @@
 import { type RouteProp, useFocusEffect, useRoute } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import {
-  Checkbox,
-  ProgressBar,
-  SegmentedButtons,
-  Surface,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { ProgressBar, SegmentedButtons, Surface, Text, TextInput } from 'react-native-paper';
 
 import { ArgumentFailure, FormatFailure } from '@/core/failures';
 import { WalletIdentity } from '@/core/wallet_identity';
 import { forPlatform, platformIcon, readable, type TextPair, type TextTable, tr } from './helpers';
 import { ActionButton } from './kit/ActionButton';
+import { CheckRow } from './kit/CheckRow';
 import { plainField, secretEntry } from './kit/fields';
 import type { RootStackParamList } from './navigation';
 import { useRootNavigation } from './navigation';
@@ -249,7 +243,7 @@ export function Setup() {
       {importing || confirming ? secureButton : null}
       {error === null ? null : (
         <View style={styles.section}>
-          <Notice icon="error" text={error} />
+          <Notice icon="error" text={error} live />
         </View>
       )}
       {busy || (!importing && identity === null && error === null) ? (
@@ -349,16 +343,9 @@ function WordsStep({
           </Surface>
         ))}
       </View>
-      <Checkbox.Item
-        mode="android"
-        position="leading"
-        label={wroteLabel}
-        accessibilityLabel={wroteLabel}
-        status={wroteDown ? 'checked' : 'unchecked'}
-        onPress={() => onWroteDown(!wroteDown)}
-        labelStyle={styles.checkLabel}
-        style={styles.check}
-      />
+      <View style={styles.check}>
+        <CheckRow label={wroteLabel} checked={wroteDown} onChange={onWroteDown} />
+      </View>
       <ActionButton
         mode="contained"
         label={t(texts.check)}
@@ -389,8 +376,7 @@ const styles = StyleSheet.create({
     backgroundColor: kovelaColors.card,
   },
   word: { fontFamily: monospace, fontSize: 16 },
-  check: { paddingHorizontal: 0, minHeight: sizes.target, marginTop: spacing.s },
-  checkLabel: { textAlign: 'left' },
+  check: { marginTop: spacing.s },
   action: { marginTop: spacing.l },
   progress: { marginTop: spacing.l },
 });

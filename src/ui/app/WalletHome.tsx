@@ -193,7 +193,7 @@ export function WalletHome() {
       {refreshing ? <ProgressBar indeterminate /> : null}
       {refreshMessage === null ? null : (
         <View style={styles.spaced}>
-          <Notice icon="error" text={refreshMessage} />
+          <Notice icon="error" text={refreshMessage} live />
         </View>
       )}
 
