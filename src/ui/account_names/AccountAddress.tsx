@@ -3,11 +3,12 @@
 import * as Clipboard from 'expo-clipboard';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, HelperText, Portal, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
+import { Dialog, HelperText, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { forPlatform, type TextPair, type TextTable, tr } from '@/ui/app/helpers';
 import { ActionButton } from '@/ui/app/kit/ActionButton';
 import { plainField } from '@/ui/app/kit/fields';
+import { Hint } from '@/ui/app/kit/Hint';
 import { IconAction } from '@/ui/app/kit/IconAction';
 import { monospace, spacing } from '@/ui/app/theme';
 import { useMounted } from '@/ui/app/useMounted';
@@ -84,15 +85,15 @@ export function AccountAddress({
           </Text>
         </View>
         <View style={styles.actions}>
-          <Tooltip title={editText}>
+          <Hint title={editText}>
             <IconAction
               icon="pencil-outline"
               accessibilityLabel={editText}
               onPress={() => void editAccountName(address)}
             />
-          </Tooltip>
+          </Hint>
           {copyable ? (
-            <Tooltip title={copyText}>
+            <Hint title={copyText}>
               <IconAction
                 icon="content-copy"
                 accessibilityLabel={copyText}
@@ -101,7 +102,7 @@ export function AccountAddress({
                   Clipboard.setStringAsync(address).catch(() => {});
                 }}
               />
-            </Tooltip>
+            </Hint>
           ) : null}
         </View>
       </View>

@@ -17,7 +17,8 @@ import { AppUpdatesPage } from '@/ui/app_updates_page/AppUpdatesPage';
 import { useNotifier } from '@/ui/hooks/useNotifier';
 import { NetworkSettingsPage } from '@/ui/network_settings_page/NetworkSettingsPage';
 import { ContactsPage } from './ContactsPage';
-import { type TextTable, tr } from './helpers';
+import { inBrowser, type TextTable, tr } from './helpers';
+import { DecorativeIcon } from './kit/DecorativeIcon';
 import { IconAction } from './kit/IconAction';
 import { routeOptions, type RouteTable } from './kit/routes';
 import { type LifecycleState, leavesForeground, subscribeLifecycle } from './lifecycle';
@@ -48,6 +49,9 @@ export const texts = {
 } as const satisfies TextTable;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The browser's icons are hidden from screen readers: the labels beside them speak. */
+const browserPaper = { icon: DecorativeIcon };
 
 /** Every route of the navigator: its screen and its title bar. */
 const routes: RouteTable<RootStackParamList> = {
@@ -117,7 +121,7 @@ export function KovelaApp({ controller, passwordPrompts }: KovelaAppProps) {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={kovelaTheme}>
+      <PaperProvider theme={kovelaTheme} settings={inBrowser() ? browserPaper : undefined}>
         <WalletProvider controller={controller}>
           <StatusBar style="dark" />
           <View style={styles.fill}>

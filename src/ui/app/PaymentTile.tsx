@@ -34,7 +34,8 @@ export function PaymentTile({
     <List.Item
       testID="payment-tile"
       style={styles.row}
-      title={title}
+      // The trailing spaces keep the shown texts apart where the browser joins them into one.
+      title={inBrowser() ? `${title} ` : title}
       titleStyle={styles.title}
       // In the browser a long name ends in "…" on its own line, so the status always shows.
       description={
@@ -42,7 +43,7 @@ export function PaymentTile({
           ? () => (
               <>
                 <Text variant="bodyMedium" numberOfLines={1} style={styles.line}>
-                  {name}
+                  {`${name} `}
                 </Text>
                 <Text variant="bodyMedium" numberOfLines={1} style={styles.line}>
                   {status}

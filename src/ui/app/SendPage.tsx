@@ -4,7 +4,7 @@
 // never be sent.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Chip, HelperText, List, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Chip, HelperText, List, Text, TextInput } from 'react-native-paper';
 
 import { formatAmount, formatDisplayAmount, parseAmount } from '@/core/amount';
 import { type PaymentStatus, sameAddress } from '@/core/models';
@@ -12,9 +12,11 @@ import { KovelaNetwork } from '@/core/network';
 import type { PaymentQuote } from '@/core/payments';
 import type { WalletController } from '@/services/wallet_controller';
 import { readable, statusText, type TextPair, type TextTable, tr } from './helpers';
+import { accordionChevron } from './kit/AccordionChevron';
 import { ActionButton } from './kit/ActionButton';
 import { BottomSheet } from './kit/BottomSheet';
 import { literalEntry, plainField } from './kit/fields';
+import { WorkingBar } from './kit/WorkingBar';
 import { useMessage } from './messages';
 import { useRootNavigation } from './navigation';
 import { monospace, sizes, spacing } from './theme';
@@ -201,7 +203,7 @@ export function SendPage() {
         disabled={busy}
         onPress={() => void review()}
       />
-      {busy ? <ProgressBar indeterminate style={styles.progress} /> : null}
+      {busy ? <WorkingBar style={styles.progress} /> : null}
       {error === null ? null : (
         <View style={styles.error} testID="send-error">
           <Notice icon="error" text={error} live />
@@ -244,6 +246,7 @@ function ReviewSheet({
       <List.Accordion
         title={precisionText}
         accessibilityLabel={precisionText}
+        right={accordionChevron}
         style={styles.section}
         // Its wrapper is drawn in the page's white otherwise: a white band on the sheet.
         theme={transparentAccordion}

@@ -286,7 +286,8 @@ function SettingsRow({
     <List.Item
       title={title}
       {...(description === undefined ? {} : { description, descriptionNumberOfLines: 3 })}
-      accessibilityLabel={title}
+      // In the browser a row with a description is named by all it shows, title and text.
+      {...(inBrowser() && description !== undefined ? {} : { accessibilityLabel: title })}
       accessibilityRole="button"
       left={(props) => <List.Icon {...props} icon={icon} />}
       right={opens ? (props) => <List.Icon {...props} icon="chevron-right" /> : undefined}

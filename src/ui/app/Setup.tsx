@@ -4,7 +4,7 @@
 import { type RouteProp, useFocusEffect, useRoute } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ProgressBar, SegmentedButtons, Surface, Text, TextInput } from 'react-native-paper';
+import { SegmentedButtons, Surface, Text, TextInput } from 'react-native-paper';
 
 import { ArgumentFailure, FormatFailure } from '@/core/failures';
 import { WalletIdentity } from '@/core/wallet_identity';
@@ -12,6 +12,7 @@ import { forPlatform, platformIcon, readable, type TextPair, type TextTable, tr 
 import { ActionButton } from './kit/ActionButton';
 import { CheckRow } from './kit/CheckRow';
 import { plainField, secretEntry } from './kit/fields';
+import { WorkingBar } from './kit/WorkingBar';
 import type { RootStackParamList } from './navigation';
 import { useRootNavigation } from './navigation';
 import { kovelaColors, monospace, radii, sizes, spacing } from './theme';
@@ -247,7 +248,7 @@ export function Setup() {
         </View>
       )}
       {busy || (!importing && identity === null && error === null) ? (
-        <ProgressBar indeterminate style={styles.progress} />
+        <WorkingBar style={styles.progress} />
       ) : null}
     </PageBody>
   );
@@ -364,7 +365,7 @@ const styles = StyleSheet.create({
   // The label's margin, not the segment's height, makes the 48-point target, so that the
   // pressed and hovered states fill the whole segment.
   segment: { minHeight: sizes.target },
-  segmentLabel: { marginVertical: spacing.xxs },
+  segmentLabel: { marginVertical: spacing.xs },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s, marginTop: spacing.m },
   // Two tiles a row on a phone, more on a wide screen; read row by row.
   tile: {

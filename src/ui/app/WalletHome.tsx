@@ -9,14 +9,16 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Card, Icon, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Card, Icon, Text } from 'react-native-paper';
 
 import { formatDisplayAmount } from '@/core/amount';
 import { useEditAccountName } from '@/ui/account_names/AccountAddress';
 import { AppUpdateBanner } from '@/ui/app_updates_page/AppUpdateBanner';
 import { short, type TextPair, type TextTable, tr } from './helpers';
 import { ActionButton } from './kit/ActionButton';
+import { Hint } from './kit/Hint';
 import { IconAction } from './kit/IconAction';
+import { WorkingBar } from './kit/WorkingBar';
 import { useRootNavigation } from './navigation';
 import { useOpenExplorer } from './openLink';
 import { PaymentTile } from './PaymentTile';
@@ -118,14 +120,14 @@ export function WalletHome() {
             <Text variant="titleMedium" style={[styles.light, styles.grow]} numberOfLines={1}>
               {name}
             </Text>
-            <Tooltip title={editLabel}>
+            <Hint title={editLabel}>
               <IconAction
                 icon="pencil-outline"
                 iconColor={kovelaColors.page}
                 accessibilityLabel={editLabel}
                 onPress={() => void editAccountName(address)}
               />
-            </Tooltip>
+            </Hint>
           </View>
           <View style={styles.row}>
             <Icon
@@ -134,7 +136,7 @@ export function WalletHome() {
               color={kovelaColors.page}
             />
             <Text style={[styles.light, styles.address, styles.grow]}>{short(address)}</Text>
-            <Tooltip title={copyLabel}>
+            <Hint title={copyLabel}>
               <IconAction
                 icon="content-copy"
                 iconColor={kovelaColors.page}
@@ -144,7 +146,7 @@ export function WalletHome() {
                   Clipboard.setStringAsync(address).catch(() => {});
                 }}
               />
-            </Tooltip>
+            </Hint>
           </View>
         </View>
       </Card>
@@ -181,16 +183,16 @@ export function WalletHome() {
         <Text variant="titleLarge" style={styles.grow} accessibilityRole="header">
           {t(texts.recent)}
         </Text>
-        <Tooltip title={refreshLabel}>
+        <Hint title={refreshLabel}>
           <IconAction
             icon="refresh"
             accessibilityLabel={refreshLabel}
             disabled={refreshing}
             onPress={() => void controller.refresh()}
           />
-        </Tooltip>
+        </Hint>
       </View>
-      {refreshing ? <ProgressBar indeterminate /> : null}
+      {refreshing ? <WorkingBar /> : null}
       {refreshMessage === null ? null : (
         <View style={styles.spaced}>
           <Notice icon="error" text={refreshMessage} live />

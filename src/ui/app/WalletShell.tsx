@@ -2,10 +2,11 @@
 // bottom navigation between them.
 import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Tooltip } from 'react-native-paper';
+import { Appbar, BottomNavigation } from 'react-native-paper';
 
 import { ExchangePage } from '@/ui/exchange_page/ExchangePage';
 import { type TextTable, tr } from './helpers';
+import { Hint } from './kit/Hint';
 import { iconTarget } from './kit/IconAction';
 import { useMessageClearance } from './messages';
 import { SettingsView } from './SettingsView';
@@ -69,14 +70,14 @@ export function WalletShell() {
     <View style={styles.shell}>
       <Appbar.Header style={styles.bar}>
         <Appbar.Content title={<Brand />} />
-        <Tooltip title={lockLabel}>
+        <Hint title={lockLabel}>
           <Appbar.Action
             icon="lock-outline"
             style={iconTarget.target}
             accessibilityLabel={lockLabel}
             onPress={() => controller.lock()}
           />
-        </Tooltip>
+        </Hint>
       </Appbar.Header>
       <View style={styles.pages}>
         {/* Every page built so far stays mounted; only the selected one is shown. */}

@@ -2,12 +2,14 @@
 // on a phone that does. It keeps no wallet data; the controller's address decides the mode.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Icon, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Icon, Text } from 'react-native-paper';
 
 import { AppUpdateBanner } from '@/ui/app_updates_page/AppUpdateBanner';
 import { forPlatform, readable, short, type TextPair, type TextTable, tr } from './helpers';
 import { ActionButton } from './kit/ActionButton';
+import { Hint } from './kit/Hint';
 import { iconTarget } from './kit/IconAction';
+import { WorkingBar } from './kit/WorkingBar';
 import { useMessage } from './messages';
 import { useRootNavigation } from './navigation';
 import { iconSizes, kovelaColors, monospace, sizes, spacing } from './theme';
@@ -87,14 +89,14 @@ export function Welcome() {
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
         <Appbar.Content title={<Brand />} />
-        <Tooltip title={networkLabel}>
+        <Hint title={networkLabel}>
           <Appbar.Action
             icon="server"
             style={iconTarget.target}
             accessibilityLabel={networkLabel}
             onPress={() => navigation.navigate('NetworkSettings')}
           />
-        </Tooltip>
+        </Hint>
         <ActionButton mode="text" label={otherLanguage} onPress={() => void changeLanguage()} />
       </Appbar.Header>
       <PageBody>
@@ -149,7 +151,7 @@ export function Welcome() {
         <Text variant="bodySmall" style={styles.note}>
           {t(forPlatform(texts.recovery))}
         </Text>
-        {busy ? <ProgressBar indeterminate style={styles.progress} /> : null}
+        {busy ? <WorkingBar style={styles.progress} /> : null}
       </PageBody>
     </View>
   );

@@ -136,7 +136,8 @@ export const kovelaTheme: MD3Theme = {
       level0: 'transparent',
       level1: kovelaColors.card,
       level2: '#F9EEE5', // accent at 8 %
-      level3: '#F7E9DE', // accent at 11 %
+      // Dialogs: light enough that the accent's text buttons read at 4.5 : 1 on them.
+      level3: '#FBF3EC', // accent at 6 %
       level4: '#F6E7DC', // accent at 12 %
       level5: '#F5E4D7', // accent at 14 %
     },

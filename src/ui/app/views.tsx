@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
+import { inBrowser } from './helpers';
 import { iconSizes, kovelaColors, radii, sizes, spacing } from './theme';
 
 const mark = require('../../../assets/kovela-mark.png') as number;
@@ -55,6 +56,9 @@ export function PageBody({
 }) {
   return (
     <ScrollView
+      // The browser scrolls a focused region with the keyboard, even one whose buttons are all
+      // disabled for the moment.
+      {...(inBrowser() ? { tabIndex: 0 as const } : {})}
       style={styles.page}
       contentContainerStyle={styles.pageContent}
       keyboardShouldPersistTaps="handled"

@@ -6,9 +6,9 @@ import { Linking, StyleSheet, View } from 'react-native';
 import {
   Card,
   HelperText,
+  Icon,
   List,
   Menu,
-  ProgressBar,
   SegmentedButtons,
   Text,
   TextInput,
@@ -26,10 +26,12 @@ import {
   validAmount,
   validPhone,
 } from '@/services/exchange';
-import { type TextPair, type TextTable, tr } from '@/ui/app/helpers';
+import { inBrowser, type TextPair, type TextTable, tr } from '@/ui/app/helpers';
+import { accordionChevron } from '@/ui/app/kit/AccordionChevron';
 import { ActionButton } from '@/ui/app/kit/ActionButton';
 import { plainField } from '@/ui/app/kit/fields';
-import { radii, sizes, spacing } from '@/ui/app/theme';
+import { WorkingBar } from '@/ui/app/kit/WorkingBar';
+import { iconSizes, kovelaColors, kovelaTheme, radii, sizes, spacing } from '@/ui/app/theme';
 import { Notice, PageBody } from '@/ui/app/views';
 import { useWallet } from '@/ui/app/walletContext';
 import { useNotifier } from '@/ui/hooks/useNotifier';
@@ -115,7 +117,7 @@ function ExchangeView({ flow }: { flow: ExchangeFlow }) {
       )}
       {config === null ? (
         <View>
-          {busy ? <ProgressBar indeterminate style={styles.progress} /> : null}
+          {busy ? <WorkingBar style={styles.progress} /> : null}
           <ActionButton
             mode="text"
             disabled={busy}
@@ -164,6 +166,8 @@ function OrderForm({ flow, config }: { flow: ExchangeFlow; config: ExchangeConfi
             accessibilityLabel: buyText,
             disabled: busy,
             testID: 'side-buy',
+            style: styles.segment,
+            labelStyle: styles.segmentLabel,
           },
           {
             value: 'sell',
@@ -171,6 +175,8 @@ function OrderForm({ flow, config }: { flow: ExchangeFlow; config: ExchangeConfi
             accessibilityLabel: sellText,
             disabled: busy,
             testID: 'side-sell',
+            style: styles.segment,
+            labelStyle: styles.segmentLabel,
           },
         ]}
         style={styles.field}
@@ -231,21 +237,35 @@ function CurrencyMenu({ flow, config }: { flow: ExchangeFlow; config: ExchangeCo
           }}
           disabled={flow.busy}
           accessibilityRole="button"
-          accessibilityLabel={label}
+          accessibilityLabel={inBrowser() ? `${label} ${flow.currency}` : label}
           accessibilityState={{ disabled: flow.busy, expanded: shown }}
           style={styles.field}
         >
-          {/* The field only shows the choice; the press belongs to the ripple around it. */}
-          <View pointerEvents="none">
-            <TextInput
-              mode="outlined"
-              label={label}
-              value={flow.currency}
-              editable={false}
-              disabled={flow.busy}
-              right={<TextInput.Icon icon="menu-down" />}
-            />
-          </View>
+          {/* The field only shows the choice; the press belongs to the ripple around it. In the
+              browser it is drawn, not a field: a field and its icon button inside the button
+              would be controls within a control. */}
+          {inBrowser() ? (
+            <View style={styles.shownChoice}>
+              <Text variant="bodySmall" style={styles.shownLabel}>{`${label} `}</Text>
+              <View style={styles.shownRow}>
+                <Text variant="bodyLarge" style={styles.grow}>
+                  {flow.currency}
+                </Text>
+                <Icon source="menu-down" size={iconSizes.trailing} color={kovelaColors.text} />
+              </View>
+            </View>
+          ) : (
+            <View pointerEvents="none">
+              <TextInput
+                mode="outlined"
+                label={label}
+                value={flow.currency}
+                editable={false}
+                disabled={flow.busy}
+                right={<TextInput.Icon icon="menu-down" />}
+              />
+            </View>
+          )}
         </TouchableRipple>
       }
     >
@@ -274,6 +294,7 @@ function LiveNotice({ flow, config }: { flow: ExchangeFlow; config: ExchangeConf
     <List.Accordion
       title={title}
       accessibilityLabel={title}
+      right={accordionChevron}
       style={styles.section}
       // Its header would take the theme's white input background; the page shows through.
       theme={sectionTheme}
@@ -371,6 +392,21 @@ const sectionTheme = { colors: { background: 'transparent' } };
 
 const styles = StyleSheet.create({
   heading: { marginBottom: spacing.m },
+  segment: { minHeight: sizes.target },
+  segmentLabel: { marginVertical: spacing.xs },
+  shownChoice: {
+    minHeight: 56,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: kovelaTheme.colors.outline,
+    borderRadius: 4,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.xs,
+    backgroundColor: kovelaColors.field,
+  },
+  shownLabel: { color: kovelaTheme.colors.onSurfaceVariant },
+  shownRow: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
   error: { marginBottom: spacing.m },
   progress: { marginVertical: spacing.m },
   retry: { alignSelf: 'flex-start' },

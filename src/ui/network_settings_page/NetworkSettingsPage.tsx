@@ -2,7 +2,7 @@
 // pair only after the new RPC endpoint has proved the pinned chain ID and genesis hash.
 import { type ReactElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
+import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { WalletFailure } from '@/core/failures';
 import { checkedHttpsUrl, KovelaNetwork, NetworkSettings } from '@/core/network';
@@ -10,6 +10,7 @@ import { forPlatform, inBrowser, type TextPair, type TextTable, tr } from '@/ui/
 import { ActionButton } from '@/ui/app/kit/ActionButton';
 import { literalEntry, plainField } from '@/ui/app/kit/fields';
 import { useSingleRun } from '@/ui/app/kit/useSingleRun';
+import { WorkingBar } from '@/ui/app/kit/WorkingBar';
 import { spacing } from '@/ui/app/theme';
 import { useMounted } from '@/ui/app/useMounted';
 import { PageBody } from '@/ui/app/views';
@@ -186,7 +187,7 @@ export function NetworkSettingsPage() {
         onPress={defaults}
         style={styles.button}
       />
-      {busy ? <ProgressBar indeterminate style={styles.gap} /> : null}
+      {busy ? <WorkingBar style={styles.gap} /> : null}
       {saved ? (
         <Text
           testID="network-saved"

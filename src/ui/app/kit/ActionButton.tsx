@@ -21,4 +21,4 @@ export function ActionButton({ label, contentStyle, ...button }: ActionButtonPro
   );
 }
 
-const styles = StyleSheet.create({ target: { minHeight: sizes.target } });
+const styles = StyleSheet.create({ target: { minHeight: sizes.target, minWidth: sizes.target } });

@@ -18,6 +18,8 @@ export function CheckRow({ label, checked, onChange, disabled = false }: CheckRo
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked, disabled }}
+      // The web's own attribute: the toolkit's ripple does not pass the state on there.
+      aria-checked={checked}
       disabled={disabled}
       onPress={() => onChange(!checked)}
       style={styles.row}
