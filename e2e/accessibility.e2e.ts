@@ -114,6 +114,29 @@ describe('the browser wallet is accessible and speaks of the browser', () => {
     expect(focused).toEqual({ role: 'button', name: 'Network settings', outline: 'solid 3px' });
     await snap(page, 'a11y-first-tab-stop');
 
+    // A browser without a wallet, in Swahili: setup and the choice of a password.
+    const fresh = await phoneContext(e2e.browser);
+    const sw = words.sw;
+    await fresh.page.goto(e2e.devnet.url);
+    await fresh.page.getByRole('button', { name: 'Kiswahili', exact: true }).tap();
+    const freshVisit = async (name: string): Promise<void> => {
+      await fresh.page.waitForTimeout(400);
+      findings.push(...(await audit(fresh.page, name)));
+      await snap(fresh.page, `a11y-${name}`);
+    };
+    await lockedScreens(fresh.page, 'sw', freshVisit);
+    const freshButton = (name: string) => fresh.page.getByRole('button', { name, exact: true });
+    await freshButton(sw.import).tap();
+    await freshButton(sw.key).tap();
+    await fresh.page.getByLabel(sw.keyField).fill(newAccount().key);
+    await freshVisit('setup-import-sw');
+    await freshButton(sw.secure).tap();
+    await fresh.page.getByLabel(sw.newPassword).waitFor();
+    await freshVisit('password-choose-sw');
+    await freshButton(sw.cancel).tap();
+    expect(fresh.errors).toEqual([]);
+    await fresh.context.close();
+
     const account = newAccount();
     await e2e.devnet.faucet(account.address, 30n * tkvl);
     for (const language of ['en', 'sw'] as const) {

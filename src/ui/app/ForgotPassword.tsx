@@ -15,8 +15,8 @@ import { Notice } from './views';
 export const texts = {
   forgot: ['Forgot your password?', 'Umesahau nenosiri?'],
   explain: [
-    'Nobody can reset a browser password, Kovela included. Only your recovery phrase or private key can restore this wallet. Removing it deletes the wallet, its address and its payment history from this browser; your saved names, network settings and language stay. Then you import the wallet from your backup.',
-    'Hakuna anayeweza kurejesha nenosiri la kivinjari, hata Kovela. Maneno yako ya siri au ufunguo binafsi pekee ndivyo vinaweza kurejesha pochi hii. Kuiondoa kunafuta pochi, anwani yake na historia ya malipo kwenye kivinjari hiki; majina uliyohifadhi, mipangilio ya mtandao na lugha hubaki. Kisha unarejesha pochi kutoka kwenye nakala yako.',
+    'Nobody can reset a forgotten browser password or bring back a lost passkey, Kovela included. Only your recovery phrase or private key can restore this wallet. Removing it deletes the wallet, its address and its payment history from this browser; your saved names, network settings and language stay. Then you import the wallet from your backup.',
+    'Hakuna anayeweza kurejesha nenosiri la kivinjari lililosahaulika wala passkey iliyopotea, hata Kovela. Maneno yako ya siri au ufunguo binafsi pekee ndivyo vinaweza kurejesha pochi hii. Kuiondoa kunafuta pochi, anwani yake na historia ya malipo kwenye kivinjari hiki; majina uliyohifadhi, mipangilio ya mtandao na lugha hubaki. Kisha unarejesha pochi kutoka kwenye nakala yako.',
   ],
   pending: [
     'A payment you sent is still awaiting confirmation. It stays on the network and shows again after you import the wallet.',
