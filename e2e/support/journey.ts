@@ -58,12 +58,15 @@ export interface BrowserAndHost {
  * One test host and one browser for the calling test file, started before its tests and
  * stopped after them. Read the members inside tests.
  */
-export function browserAndHost(options: DevnetOptions = {}): BrowserAndHost {
+export function browserAndHost(
+  options: DevnetOptions = {},
+  browserArgs: readonly string[] = [],
+): BrowserAndHost {
   let browser: Browser | undefined;
   let devnet: Devnet | undefined;
   beforeAll(async () => {
     devnet = await startE2eHost(options);
-    browser = await launchBrowser();
+    browser = await launchBrowser(browserArgs);
   });
   afterAll(async () => {
     await browser?.close();
