@@ -1,7 +1,7 @@
 // Checks every browser journey runs on each screen it visits: axe-core's WCAG 2.2 AA rules
 // (no serious or critical violation), the browser's own words (nothing about a phone, its lock
 // or a fingerprint), and a press target of at least 48 by 48 CSS pixels for every control.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
