@@ -3,12 +3,12 @@
 // this browser (names, network settings and language stay) and the import opens.
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Dialog, Text, TextInput } from 'react-native-paper';
+import { Dialog, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { readable, type TextPair, type TextTable } from './helpers';
 import { ActionButton } from './kit/ActionButton';
 import { literalEntry, plainField } from './kit/fields';
-import { WorkingBar } from './kit/WorkingBar';
+import { workingTexts } from './kit/WorkingBar';
 import { kovelaColors, spacing } from './theme';
 import { Notice } from './views';
 
@@ -79,7 +79,8 @@ export function ForgotPassword({ t, pending, onBack, onRemove }: ForgotPasswordP
             {error}
           </Text>
         )}
-        {busy ? <WorkingBar /> : null}
+        {/* In a portal, which may stand outside the wallet's provider: the text comes with t. */}
+        {busy ? <ProgressBar indeterminate accessibilityLabel={t(workingTexts.working)} /> : null}
       </Dialog.Content>
       <Dialog.Actions style={styles.actions}>
         <ActionButton label={t(texts.back)} disabled={busy} onPress={onBack} />
