@@ -12,7 +12,6 @@ import {
 import { type ReactElement, useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { useNotifier } from '@/ui/hooks/useNotifier';
 import type { RootStackParamList, RouteName } from './navigation';
 import { useWallet } from './walletContext';
 
@@ -80,7 +79,7 @@ export function RouteGuard({
   navigation: { dispatch(action: ReturnType<typeof StackActions.popToTop>): void };
   children: ReactElement;
 }) {
-  const controller = useNotifier(useWallet());
+  const controller = useWallet();
   const allowed = Platform.OS !== 'web' || mayStand(route.name as RouteName, controller.unlocked);
   useEffect(() => {
     if (!allowed) navigation.dispatch(StackActions.popToTop());
