@@ -15,7 +15,7 @@ describe('a user brings an existing private key', () => {
     const field = page.getByLabel('Private key (legacy wallet)');
     await field.fill(key);
     await snap(page, 'setup-import-key');
-    await page.getByRole('button', { name: 'Secure wallet on this phone' }).tap();
+    await page.getByRole('button', { name: 'Secure wallet in this browser' }).tap();
 
     // The dialog is drawn in the app's own portal, with no dialog role on the web.
     const dialog = page;
