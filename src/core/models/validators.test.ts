@@ -1,4 +1,5 @@
 import * as fc from 'fast-check';
+import { getAddress } from 'viem';
 
 import { ArgumentFailure, FormatFailure } from '@/core/failures';
 import { checkedAddress, hexQuantity, quantity, sameAddress, validHash } from './validators';
@@ -76,7 +77,7 @@ describe('checkedAddress', () => {
     },
   );
 
-  it('is stable on its own output, whatever the case of the digits', () => {
+  it('gives the EIP-55 form viem gives, and is stable on it whatever the case of the digits', () => {
     const digits = fc
       .uint8Array({ minLength: 20, maxLength: 20 })
       .filter((bytes) => bytes.some((byte) => byte !== 0))
@@ -84,6 +85,7 @@ describe('checkedAddress', () => {
     fc.assert(
       fc.property(digits, (hex) => {
         const checked = checkedAddress(`0x${hex}`);
+        expect(checked).toBe(getAddress(`0x${hex}`));
         expect(checkedAddress(`0x${hex.toUpperCase()}`)).toBe(checked);
         expect(checkedAddress(checked)).toBe(checked);
         expect(sameAddress(checked, `0x${hex}`)).toBe(true);
