@@ -1,6 +1,6 @@
 // The request bodies of the exchange API, checked member by member. Each reader yields the
 // request in its own terms or the 400 answer saying what is wrong.
-import { Address } from 'ox';
+import * as Address from 'ox/Address';
 
 import { isObject, type Json, type JsonObject } from '../node/nodeRpc';
 import {
