@@ -5,16 +5,21 @@
 // the local host's web-app handler from one server, cold loads alternated. Goal: the wallet
 // within 1.2 x the reference. Skips, and says so, when there is no Chromium.
 //
-//   node scripts/bench/web.bench.js [loads per app]
+//   node scripts/bench/web.bench.js [loads per app] [--profile]
+//
+// --profile also records a CPU profile of one more cold load of each app, up to the welcome
+// frame, and prints where its time went by module (from the exports' source maps).
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
 const { freshBuild } = require('./builds');
+const { positionLookup } = require('./sourceMap');
 const { median, recordFigures, report } = require('./support');
 
-const loads = Number(process.argv[2] ?? 9);
+const profiling = process.argv.includes('--profile');
+const loads = Number(process.argv.slice(2).find((arg) => !arg.startsWith('--')) ?? 9);
 const goal = 1.2;
 const welcomeLabel = 'Create a wallet';
 
@@ -48,7 +53,7 @@ function watchForWelcome(label) {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-async function coldLoad(browser, url) {
+async function coldLoad(browser, url, { profile = false } = {}) {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
     viewport: { width: 390, height: 844 },
@@ -57,14 +62,49 @@ async function coldLoad(browser, url) {
   try {
     await context.addInitScript(watchForWelcome, welcomeLabel);
     const page = await context.newPage();
+    let session;
+    if (profile) {
+      session = await context.newCDPSession(page);
+      await session.send('Profiler.enable');
+      await session.send('Profiler.setSamplingInterval', { interval: 100 });
+      await session.send('Profiler.start');
+    }
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => typeof window.__welcomeFrame === 'number', undefined, {
       timeout: 60_000,
+      polling: 'raf',
     });
-    return await page.evaluate(() => window.__welcomeFrame);
+    const frame = await page.evaluate(() => window.__welcomeFrame);
+    const cpu = session === undefined ? undefined : (await session.send('Profiler.stop')).profile;
+    return { frame, cpu };
   } finally {
     await context.close();
   }
+}
+
+/** Milliseconds of CPU samples by module, for script URLs that the export's maps cover. */
+function profileByModule(cpu, build) {
+  const lookups = new Map();
+  const lookupFor = (url) => {
+    const name = url.split('/').pop();
+    const file = build.all.find((each) => each.endsWith(`/${name}`));
+    if (file === undefined || !fs.existsSync(`${file}.map`)) return undefined;
+    if (!lookups.has(file)) lookups.set(file, positionLookup(file));
+    return lookups.get(file);
+  };
+  const byNode = new Map(cpu.nodes.map((node) => [node.id, node]));
+  const totals = new Map();
+  cpu.samples.forEach((id, index) => {
+    const ms = (cpu.timeDeltas[index] ?? 0) / 1000;
+    const { callFrame } = byNode.get(id);
+    let name;
+    if (callFrame.url === '') name = `(${callFrame.functionName || 'engine'})`;
+    else
+      name =
+        lookupFor(callFrame.url)?.(callFrame.lineNumber, callFrame.columnNumber) ?? callFrame.url;
+    totals.set(name, (totals.get(name) ?? 0) + ms);
+  });
+  return [...totals].sort((a, b) => b[1] - a[1]);
 }
 
 async function main() {
@@ -103,7 +143,7 @@ async function main() {
     const url = `https://localhost:${server.port}/`;
     const load = async (name) => {
       serving = name;
-      return coldLoad(browser, url);
+      return (await coldLoad(browser, url)).frame;
     };
     // Unrecorded: warms the host, the disk cache and the browser.
     await load('app');
@@ -124,6 +164,24 @@ async function main() {
         `wallet / reference ${ratio.toFixed(2)} x  (goal <= ${goal}: ${ratio <= goal ? 'holds' : 'MISSED'})`,
       ].join('\n') + '\n',
     );
+    if (profiling) {
+      for (const name of ['app', 'reference']) {
+        serving = name;
+        const { frame, cpu } = await coldLoad(browser, url, { profile: true });
+        const rows = profileByModule(cpu, builds[name]);
+        const busy = rows
+          .filter(([module]) => module !== '(idle)' && module !== '(program)')
+          .reduce((sum, [, ms]) => sum + ms, 0);
+        process.stdout.write(
+          `\nCPU profile of one cold load of the ${name}, to its welcome frame at ${frame.toFixed(0)} ms (${busy.toFixed(0)} ms busy in the page's main thread):\n` +
+            rows
+              .slice(0, 25)
+              .map(([module, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${module}`)
+              .join('\n') +
+            '\n',
+        );
+      }
+    }
     recordFigures([
       {
         figure: 'web welcome vs reference app',
