@@ -11,6 +11,8 @@
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
+const v8 = require('node:v8');
+const vm = require('node:vm');
 
 const { loadSources, interleavedMedians, recordFigures, report } = require('./support');
 
@@ -19,6 +21,11 @@ const warmUp = 5;
 const sizes = [10, 250, 5000];
 const goalSize = 250;
 const goal = 1.3;
+
+// Building the new records leaves garbage that is theirs, not the save's: it is collected
+// before each timed save.
+v8.setFlagsFromString('--expose-gc');
+const collectGarbage = vm.runInNewContext('gc');
 
 async function syncDirectory(dir) {
   const handle = await fs.promises.open(dir, 'r');
@@ -65,13 +72,21 @@ async function main() {
       );
       const store = new PublicStore(journal, new MemoryPreferences());
       const unresolved = Math.round(size / 5);
-      const fresh = () => sampleJournal(size - unresolved, unresolved);
+      const fresh = () => {
+        const records = sampleJournal(size - unresolved, unresolved);
+        collectGarbage();
+        return records;
+      };
       await store.savePayments(fresh());
       const bytes = Buffer.from(fs.readFileSync(journal.file));
       const bareFile = path.join(support, 'bare.json');
       const [bare, save] = await interleavedMedians(
         [
-          ['write + fsync + rename + directory fsync', () => bareSave(bareFile, bytes)],
+          [
+            'write + fsync + rename + directory fsync',
+            () => bareSave(bareFile, bytes),
+            () => collectGarbage(),
+          ],
           ['PublicStore.savePayments', (records) => store.savePayments(records), fresh],
         ],
         rounds,

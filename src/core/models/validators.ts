@@ -21,13 +21,15 @@ export function sameAddress(a: string, b: string): boolean {
 export function checksumDigits(digits: string): string {
   const lower = digits.toLowerCase();
   const hash = keccak_256(utf8ToBytes(lower));
-  let mixed = '';
+  // Joined once, so the result is one flat string, not a rope of 40 pieces that every later
+  // comparison or JSON encoding would have to flatten first.
+  const mixed = new Array<string>(lower.length);
   for (let i = 0; i < lower.length; i += 1) {
     const byte = hash[i >> 1] ?? 0;
     const nibble = i % 2 === 0 ? byte >> 4 : byte & 0x0f;
-    mixed += nibble >= 8 ? lower.charAt(i).toUpperCase() : lower.charAt(i);
+    mixed[i] = nibble >= 8 ? lower.charAt(i).toUpperCase() : lower.charAt(i);
   }
-  return mixed;
+  return mixed.join('');
 }
 
 /** The EIP-55 form of a well-formed, non-zero account address. */
