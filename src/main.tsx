@@ -29,17 +29,26 @@ export async function main(platform: PlatformAdapters = platformAdapters): Promi
   }
 }
 
+export interface MainProps {
+  readonly platform?: PlatformAdapters;
+  /**
+   * Start-up already under way: the entry point begins it before React mounts, so that the
+   * local data loads while the first frame is being set up. Without it, Main begins it.
+   */
+  readonly started?: Promise<ReactElement>;
+}
+
 /** The registered root component: blank until start-up has decided what to show. */
-export function Main({ platform }: { platform?: PlatformAdapters }) {
+export function Main({ platform, started }: MainProps) {
   const [root, setRoot] = useState<ReactElement | null>(null);
   useEffect(() => {
     let live = true;
-    void main(platform).then((element) => {
+    void (started ?? main(platform)).then((element) => {
       if (live) setRoot(element);
     });
     return () => {
       live = false;
     };
-  }, [platform]);
+  }, [platform, started]);
   return root ?? <View style={{ flex: 1, backgroundColor: '#FFFCF7' }} />;
 }
