@@ -169,6 +169,8 @@ async function main() {
         serving = name;
         const { frame, cpu } = await coldLoad(browser, url, { profile: true });
         const rows = profileByModule(cpu, builds[name]);
+        // For a closer look in a browser's developer tools.
+        fs.writeFileSync(path.join(builds[name].dir, 'welcome.cpuprofile'), JSON.stringify(cpu));
         const busy = rows
           .filter(([module]) => module !== '(idle)' && module !== '(program)')
           .reduce((sum, [, ms]) => sum + ms, 0);
