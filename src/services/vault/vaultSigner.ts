@@ -2,7 +2,8 @@
 // signature, and the identity goes out of reach as soon as the bytes exist.
 import { keccak_256 } from '@noble/hashes/sha3.js';
 import { hexToBytes } from '@noble/hashes/utils.js';
-import * as Rlp from 'ox/Rlp';
+// Named, not a namespace: Metro defers a named import to its first use.
+import { fromBytes as rlp } from 'ox/Rlp';
 
 import { WalletFailure } from '@/core/failures';
 import { checkedAddress, sameAddress } from '@/core/models';
@@ -50,11 +51,11 @@ export class VaultSigner implements TransactionSigner {
       empty,
     ];
     // EIP-155: the chain ID and two empty fields in the signed hash, and in v.
-    const digest = keccak_256(Rlp.fromBytes([...fields, integer(chainId), empty, empty]));
+    const digest = keccak_256(rlp([...fields, integer(chainId), empty, empty]));
     // The identity signs with the key it holds (RFC 6979, low s): no key bytes reach this
     // scope, so there is nothing here to wipe.
     const { r, s, yParity } = identity.signDigest(digest);
     const v = BigInt(yParity) + chainId * 2n + 35n;
-    return Rlp.fromBytes([...fields, integer(v), integer(r), integer(s)]);
+    return rlp([...fields, integer(v), integer(r), integer(s)]);
   }
 }
