@@ -129,9 +129,10 @@ export function KovelaApp({ controller, passwordPrompts }: KovelaAppProps) {
                     })}
                   >
                     <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />
+                    {/* The other screens' modules load on first visit (Metro inlines requires). */}
                     <Stack.Screen
                       name="Setup"
-                      component={Setup}
+                      getComponent={() => Setup}
                       options={({ route }) =>
                         route.params.mode === 'create'
                           ? title('Back up your wallet', 'Hifadhi nakala ya pochi')
@@ -140,32 +141,32 @@ export function KovelaApp({ controller, passwordPrompts }: KovelaAppProps) {
                     />
                     <Stack.Screen
                       name="SavedAccounts"
-                      component={ContactsPage}
+                      getComponent={() => ContactsPage}
                       options={title('Saved accounts', 'Akaunti zilizohifadhiwa')}
                     />
                     <Stack.Screen
                       name="NetworkSettings"
-                      component={NetworkSettingsPage}
+                      getComponent={() => NetworkSettingsPage}
                       options={title('Network settings', 'Mipangilio ya mtandao')}
                     />
                     <Stack.Screen
                       name="PaymentDetails"
-                      component={PaymentDetailsPage}
+                      getComponent={() => PaymentDetailsPage}
                       options={title('Payment details', 'Maelezo ya malipo')}
                     />
                     <Stack.Screen
                       name="Receive"
-                      component={ReceivePage}
+                      getComponent={() => ReceivePage}
                       options={title('Receive a payment', 'Pokea malipo')}
                     />
                     <Stack.Screen
                       name="Send"
-                      component={SendPage}
+                      getComponent={() => SendPage}
                       options={title('Send a payment', 'Tuma malipo')}
                     />
                     <Stack.Screen
                       name="AppUpdates"
-                      component={AppUpdatesPage}
+                      getComponent={() => AppUpdatesPage}
                       options={title('App updates', 'Masasisho ya programu')}
                     />
                   </Stack.Navigator>
