@@ -3,17 +3,28 @@
 // mnemonicToAccount doing the same work in the same process. Goal for the
 // WebCrypto path (the one a browser and Node use): 0.35 x viem.
 //
-//   node scripts/bench/identity.bench.js [rounds]
+//   node scripts/bench/identity.bench.js [rounds] [--profile]
+//
+// --profile prints where fromMnemonic (WebCrypto) spends its time, by function.
 //
 // The TypeScript sources are bundled on the fly with esbuild into a temporary
 // CommonJS file; viem runs as installed. Rounds interleave the three contenders
 // so that drift in machine load touches all of them alike; medians are reported.
 const { mnemonicToAccount } = require('viem/accounts');
 
-const { loadSources, interleavedMedians, recordFigures, report } = require('./support');
+const {
+  loadSources,
+  interleavedMedians,
+  printProfile,
+  profileFunctions,
+  recordFigures,
+  report,
+} = require('./support');
+
+const profiling = process.argv.includes('--profile');
 
 const phrase = 'test test test test test test test test test test test junk';
-const rounds = Number(process.argv[2] ?? 30);
+const rounds = Number(process.argv.slice(2).find((arg) => !arg.startsWith('--')) ?? 30);
 const warmUp = 5;
 const goal = 0.35;
 
@@ -56,6 +67,12 @@ async function main() {
     );
   });
   process.stdout.write(`${lines.join('\n')}\n`);
+  if (profiling) {
+    printProfile(
+      '\nfromMnemonic, WebCrypto, by function (PBKDF2 itself runs outside JavaScript, as idle):',
+      await profileFunctions(contenders[1][1], 100),
+    );
+  }
   const ratio = medians[1] / reference;
   recordFigures([
     {

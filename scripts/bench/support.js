@@ -92,3 +92,48 @@ module.exports = {
   verdict,
   report,
 };
+
+/**
+ * Runs `run` `rounds` times under the V8 profiler of this process and returns the CPU time
+ * by function (self time, top `limit`), for benchmarks' --profile option.
+ */
+async function profileFunctions(run, rounds, limit = 15) {
+  const inspector = require('node:inspector');
+  const session = new inspector.Session();
+  session.connect();
+  const post = (method, params = {}) =>
+    new Promise((resolve, reject) =>
+      session.post(method, params, (error, result) => (error ? reject(error) : resolve(result))),
+    );
+  await post('Profiler.enable');
+  await post('Profiler.setSamplingInterval', { interval: 50 });
+  await post('Profiler.start');
+  for (let round = 0; round < rounds; round += 1) await run();
+  const { profile } = await post('Profiler.stop');
+  session.disconnect();
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const totals = new Map();
+  let all = 0;
+  profile.samples.forEach((id, index) => {
+    const { functionName, url } = byId.get(id).callFrame;
+    const name = `${functionName || '(anonymous)'}${url ? ` (${path.basename(url)})` : ''}`;
+    const ms = (profile.timeDeltas[index] ?? 0) / 1000;
+    all += ms;
+    totals.set(name, (totals.get(name) ?? 0) + ms);
+  });
+  return [...totals]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, limit)
+    .map(([name, ms]) => ({ name, ms, share: ms / all }));
+}
+
+function printProfile(title, rows) {
+  process.stdout.write(
+    `${title}\n${rows
+      .map(({ name, share }) => `${(share * 100).toFixed(1).padStart(6)} %  ${name}`)
+      .join('\n')}\n`,
+  );
+}
+
+module.exports.profileFunctions = profileFunctions;
+module.exports.printProfile = printProfile;
