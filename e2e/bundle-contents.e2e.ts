@@ -1,7 +1,7 @@
 // What the exported bundles hold, read from their source maps: the web test build
-// (dist-e2e, exported by "npm run test:e2e") and the Android bundle (dist-android, exported
-// by "npm run build:android"). Metro does not tree-shake, so a single import of a library's
-// index ships all of it; these lists name what must never ship.
+// (dist-e2e, exported by "npm run test:e2e") and the Android bundle (dist-android, Hermes
+// bytecode exported by "npm run build:android"). Metro does not tree-shake, so a single
+// import of a library's index ships all of it; these lists name what must never ship.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -42,7 +42,7 @@ function modulesOf(dir: string, platform: string, command: string): string[] {
   const scripts = path.join(root, dir, '_expo', 'static', 'js', platform);
   let maps: string[];
   try {
-    maps = readdirSync(scripts).filter((name) => name.endsWith('.js.map'));
+    maps = readdirSync(scripts).filter((name) => name.endsWith('.map'));
   } catch {
     maps = [];
   }
