@@ -14,8 +14,10 @@ import { ExchangeHttpProvider } from './ui/exchange_page/exchangeHttp';
  * Start-up under one failure guard: the app, or the fixed failure screen, which
  * writes nothing, so a damaged journal stays as it was for a later version to read.
  */
-export async function main(platform: PlatformAdapters = platformAdapters): Promise<ReactElement> {
+export async function main(given?: PlatformAdapters): Promise<ReactElement> {
   try {
+    // Inside the guard: with inline requires, the adapters' modules first run here.
+    const platform = given ?? platformAdapters;
     const prompts = platform.needsPasswordPrompt ? new PasswordPromptQueue() : undefined;
     const controller = await startUp(buildProfile(), platform, prompts);
     // The exchange tab makes its own client from the platform, one per tab.
