@@ -14,12 +14,19 @@ export function sameAddress(a: string, b: string): boolean {
   return a.toLowerCase() === b.toLowerCase();
 }
 
+// The wallet meets few addresses, again and again (its own, its contacts', the network's
+// answers): their checksums are kept, the oldest dropped first beyond this many.
+const checksumCacheSize = 1024;
+const checksums = new Map<string, string>();
+
 /**
  * EIP-55: the 40 hexadecimal digits of an address, each letter upper-cased where the matching
  * nibble of the Keccak-256 hash of the lower-case digits is 8 or more.
  */
 export function checksumDigits(digits: string): string {
   const lower = digits.toLowerCase();
+  const known = checksums.get(lower);
+  if (known !== undefined) return known;
   const hash = keccak_256(utf8ToBytes(lower));
   // Joined once, so the result is one flat string, not a rope of 40 pieces that every later
   // comparison or JSON encoding would have to flatten first.
@@ -29,7 +36,13 @@ export function checksumDigits(digits: string): string {
     const nibble = i % 2 === 0 ? byte >> 4 : byte & 0x0f;
     mixed[i] = nibble >= 8 ? lower.charAt(i).toUpperCase() : lower.charAt(i);
   }
-  return mixed.join('');
+  const checksummed = mixed.join('');
+  if (checksums.size >= checksumCacheSize) {
+    const oldest = checksums.keys().next();
+    if (oldest.done !== true) checksums.delete(oldest.value);
+  }
+  checksums.set(lower, checksummed);
+  return checksummed;
 }
 
 /** The EIP-55 form of a well-formed, non-zero account address. */
