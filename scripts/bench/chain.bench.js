@@ -98,7 +98,7 @@ async function measure(delayMs) {
       ['quote', 6, () => payments.quote(sender, recipient, value)],
     ];
     const results = [];
-    const many = delayMs === 0 ? rounds * 10 : rounds;
+    const many = delayMs === 0 ? rounds * 25 : rounds;
     for (const [name, trips, run] of steps) {
       const [bareMs, walletMs] = await interleavedMedians(
         [
