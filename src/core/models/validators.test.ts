@@ -93,6 +93,18 @@ describe('checkedAddress', () => {
     );
   });
 
+  it('stays right for addresses it has seen before, after more than a thousand others', () => {
+    const addresses = Array.from(
+      { length: 1100 },
+      (_, i) => `0x${(i + 1).toString(16).padStart(40, 'a')}`,
+    );
+    const first = addresses.map((address) => checkedAddress(address));
+    expect(
+      addresses.map((address) => checkedAddress(address.toUpperCase().replace('0X', '0x'))),
+    ).toEqual(first);
+    expect(first).toEqual(addresses.map((address) => getAddress(address)));
+  });
+
   it('fails only with its own failures', () => {
     const hexish = fc.stringMatching(/^\s?0[xX][0-9a-fA-F]{38,42}\s?$/);
     fc.assert(
