@@ -2,7 +2,8 @@
 // environment may override. Nothing else in devnet/ holds a key, a port or a path of its own.
 import path from 'node:path';
 
-import { Address, Secp256k1 } from 'ox';
+import * as Address from 'ox/Address';
+import * as Secp256k1 from 'ox/Secp256k1';
 
 import {
   type ExchangeCurrency,

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { Main } from './main';
 import { journalFileName } from './startUp';
@@ -26,5 +27,14 @@ describe('Main', () => {
     expect(await screen.findByText(startupFailureText)).toBeOnTheScreen();
     expect(screen.queryByText('Create a wallet')).toBeNull();
     expect(fileStore.text(`/support/${journalFileName}`)).toBe('{"version":2,"payments":[]}');
+  });
+
+  it('shows the start-up the entry point began, and begins none of its own', async () => {
+    const { adapters } = memoryPlatform();
+    const opened = jest.spyOn(adapters.files, 'supportDirectory');
+    await render(<Main platform={adapters} started={Promise.resolve(<Text>begun</Text>)} />);
+    expect(await screen.findByText('begun')).toBeOnTheScreen();
+    expect(screen.queryByText('Create a wallet')).toBeNull();
+    expect(opened).not.toHaveBeenCalled();
   });
 });

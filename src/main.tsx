@@ -15,8 +15,10 @@ import { ExchangeHttpProvider } from './ui/exchange_page/exchangeHttp';
  * Start-up under one failure guard: the app, or the fixed failure screen, which
  * writes nothing, so a damaged journal stays as it was for a later version to read.
  */
-export async function main(platform: PlatformAdapters = platformAdapters): Promise<ReactElement> {
+export async function main(given?: PlatformAdapters): Promise<ReactElement> {
   try {
+    // Inside the guard: with inline requires, the adapters' modules first run here.
+    const platform = given ?? platformAdapters;
     const prompts = platform.needsPasswordPrompt ? new PasswordPromptQueue() : undefined;
     const controller = await startUp(buildProfile(), platform, prompts);
     // The exchange tab makes its own client from the platform, one per tab.
@@ -30,18 +32,27 @@ export async function main(platform: PlatformAdapters = platformAdapters): Promi
   }
 }
 
+export interface MainProps {
+  readonly platform?: PlatformAdapters;
+  /**
+   * Start-up already under way: the entry point begins it before React mounts, so that the
+   * local data loads while the first frame is being set up. Without it, Main begins it.
+   */
+  readonly started?: Promise<ReactElement>;
+}
+
 /** The registered root component: blank until start-up has decided what to show. */
-export function Main({ platform }: { platform?: PlatformAdapters }) {
+export function Main({ platform, started }: MainProps) {
   const [root, setRoot] = useState<ReactElement | null>(null);
   useEffect(() => {
     let live = true;
-    void main(platform).then((element) => {
+    void (started ?? main(platform)).then((element) => {
       if (live) setRoot(element);
     });
     return () => {
       live = false;
     };
-  }, [platform]);
+  }, [platform, started]);
   return root ?? <View style={styles.blank} />;
 }
 

@@ -4,7 +4,8 @@
 // a simulated exchange both walk the same states on "start" and "refresh" alone.
 import { randomBytes } from 'node:crypto';
 
-import { Address, Hex } from 'ox';
+import * as Address from 'ox/Address';
+import * as Hex from 'ox/Hex';
 
 import {
   feeSchema,

@@ -2,7 +2,11 @@
 // with an EIP-191 signature, and the bearer tokens issued for the address that signed.
 import { randomBytes } from 'node:crypto';
 
-import { Address, Hex, PersonalMessage, Secp256k1, Signature } from 'ox';
+import * as Address from 'ox/Address';
+import * as Hex from 'ox/Hex';
+import * as PersonalMessage from 'ox/PersonalMessage';
+import * as Secp256k1 from 'ox/Secp256k1';
+import * as Signature from 'ox/Signature';
 
 import { challengeEnd, challengeStart } from '@/services/exchange/protocol';
 

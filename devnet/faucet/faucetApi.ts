@@ -1,7 +1,7 @@
 // POST /faucet with {"address": "0x…", "amount": "10"} (tKVL, optional): the development
 // faucet over HTTP. Answers {"hash", "address", "amount", "value"} once the node accepted the
 // payment, or {"message"} with a 4xx/5xx status.
-import { Address } from 'ox';
+import * as Address from 'ox/Address';
 
 import {
   type Handler,

@@ -1,10 +1,13 @@
 // GET / and everything no other route claims: the exported web wallet, so that the app and
 // its services share one origin. App routes (paths without a file extension) fall back to
-// index.html; a path that climbs out of the folder is refused.
-import { promises as fs } from 'node:fs';
+// index.html; a path that climbs out of the folder is refused. Text files go out in the
+// precompressed form the client accepts (see precompressed.ts); files whose names carry a
+// content hash are cached for good, everything else is revalidated on each load.
+import { promises as fs, type Stats } from 'node:fs';
 import path from 'node:path';
 
 import { type Handler, methodNotAllowed, send } from './httpKit';
+import { type Coding, codings, isCompressible } from './precompressed';
 
 const types: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -48,12 +51,72 @@ export function fileUnder(root: string, urlPath: string): string | undefined {
   return file === root || file.startsWith(root + path.sep) ? file : undefined;
 }
 
-async function isFile(file: string): Promise<boolean> {
+async function fileStats(file: string): Promise<Stats | undefined> {
   try {
-    return (await fs.stat(file)).isFile();
+    const stats = await fs.stat(file);
+    return stats.isFile() ? stats : undefined;
   } catch {
-    return false;
+    return undefined;
   }
+}
+
+/**
+ * The codings an Accept-Encoding header allows, by RFC 9110: listed with a q-value above 0,
+ * or covered by "*" when not listed. No header allows none.
+ */
+export function acceptedCodings(header: string | undefined): Set<Coding> {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...parameters] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (name === '') continue;
+    const q = parameters.find((parameter) => parameter.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const wildcard = weights.get('*');
+  const accepted = new Set<Coding>();
+  for (const { name } of codings) {
+    const weight = weights.get(name) ?? wildcard ?? 0;
+    if (weight > 0) accepted.add(name);
+  }
+  return accepted;
+}
+
+// Expo names its bundles and assets with a 32-digit content hash ("index-<hash>.js",
+// "icons.<hash>.ttf"): such a name never changes its content.
+const hashedName = /[.-][0-9a-f]{32}\.[0-9a-z]+$/i;
+
+export function cacheControl(file: string): string {
+  return hashedName.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+interface Representation {
+  readonly file: string;
+  readonly coding?: Coding;
+}
+
+/**
+ * The precompressed form of `file` that the request accepts, best first, if one is there and
+ * not older than the file; otherwise the file itself. `varies` tells whether another request
+ * could get another form.
+ */
+async function representationOf(
+  file: string,
+  stats: Stats,
+  acceptEncoding: string | undefined,
+): Promise<{ chosen: Representation; varies: boolean }> {
+  if (!isCompressible(file)) return { chosen: { file }, varies: false };
+  const accepted = acceptedCodings(acceptEncoding);
+  let chosen: Representation = { file };
+  let varies = false;
+  for (const { name, suffix } of codings) {
+    const packed = await fileStats(file + suffix);
+    if (packed === undefined || packed.mtimeMs < stats.mtimeMs) continue;
+    varies = true;
+    if (chosen.coding === undefined && accepted.has(name))
+      chosen = { file: file + suffix, coding: name };
+  }
+  return { chosen, varies };
 }
 
 export function webApp(webRoot: string): Handler {
@@ -70,18 +133,36 @@ export function webApp(webRoot: string): Handler {
       return;
     }
     let file = wanted;
-    if (!(await isFile(file))) {
+    let stats = await fileStats(file);
+    if (stats === undefined) {
       // A missing asset is a 404; anything else is a route of the single-page app.
       if (path.extname(url.pathname) !== '') {
         send(response, 404, 'text/plain; charset=utf-8', 'Not found.\n');
         return;
       }
       file = index;
+      stats = await fileStats(file);
     }
-    let body: Buffer;
-    try {
-      body = await fs.readFile(file);
-    } catch {
+    let body: Buffer | undefined;
+    let headers: Record<string, string> = {};
+    if (stats !== undefined) {
+      const { chosen, varies } = await representationOf(
+        file,
+        stats,
+        request.headers['accept-encoding'],
+      );
+      try {
+        body = await fs.readFile(chosen.file);
+      } catch {
+        body = undefined;
+      }
+      headers = {
+        'Cache-Control': cacheControl(file),
+        ...(chosen.coding === undefined ? {} : { 'Content-Encoding': chosen.coding }),
+        ...(varies ? { Vary: 'Accept-Encoding' } : {}),
+      };
+    }
+    if (body === undefined) {
       send(
         response,
         503,
@@ -95,6 +176,7 @@ export function webApp(webRoot: string): Handler {
       200,
       types[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
       body,
+      headers,
     );
   };
 }

@@ -49,17 +49,17 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Every route of the navigator: its screen and its title bar. */
 const routes: RouteTable<RootStackParamList> = {
-  Home: { component: Home, title: () => null },
+  Home: { screen: () => Home, title: () => null },
   Setup: {
-    component: Setup,
+    screen: () => Setup,
     title: ({ mode }) => (mode === 'create' ? texts.backUp : texts.importWallet),
   },
-  SavedAccounts: { component: ContactsPage, title: () => texts.savedAccounts },
-  NetworkSettings: { component: NetworkSettingsPage, title: () => texts.networkSettings },
-  PaymentDetails: { component: PaymentDetailsPage, title: () => texts.paymentDetails },
-  Receive: { component: ReceivePage, title: () => texts.receive },
-  Send: { component: SendPage, title: () => texts.send },
-  AppUpdates: { component: AppUpdatesPage, title: () => texts.appUpdates },
+  SavedAccounts: { screen: () => ContactsPage, title: () => texts.savedAccounts },
+  NetworkSettings: { screen: () => NetworkSettingsPage, title: () => texts.networkSettings },
+  PaymentDetails: { screen: () => PaymentDetailsPage, title: () => texts.paymentDetails },
+  Receive: { screen: () => ReceivePage, title: () => texts.receive },
+  Send: { screen: () => SendPage, title: () => texts.send },
+  AppUpdates: { screen: () => AppUpdatesPage, title: () => texts.appUpdates },
 };
 
 export interface KovelaAppProps {
@@ -152,7 +152,7 @@ export function KovelaApp({ controller, passwordPrompts }: KovelaAppProps) {
                       <Stack.Screen
                         key={name}
                         name={name}
-                        component={routes[name].component}
+                        getComponent={routes[name].screen}
                         options={({ route }) => routeOptions(routes[name], route.params, chosen)}
                       />
                     ))}
