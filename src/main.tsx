@@ -1,15 +1,15 @@
 import { type ReactElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { platformAdapters } from './platform/adapters';
-import { buildProfile } from './platform/buildProfile';
-import type { PlatformAdapters } from './platform/platformAdapters';
+import { platformAdapters } from '@/platform/adapters';
+import { buildProfile } from '@/platform/buildProfile';
+import type { PlatformAdapters } from '@/platform/platformAdapters';
+import { KovelaApp } from '@/ui/app/KovelaApp';
+import { PasswordPromptQueue } from '@/ui/app/passwordPrompts';
+import { StartupFailure } from '@/ui/app/StartupFailure';
+import { kovelaColors } from '@/ui/app/theme';
+import { ExchangeHttpProvider } from '@/ui/exchange_page/exchangeHttp';
 import { startUp } from './startUp';
-import { KovelaApp } from './ui/app/KovelaApp';
-import { PasswordPromptQueue } from './ui/app/passwordPrompts';
-import { StartupFailure } from './ui/app/StartupFailure';
-import { kovelaColors } from './ui/app/theme';
-import { ExchangeHttpProvider } from './ui/exchange_page/exchangeHttp';
 
 /**
  * Start-up under one failure guard: the app, or the fixed failure screen, which
