@@ -22,7 +22,11 @@ export async function main(platform: PlatformAdapters = platformAdapters): Promi
     // The exchange tab makes its own client from the platform, one per tab.
     return (
       <ExchangeHttpProvider httpClient={() => platform.httpClient()}>
-        <KovelaApp controller={controller} passwordPrompts={prompts} />
+        <KovelaApp
+          controller={controller}
+          passwordPrompts={prompts}
+          authentication={platform.authentication}
+        />
       </ExchangeHttpProvider>
     );
   } catch {
