@@ -85,7 +85,7 @@ export class DeviceVault {
    * Stores the identity once and proves the stored copy decodes to the same account.
    * Refuses when a wallet is already stored, except an entry this phone can no longer open
    * when the identity is that wallet: its address is `storedAddress`, the one the app kept.
-   * Storage failures propagate unchanged.
+   * A missing screen lock gets a text of its own; other storage failures propagate unchanged.
    */
   create(identity: WalletIdentity, storedAddress?: string | null): Promise<void> {
     return this._gate.protect(() => this._create(identity, storedAddress ?? null));
