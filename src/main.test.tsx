@@ -1,9 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus, Text } from 'react-native';
 
 import { Main } from './main';
 import { journalFileName } from './startUp';
+import { WalletIdentity } from './core/wallet_identity';
 import { memoryPlatform } from './testing/memoryPlatform';
+import { testPrivateKey } from './testing/testSigner';
 import { startupFailureText } from './ui/app/StartupFailure';
 
 // The real adapters need the phone; every test passes its own.
@@ -36,5 +38,30 @@ describe('Main', () => {
     expect(await screen.findByText('begun')).toBeOnTheScreen();
     expect(screen.queryByText('Create a wallet')).toBeNull();
     expect(opened).not.toHaveBeenCalled();
+  });
+});
+
+describe('Main wiring', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it("hands the platform's prompt tracker to the root: a pause during the unlock prompt keeps it", async () => {
+    const changes: ((status: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((type, handler) => {
+      if (type === 'change') changes.push(handler as (status: AppStateStatus) => void);
+      return { remove: () => {} };
+    });
+    const { adapters, storage } = memoryPlatform();
+    await storage.write(WalletIdentity.fromPrivateKey(testPrivateKey).encodeForVault());
+    await render(<Main platform={adapters} />);
+    const prompt = storage.holdNext();
+    await fireEvent.press(await screen.findByLabelText('Already set up on this phone? Unlock'));
+    await act(() => prompt.reached);
+
+    await act(async () => {
+      for (const change of changes) change('background');
+      for (const change of changes) change('active');
+    });
+    await act(async () => prompt.approve());
+    expect(await screen.findByLabelText('Lock wallet')).toBeOnTheScreen();
   });
 });

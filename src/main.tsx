@@ -24,7 +24,11 @@ export async function main(given?: PlatformAdapters): Promise<ReactElement> {
     // The exchange tab makes its own client from the platform, one per tab.
     return (
       <ExchangeHttpProvider httpClient={() => platform.httpClient()}>
-        <KovelaApp controller={controller} passwordPrompts={prompts} />
+        <KovelaApp
+          controller={controller}
+          passwordPrompts={prompts}
+          authentication={platform.authentication}
+        />
       </ExchangeHttpProvider>
     );
   } catch {

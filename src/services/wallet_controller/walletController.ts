@@ -228,10 +228,13 @@ export class WalletController extends ChangeNotifier {
     return address !== null && ownPending(this._payments, address);
   }
 
-  /** Stores the identity in the vault and opens a session. */
+  /**
+   * Stores the identity in the vault and opens a session. An entry this phone can no longer
+   * open may be replaced, by the wallet whose address is stored only.
+   */
   async onboard(identity: WalletIdentity): Promise<void> {
     const session = this._session;
-    await this._vault.create(identity);
+    await this._vault.create(identity, this._address);
     await this._store.saveAddress(identity.address);
     this._address = identity.address;
     if (this._ended || this._session !== session) {

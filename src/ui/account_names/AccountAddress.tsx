@@ -16,6 +16,7 @@ import {
 
 import { type TextPair, type TextTable, tr } from '@/ui/app/helpers';
 import { ActionButton } from '@/ui/app/kit/ActionButton';
+import { useDialogKeyboardClearance } from '@/ui/app/kit/clearance';
 import { plainField } from '@/ui/app/kit/fields';
 import { monospace, spacing } from '@/ui/app/theme';
 import { useMounted } from '@/ui/app/useMounted';
@@ -165,6 +166,7 @@ function NameDialog({ address, onClose }: { address: string; onClose: () => void
   const running = useRef(false);
   const t = (pair: TextPair): string => tr(controller, ...pair);
   const hasName = controller.nameFor(address) !== null;
+  const clearOfKeyboard = useDialogKeyboardClearance();
 
   const save = async ({ remove = false }: { remove?: boolean } = {}): Promise<void> => {
     if (running.current) return;
@@ -187,7 +189,7 @@ function NameDialog({ address, onClose }: { address: string; onClose: () => void
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose}>
+      <Dialog visible onDismiss={onClose} style={clearOfKeyboard} testID="account-name-dialog">
         <Dialog.Title>{t(texts.dialogTitle)}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>

@@ -12,6 +12,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { AuthenticationActivity } from '@/core/ports/authentication';
 import type { WalletController } from '@/services/wallet_controller';
 import { AppUpdatesPage } from '@/ui/app_updates_page/AppUpdatesPage';
 import { useNotifier } from '@/ui/hooks/useNotifier';
@@ -19,7 +20,8 @@ import { NetworkSettingsPage } from '@/ui/network_settings_page/NetworkSettingsP
 import { ContactsPage } from './ContactsPage';
 import { type TextTable, tr } from './helpers';
 import { routeOptions, type RouteTable } from './kit/routes';
-import { type LifecycleState, leavesForeground, subscribeLifecycle } from './lifecycle';
+import { subscribeLifecycle } from './lifecycle';
+import { runLifecycleRule } from './lifecycleRule';
 import { MessageHost } from './messages';
 import { type RootStackParamList, routeNames } from './navigation';
 import { PasswordPromptHost } from './PasswordPromptHost';
@@ -66,9 +68,11 @@ export interface KovelaAppProps {
   readonly controller: WalletController;
   /** The browser's password dialog; only where the platform has no key store of its own. */
   readonly passwordPrompts?: PasswordPromptQueue;
+  /** Whether one of the vault's own prompts is open: a pause then is not a departure. */
+  readonly authentication?: AuthenticationActivity;
 }
 
-export function KovelaApp({ controller, passwordPrompts }: KovelaAppProps) {
+export function KovelaApp({ controller, passwordPrompts, authentication }: KovelaAppProps) {
   useNotifier(controller);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const [covered, setCovered] = useState(false);
@@ -78,22 +82,22 @@ export function KovelaApp({ controller, passwordPrompts }: KovelaAppProps) {
   }, [passwordPrompts]);
 
   // The lifecycle rule. Registered once for the root's life; on removal the controller ends.
+  // The platform's prompt tracker is one for the process; the first one given is kept.
+  const activity = useRef(authentication);
   useEffect(() => {
     let live = true;
-    let last: LifecycleState = 'resumed';
-    const unsubscribe = subscribeLifecycle((state) => {
-      // The web reports a return twice (visible, then focus); act on changes only.
-      if (state === last) return;
-      last = state;
-      if (leavesForeground(state)) {
+    const unsubscribe = runLifecycleRule(subscribeLifecycle, activity.current, {
+      leave: () => {
         controller.lock();
         cancelPrompts(prompts.current);
         if (navigationRef.isReady() && navigationRef.canGoBack()) {
           navigationRef.dispatch(StackActions.popToTop());
         }
-      }
-      if (state === 'resumed') void controller.updates.refresh();
-      if (live) setCovered(state !== 'resumed');
+      },
+      resume: () => void controller.updates.refresh(),
+      cover: (covered) => {
+        if (live) setCovered(covered);
+      },
     });
     return () => {
       live = false;

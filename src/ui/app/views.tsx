@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
+import { useBottomInset, useKeyboardClearance } from './kit/clearance';
 import { iconSizes, kovelaColors, radii, sizes, spacing } from './theme';
 
 const mark = require('../../../assets/kovela-mark.png') as number;
@@ -45,7 +46,10 @@ export function Brand() {
   );
 }
 
-/** The body of every scrolling page: padded, centred, at most 620 wide. */
+/**
+ * The body of every scrolling page: padded, centred, at most 620 wide. Its end scrolls clear
+ * of the system navigation bar, and while the keyboard is up the page shrinks above it.
+ */
 export function PageBody({
   children,
   refreshControl,
@@ -53,15 +57,26 @@ export function PageBody({
   children?: ReactNode;
   refreshControl?: ReactElement<RefreshControlProps>;
 }) {
+  const bottomInset = useBottomInset();
+  const { ref, onLayout, overlap } = useKeyboardClearance();
+  // The keyboard covers the navigation bar as well.
+  const end = sizes.pagePadding + (overlap > 0 ? 0 : bottomInset);
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.pageContent}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={refreshControl}
+    <View
+      ref={ref}
+      onLayout={onLayout}
+      style={[styles.page, { paddingBottom: overlap }]}
+      testID="page-body"
     >
-      <View style={styles.column}>{children}</View>
-    </ScrollView>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.pageContent, { paddingBottom: end }]}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={refreshControl}
+      >
+        <View style={styles.column}>{children}</View>
+      </ScrollView>
+    </View>
   );
 }
 
@@ -100,6 +115,7 @@ const styles = StyleSheet.create({
     color: kovelaColors.text,
   },
   page: { flex: 1, backgroundColor: kovelaColors.page },
+  fill: { flex: 1 },
   pageContent: { flexGrow: 1, padding: sizes.pagePadding, alignItems: 'center' },
   column: { width: '100%', maxWidth: sizes.column },
   notice: { borderRadius: radii.card, elevation: 0, margin: 0 },
