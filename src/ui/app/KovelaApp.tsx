@@ -25,6 +25,7 @@ import { type RootStackParamList, routeNames } from './navigation';
 import { PasswordPromptHost } from './PasswordPromptHost';
 import type { PasswordPromptQueue } from './passwordPrompts';
 import { PaymentDetailsPage } from './PaymentDetailsPage';
+import { usePaymentLinks } from './paymentLinks';
 import { ReceivePage } from './ReceivePage';
 import { SendPage } from './SendPage';
 import { Setup } from './Setup';
@@ -71,6 +72,7 @@ export interface KovelaAppProps {
 export function KovelaApp({ controller, passwordPrompts }: KovelaAppProps) {
   useNotifier(controller);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  usePaymentLinks(controller, navigationRef);
   const [covered, setCovered] = useState(false);
   const prompts = useRef(passwordPrompts);
   useEffect(() => {
