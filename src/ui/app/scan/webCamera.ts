@@ -27,19 +27,11 @@ const framePause = 150;
 const readWidth = 640;
 
 /** Why getUserMedia refused, as the scan sheet explains it. */
-export function statusOfFailure(error: unknown): FeedStatus {
+function statusOfFailure(error: unknown): FeedStatus {
   const name =
-    error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error)
-      ? String((error as { name: unknown }).name)
-      : '';
+    typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
   if (name === 'NotAllowedError' || name === 'SecurityError') return 'denied';
-  if (
-    name === 'NotFoundError' ||
-    name === 'OverconstrainedError' ||
-    name === 'DevicesNotFoundError'
-  ) {
-    return 'noCamera';
-  }
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'noCamera';
   return 'failed';
 }
 
