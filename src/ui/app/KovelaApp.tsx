@@ -27,6 +27,7 @@ import { type RootStackParamList, routeNames } from './navigation';
 import { PasswordPromptHost } from './PasswordPromptHost';
 import type { PasswordPromptQueue } from './passwordPrompts';
 import { PaymentDetailsPage } from './PaymentDetailsPage';
+import { usePaymentLinks } from './paymentLinks';
 import { ReceivePage } from './ReceivePage';
 import { SendPage } from './SendPage';
 import { Setup } from './Setup';
@@ -75,6 +76,7 @@ export interface KovelaAppProps {
 export function KovelaApp({ controller, passwordPrompts, authentication }: KovelaAppProps) {
   useNotifier(controller);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  usePaymentLinks(controller, navigationRef);
   const [covered, setCovered] = useState(false);
   const prompts = useRef(passwordPrompts);
   useEffect(() => {

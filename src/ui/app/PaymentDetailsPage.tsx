@@ -9,12 +9,13 @@ import { formatDisplayAmount } from '@/core/amount';
 import type { PaymentRecord } from '@/core/models';
 import type { WalletController } from '@/services/wallet_controller';
 import { AccountAddress } from '@/ui/account_names/AccountAddress';
+import { addressGuardOf } from './addressGuard';
 import { statusText, type TextPair, type TextTable, tr } from './helpers';
 import { ActionButton } from './kit/ActionButton';
 import type { RootStackParamList } from './navigation';
 import { useOpenExplorer } from './openLink';
 import { kovelaColors, monospace, spacing } from './theme';
-import { PageBody } from './views';
+import { Notice, PageBody } from './views';
 import { useWallet } from './walletContext';
 
 export const texts = {
@@ -24,6 +25,10 @@ export const texts = {
   recipient: ['Recipient', 'Mpokeaji'],
   hash: ['Transaction hash', 'Hash ya muamala'],
   explorer: ['View on explorer', 'Angalia kwenye kichunguzi'],
+  lookAlike: [
+    'This sender looks like an address you know but is a different one. Do not copy it for a payment.',
+    'Mtumaji huyu anafanana na anwani unayoijua lakini ni tofauti. Usiinakili kwa malipo.',
+  ],
 } as const satisfies TextTable;
 
 function recordFor(controller: WalletController, hash: string): PaymentRecord | null {
@@ -42,6 +47,8 @@ export function PaymentDetailsPage() {
 
   const current = recordFor(controller, hash) ?? tapped;
   if (tapped === null || current === null) return <PageBody />;
+  // A look-alike's dust: its address is not offered for copying.
+  const suspect = addressGuardOf(controller).suspect(tapped);
 
   return (
     <PageBody>
@@ -60,7 +67,8 @@ export function PaymentDetailsPage() {
       <Text variant="labelLarge" style={styles.label}>
         {t(texts.from)}
       </Text>
-      <AccountAddress address={tapped.from} label={t(texts.sender)} copyable />
+      <AccountAddress address={tapped.from} label={t(texts.sender)} copyable={!suspect} />
+      {suspect ? <Notice icon="error" text={t(texts.lookAlike)} /> : null}
       <Text variant="labelLarge" style={styles.label}>
         {t(texts.to)}
       </Text>

@@ -5,9 +5,14 @@ import { Icon, List } from 'react-native-paper';
 import { formatDisplayAmount } from '@/core/amount';
 import { type PaymentRecord, sameAddress } from '@/core/models';
 import type { WalletController } from '@/services/wallet_controller';
-import { short, statusText } from './helpers';
+import { addressGuardOf } from './addressGuard';
+import { short, statusText, type TextTable, tr } from './helpers';
 import { useRootNavigation } from './navigation';
 import { iconSizes, kovelaColors, sizes, spacing } from './theme';
+
+export const texts = {
+  lookAlike: ['Possible look-alike address', 'Huenda ni anwani ya kuiga'],
+} as const satisfies TextTable;
 
 /** A payment from the wallet, to itself included, is outgoing; every other one is incoming. */
 export function isOutgoing(controller: WalletController, payment: PaymentRecord): boolean {
@@ -29,6 +34,11 @@ export function PaymentTile({
   const title = `${outgoing ? '−' : '+'}${formatDisplayAmount(payment.value)} tKVL`;
   const name = controller.nameFor(counterpart) ?? short(counterpart);
   const status = statusText(controller, payment.status);
+  // Dust from a look-alike of a known address: said on the row, so it is not copied from here.
+  const mark = addressGuardOf(controller).suspect(payment)
+    ? tr(controller, ...texts.lookAlike)
+    : null;
+  const lines = mark === null ? [name, status] : [name, status, mark];
 
   return (
     <List.Item
@@ -36,10 +46,10 @@ export function PaymentTile({
       style={styles.row}
       title={title}
       titleStyle={styles.title}
-      description={`${name}\n${status}`}
-      descriptionNumberOfLines={2}
+      description={lines.join('\n')}
+      descriptionNumberOfLines={lines.length}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${name}, ${status}`}
+      accessibilityLabel={[title, ...lines].join(', ')}
       onPress={() => navigation.push('PaymentDetails', { hash: payment.hash })}
       left={() => (
         <View style={styles.badge}>
