@@ -1,9 +1,9 @@
 // Address poisoning against the local network: a look-alike of a saved address (its middle
 // changed, its checksum valid; it needs no private key) sends dust, the node itself acting as
 // it. The tile is marked, and the review warns and holds Confirm until the user ticks.
+import { lookAlikeOf } from '@/testing/lookAlike';
 import { hexOf } from '../devnet/node/nodeRpc';
 import { hostRequest } from '../devnet/testing/hostRequests';
-import { lookAlikeOf } from '@/testing/lookAlike';
 import { browserAndHost, phoneContext, snap } from './support/journey';
 import { fundedAccount, newAccount, tkvl, untilShown } from './support/wallet';
 

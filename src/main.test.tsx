@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus, Text } from 'react-native';
 
+import { WalletIdentity } from './core/wallet_identity';
 import { Main } from './main';
 import { journalFileName } from './startUp';
-import { WalletIdentity } from './core/wallet_identity';
 import { memoryPlatform } from './testing/memoryPlatform';
 import { testPrivateKey } from './testing/testSigner';
 import { startupFailureText } from './ui/app/StartupFailure';

@@ -24,6 +24,7 @@ import { subscribeLifecycle } from './lifecycle';
 import { runLifecycleRule } from './lifecycleRule';
 import { MessageHost } from './messages';
 import { type RootStackParamList, routeNames } from './navigation';
+import { OwnDialogsProvider } from './ownDialogs';
 import { PasswordPromptHost } from './PasswordPromptHost';
 import type { PasswordPromptQueue } from './passwordPrompts';
 import { PaymentDetailsPage } from './PaymentDetailsPage';
@@ -122,55 +123,57 @@ export function KovelaApp({ controller, passwordPrompts, authentication }: Kovel
     <SafeAreaProvider>
       <PaperProvider theme={kovelaTheme}>
         <WalletProvider controller={controller}>
-          <StatusBar style="dark" />
-          <View style={styles.fill}>
-            {/* Dialogs and sheets open in this host, so the cover below also hides them. */}
-            <Portal.Host>
-              <MessageHost>
-                <NavigationContainer
-                  ref={navigationRef}
-                  theme={kovelaNavigationTheme}
-                  documentTitle={{ formatter: () => 'Kovela' }}
-                >
-                  <Stack.Navigator
-                    initialRouteName="Home"
-                    screenOptions={({ navigation }) => ({
-                      headerStyle: { backgroundColor: kovelaColors.page },
-                      headerTintColor: kovelaColors.text,
-                      headerTitleStyle: {
-                        fontFamily: kovelaTheme.fonts.titleLarge.fontFamily,
-                        color: kovelaColors.text,
-                      },
-                      headerShadowVisible: false,
-                      contentStyle: { backgroundColor: kovelaColors.page },
-                      headerLeft: ({ canGoBack }) =>
-                        canGoBack ? (
-                          <IconButton
-                            icon="arrow-left"
-                            iconColor={kovelaColors.text}
-                            accessibilityLabel={tr(chosen, ...texts.back)}
-                            onPress={() => navigation.goBack()}
-                          />
-                        ) : null,
-                    })}
+          <OwnDialogsProvider activity={authentication}>
+            <StatusBar style="dark" />
+            <View style={styles.fill}>
+              {/* Dialogs and sheets open in this host, so the cover below also hides them. */}
+              <Portal.Host>
+                <MessageHost>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    theme={kovelaNavigationTheme}
+                    documentTitle={{ formatter: () => 'Kovela' }}
                   >
-                    {routeNames.map((name) => (
-                      <Stack.Screen
-                        key={name}
-                        name={name}
-                        getComponent={routes[name].screen}
-                        options={({ route }) => routeOptions(routes[name], route.params, chosen)}
-                      />
-                    ))}
-                  </Stack.Navigator>
-                </NavigationContainer>
-                {passwordPrompts === undefined ? null : (
-                  <PasswordPromptHost queue={passwordPrompts} />
-                )}
-              </MessageHost>
-            </Portal.Host>
-            {covered ? <PrivacyCover /> : null}
-          </View>
+                    <Stack.Navigator
+                      initialRouteName="Home"
+                      screenOptions={({ navigation }) => ({
+                        headerStyle: { backgroundColor: kovelaColors.page },
+                        headerTintColor: kovelaColors.text,
+                        headerTitleStyle: {
+                          fontFamily: kovelaTheme.fonts.titleLarge.fontFamily,
+                          color: kovelaColors.text,
+                        },
+                        headerShadowVisible: false,
+                        contentStyle: { backgroundColor: kovelaColors.page },
+                        headerLeft: ({ canGoBack }) =>
+                          canGoBack ? (
+                            <IconButton
+                              icon="arrow-left"
+                              iconColor={kovelaColors.text}
+                              accessibilityLabel={tr(chosen, ...texts.back)}
+                              onPress={() => navigation.goBack()}
+                            />
+                          ) : null,
+                      })}
+                    >
+                      {routeNames.map((name) => (
+                        <Stack.Screen
+                          key={name}
+                          name={name}
+                          getComponent={routes[name].screen}
+                          options={({ route }) => routeOptions(routes[name], route.params, chosen)}
+                        />
+                      ))}
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                  {passwordPrompts === undefined ? null : (
+                    <PasswordPromptHost queue={passwordPrompts} />
+                  )}
+                </MessageHost>
+              </Portal.Host>
+              {covered ? <PrivacyCover /> : null}
+            </View>
+          </OwnDialogsProvider>
         </WalletProvider>
       </PaperProvider>
     </SafeAreaProvider>

@@ -4,6 +4,7 @@ import { Camera, CameraView } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { useOwnDialog } from '../ownDialogs';
 import type { CameraFeedProps } from './feed';
 
 export function CameraFeed(props: CameraFeedProps) {
@@ -13,11 +14,13 @@ export function CameraFeed(props: CameraFeedProps) {
     handlers.current = props;
   });
   const [granted, setGranted] = useState(false);
+  const ownDialog = useOwnDialog();
 
   useEffect(() => {
     let live = true;
     handlers.current.onStatus('starting');
-    Camera.requestCameraPermissionsAsync().then(
+    // The permission dialog is drawn over the app: the pause it causes does not lock.
+    ownDialog(() => Camera.requestCameraPermissionsAsync()).then(
       (answer) => {
         if (!live) return;
         setGranted(answer.granted);
@@ -30,7 +33,7 @@ export function CameraFeed(props: CameraFeedProps) {
     return () => {
       live = false;
     };
-  }, []);
+  }, [ownDialog]);
 
   if (!granted) return null;
   return (
