@@ -16,6 +16,7 @@ import {
 import type { Json, JsonObject } from '../node/nodeRpc';
 import type { Transfer } from '../node/transfers';
 import { formatTkvl } from '../node/units';
+import { developmentSettings } from '../settings';
 import {
   type ExchangeCurrency,
   exchangeCurrencies,
@@ -26,7 +27,6 @@ import {
   priced,
   type Pricing,
 } from './exchangeMarkets';
-import { developmentSettings } from '../settings';
 import { accepted, type Outcome, refused } from './exchangeOutcome';
 import {
   type MobileDetails,

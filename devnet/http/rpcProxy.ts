@@ -1,5 +1,5 @@
 // POST /rpc: the node's JSON-RPC endpoint as the wallet reaches it, over the host's HTTPS.
-// The body goes through unchanged, except that the node's chain-control and server-side
+// Requests go through unchanged, except that the node's chain-control and server-side
 // signing methods stay private to the host: a page or app may read the chain and broadcast
 // signed transactions, never rewrite the chain or spend the node's unlocked accounts. A batch
 // may hold a bounded number of requests, passed on one at a time, and the node's answers are
