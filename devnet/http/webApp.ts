@@ -1,13 +1,43 @@
 // GET / and everything no other route claims: the exported web wallet, so that the app and
 // its services share one origin. App routes (paths without a file extension) fall back to
-// index.html; a path that climbs out of the folder is refused. Text files go out in the
-// precompressed form the client accepts (see precompressed.ts); files whose names carry a
-// content hash are cached for good, everything else is revalidated on each load.
+// index.html; a path that climbs out of the folder is refused, and so is a file whose real
+// path (symbolic links followed) lies outside it. Text files go out in the precompressed
+// form the client accepts (see precompressed.ts); files whose names carry a content hash are
+// cached for good, everything else is revalidated on each load. Every answer carries the
+// page's security headers.
 import { promises as fs, type Stats } from 'node:fs';
 import path from 'node:path';
 
 import { type Handler, methodNotAllowed, send } from './httpKit';
 import { type Coding, codings, isCompressible } from './precompressed';
+
+/**
+ * What the exported app needs and nothing more: its own scripts, fonts and manifest; inline
+ * styles (react-native-web writes them); its own images and the data: and blob: images the
+ * QR and image modules make; requests to its own origin and to the HTTPS RPC and explorer a
+ * user may set. No plugins, no frames around it, no forms, no <base>.
+ */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self' https:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export const webAppHeaders: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': contentSecurityPolicy,
+  // For browsers older than frame-ancestors.
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+  // Page paths name wallet screens; other origins need not learn them.
+  'Referrer-Policy': 'no-referrer',
+};
 
 const types: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -51,10 +81,19 @@ export function fileUnder(root: string, urlPath: string): string | undefined {
   return file === root || file.startsWith(root + path.sep) ? file : undefined;
 }
 
-async function fileStats(file: string): Promise<Stats | undefined> {
+interface Found {
+  /** The real path, inside the root. */
+  readonly real: string;
+  readonly stats: Stats;
+}
+
+/** `file` when its real path is a regular file under `realRoot` (itself a real path). */
+async function foundUnder(realRoot: string, file: string): Promise<Found | undefined> {
   try {
-    const stats = await fs.stat(file);
-    return stats.isFile() ? stats : undefined;
+    const real = await fs.realpath(file);
+    if (!real.startsWith(realRoot + path.sep)) return undefined;
+    const stats = await fs.stat(real);
+    return stats.isFile() ? { real, stats } : undefined;
   } catch {
     return undefined;
   }
@@ -91,38 +130,43 @@ export function cacheControl(file: string): string {
 }
 
 interface Representation {
+  /** The real path to read. */
   readonly file: string;
   readonly coding?: Coding;
+  /** Whether another request could get another form. */
+  readonly varies: boolean;
 }
 
 /**
- * The precompressed form of `file` that the request accepts, best first, if one is there and
- * not older than the file; otherwise the file itself. `varies` tells whether another request
- * could get another form.
+ * The precompressed form of `file` (found as `found`) that the request accepts, best first,
+ * if one is there under the root and not older than the file; otherwise the file itself.
  */
 async function representationOf(
+  realRoot: string,
   file: string,
-  stats: Stats,
+  found: Found,
   acceptEncoding: string | undefined,
-): Promise<{ chosen: Representation; varies: boolean }> {
-  if (!isCompressible(file)) return { chosen: { file }, varies: false };
+): Promise<Representation> {
+  if (!isCompressible(file)) return { file: found.real, varies: false };
   const accepted = acceptedCodings(acceptEncoding);
-  let chosen: Representation = { file };
+  let chosen: Omit<Representation, 'varies'> = { file: found.real };
   let varies = false;
   for (const { name, suffix } of codings) {
-    const packed = await fileStats(file + suffix);
-    if (packed === undefined || packed.mtimeMs < stats.mtimeMs) continue;
+    const packed = await foundUnder(realRoot, file + suffix);
+    if (packed === undefined || packed.stats.mtimeMs < found.stats.mtimeMs) continue;
     varies = true;
-    if (chosen.coding === undefined && accepted.has(name))
-      chosen = { file: file + suffix, coding: name };
+    if (chosen.coding === undefined && accepted.has(name)) {
+      chosen = { file: packed.real, coding: name };
+    }
   }
-  return { chosen, varies };
+  return { ...chosen, varies };
 }
 
 export function webApp(webRoot: string): Handler {
   const root = path.resolve(webRoot);
   const index = path.join(root, 'index.html');
   return async (request, response, url) => {
+    for (const [name, value] of Object.entries(webAppHeaders)) response.setHeader(name, value);
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       methodNotAllowed(response, 'GET');
       return;
@@ -132,45 +176,42 @@ export function webApp(webRoot: string): Handler {
       send(response, 400, 'text/plain; charset=utf-8', 'Bad path.\n');
       return;
     }
-    let file = wanted;
-    let stats = await fileStats(file);
-    if (stats === undefined) {
-      // A missing asset is a 404; anything else is a route of the single-page app.
-      if (path.extname(url.pathname) !== '') {
-        send(response, 404, 'text/plain; charset=utf-8', 'Not found.\n');
-        return;
-      }
-      file = index;
-      stats = await fileStats(file);
-    }
-    let body: Buffer | undefined;
-    let headers: Record<string, string> = {};
-    if (stats !== undefined) {
-      const { chosen, varies } = await representationOf(
-        file,
-        stats,
-        request.headers['accept-encoding'],
-      );
-      try {
-        body = await fs.readFile(chosen.file);
-      } catch {
-        body = undefined;
-      }
-      headers = {
-        'Cache-Control': cacheControl(file),
-        ...(chosen.coding === undefined ? {} : { 'Content-Encoding': chosen.coding }),
-        ...(varies ? { Vary: 'Accept-Encoding' } : {}),
-      };
-    }
-    if (body === undefined) {
+    const notBuilt = (): void =>
       send(
         response,
         503,
         'text/plain; charset=utf-8',
         'The web app is not built: run "npm run build:web" (or "npm start").\n',
       );
+    // Per request: the folder may be rebuilt, or put in place, while the host runs.
+    const realRoot = await fs.realpath(root).catch(() => undefined);
+    if (realRoot === undefined) {
+      notBuilt();
       return;
     }
+    let file = wanted;
+    let found = await foundUnder(realRoot, file);
+    if (found === undefined) {
+      // A missing asset is a 404; anything else is a route of the single-page app.
+      if (path.extname(url.pathname) !== '') {
+        send(response, 404, 'text/plain; charset=utf-8', 'Not found.\n');
+        return;
+      }
+      file = index;
+      found = await foundUnder(realRoot, file);
+    }
+    const chosen =
+      found && (await representationOf(realRoot, file, found, request.headers['accept-encoding']));
+    const body = chosen && (await fs.readFile(chosen.file).catch(() => undefined));
+    if (chosen === undefined || body === undefined) {
+      notBuilt();
+      return;
+    }
+    const headers = {
+      'Cache-Control': cacheControl(file),
+      ...(chosen.coding === undefined ? {} : { 'Content-Encoding': chosen.coding }),
+      ...(chosen.varies ? { Vary: 'Accept-Encoding' } : {}),
+    };
     send(
       response,
       200,
