@@ -78,6 +78,16 @@ export class ChainReader {
     return countQuantity(await this.rpc.call('eth_getTransactionCount', [address, 'pending']));
   }
 
+  /** The count of the account's mined transactions: the nonce that the next block takes. */
+  async minedNonce(address: string): Promise<number> {
+    return countQuantity(await this.rpc.call('eth_getTransactionCount', [address, 'latest']));
+  }
+
+  /** Wei in the newest block, before any payment that is still waiting in the pool. */
+  async minedBalance(address: string): Promise<bigint> {
+    return quantity(await this.rpc.call('eth_getBalance', [address, 'latest']));
+  }
+
   /** The newest finalized block, or null when the node cannot say; never fails. */
   async finalizedHeight(): Promise<number | null> {
     try {
