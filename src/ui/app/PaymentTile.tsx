@@ -5,7 +5,7 @@ import { Icon, List } from 'react-native-paper';
 import { formatDisplayAmount } from '@/core/amount';
 import { type PaymentRecord, sameAddress } from '@/core/models';
 import type { WalletController } from '@/services/wallet_controller';
-import { short, statusText } from './helpers';
+import { recordStatusText, short } from './helpers';
 import { useRootNavigation } from './navigation';
 import { iconSizes, kovelaColors, sizes, spacing } from './theme';
 
@@ -28,7 +28,7 @@ export function PaymentTile({
   // The sign follows the direction only: a failed outgoing payment still reads "−".
   const title = `${outgoing ? '−' : '+'}${formatDisplayAmount(payment.value)} tKVL`;
   const name = controller.nameFor(counterpart) ?? short(counterpart);
-  const status = statusText(controller, payment.status);
+  const status = recordStatusText(controller, payment);
 
   return (
     <List.Item
