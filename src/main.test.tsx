@@ -1,8 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { Main } from './main';
+import { WalletController } from './services/wallet_controller';
 import { journalFileName } from './startUp';
 import { memoryPlatform } from './testing/memoryPlatform';
+import { renderFailureText } from './ui/app/RootBoundary';
 import { startupFailureText } from './ui/app/StartupFailure';
 
 // The real adapters need the phone; every test passes its own.
@@ -26,5 +28,21 @@ describe('Main', () => {
     expect(await screen.findByText(startupFailureText)).toBeOnTheScreen();
     expect(screen.queryByText('Create a wallet')).toBeNull();
     expect(fileStore.text(`/support/${journalFileName}`)).toBe('{"version":2,"payments":[]}');
+  });
+
+  it('replaces the app with the fixed failure screen when a screen throws, writing nothing', async () => {
+    const journal = { [`/support/${journalFileName}`]: '{"version":1,"payments":[]}' };
+    const { adapters, fileStore } = memoryPlatform(journal);
+    // React reports the caught error on the console; the app itself reports nothing.
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(WalletController.prototype, 'unlocked', 'get').mockImplementation(() => {
+      throw new Error('a screen fault that quotes 0xsecret');
+    });
+    await render(<Main platform={adapters} />);
+    expect(await screen.findByText(renderFailureText)).toBeOnTheScreen();
+    expect(screen.queryByText(/0xsecret/)).toBeNull();
+    expect(fileStore.calls.map((call) => call.operation)).not.toContain('writeDurably');
+    expect(fileStore.text(`/support/${journalFileName}`)).toBe('{"version":1,"payments":[]}');
+    jest.restoreAllMocks();
   });
 });

@@ -7,6 +7,7 @@ import type { PlatformAdapters } from './platform/platformAdapters';
 import { startUp } from './startUp';
 import { KovelaApp } from './ui/app/KovelaApp';
 import { PasswordPromptQueue } from './ui/app/passwordPrompts';
+import { RootBoundary } from './ui/app/RootBoundary';
 import { StartupFailure } from './ui/app/StartupFailure';
 import { kovelaColors } from './ui/app/theme';
 import { ExchangeHttpProvider } from './ui/exchange_page/exchangeHttp';
@@ -21,9 +22,11 @@ export async function main(platform: PlatformAdapters = platformAdapters): Promi
     const controller = await startUp(buildProfile(), platform, prompts);
     // The exchange tab makes its own client from the platform, one per tab.
     return (
-      <ExchangeHttpProvider httpClient={() => platform.httpClient()}>
-        <KovelaApp controller={controller} passwordPrompts={prompts} />
-      </ExchangeHttpProvider>
+      <RootBoundary>
+        <ExchangeHttpProvider httpClient={() => platform.httpClient()}>
+          <KovelaApp controller={controller} passwordPrompts={prompts} />
+        </ExchangeHttpProvider>
+      </RootBoundary>
     );
   } catch {
     return <StartupFailure />;
