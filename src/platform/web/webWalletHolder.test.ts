@@ -35,8 +35,10 @@ afterEach(() => {
   for (const channel of channels.splice(0)) channel.close();
 });
 
+const channelName = (): string => `kovela-wallet-test-${expect.getState().currentTestName}`;
+
 function tab(locks: Locks, files: MemoryFiles) {
-  const channel = new BroadcastChannel(`kovela-wallet-test-${expect.getState().currentTestName}`);
+  const channel = new BroadcastChannel(channelName());
   channels.push(channel);
   const holder = new WebWalletHolder({ locks, channel });
   return { holder, files: gatedFiles(files, holder.gate) };
@@ -76,6 +78,24 @@ describe('one tab holds the wallet', () => {
     await expect(a.files.writeDurably(journal, 'a3')).rejects.toBeInstanceOf(StateFailure);
     await b.files.writeDurably(journal, 'b2');
     expect(disk.text(journal)).toBe('b2');
+    expect([a.holder.gate.open, b.holder.gate.open]).toEqual([false, true]);
+  });
+
+  it('hears a request that came while the holder was still starting the app', async () => {
+    const locks = new Locks();
+    const disk = new MemoryFiles('/support');
+    const a = tab(locks, disk);
+    const b = tab(locks, disk);
+    await a.holder.tryTake();
+    const observer = new BroadcastChannel(channelName());
+    channels.push(observer);
+    const posted = new Promise((resolve) => observer.addEventListener('message', resolve));
+    const moving = b.holder.takeOver();
+    // The request has gone out (and reached A's channel too) before A listens for it.
+    await posted;
+    await new Promise((resolve) => setImmediate(resolve));
+    a.holder.onRequest(() => void a.holder.release());
+    await moving;
     expect([a.holder.gate.open, b.holder.gate.open]).toEqual([false, true]);
   });
 

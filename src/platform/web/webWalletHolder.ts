@@ -19,7 +19,6 @@ interface LockManagerLike {
 interface ChannelLike {
   postMessage(message: unknown): void;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
-  removeEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
 }
 
 export interface WebWalletHolderOptions {
@@ -32,11 +31,23 @@ export class WebWalletHolder implements WalletHolder {
   readonly gate = new WriteGate();
   private readonly _locks: LockManagerLike;
   private readonly _channel: ChannelLike;
+  private readonly _handlers = new Set<() => void>();
   private _letGo: (() => void) | null = null;
+  /** This tab waits for the lock after asking for it. */
+  private _waiting = false;
+  /** A request that came while this tab held the wallet (or waited for it) with no one to hear it. */
+  private _unheard = false;
 
   constructor({ locks, channel }: WebWalletHolderOptions) {
     this._locks = locks;
     this._channel = channel;
+    // Listening from the start: a request that comes while this tab is still starting the
+    // app, or still waiting for the lock itself, is kept for the handler.
+    channel.addEventListener('message', (event) => {
+      if (event.data !== askMessage || !(this.gate.open || this._waiting)) return;
+      if (this._handlers.size === 0 || !this.gate.open) this._unheard = true;
+      else for (const handler of [...this._handlers]) handler();
+    });
   }
 
   tryTake(): Promise<boolean> {
@@ -55,27 +66,36 @@ export class WebWalletHolder implements WalletHolder {
   }
 
   takeOver(): Promise<void> {
+    this._waiting = true;
     return new Promise<void>((resolve, reject) => {
       // Queued first, so that the lock passes to this tab the moment the holder lets it go.
       this._locks
         .request(lockName, {}, () => {
+          this._waiting = false;
           resolve();
           return this._hold();
         })
-        .catch(reject);
+        .catch((error: unknown) => {
+          this._waiting = false;
+          reject(error);
+        });
       this._channel.postMessage(askMessage);
     });
   }
 
   onRequest(handler: () => void): () => void {
-    const listener = (event: { data: unknown }): void => {
-      if (event.data === askMessage && this.gate.open) handler();
+    this._handlers.add(handler);
+    if (this._unheard && this.gate.open) {
+      this._unheard = false;
+      queueMicrotask(handler);
+    }
+    return () => {
+      this._handlers.delete(handler);
     };
-    this._channel.addEventListener('message', listener);
-    return () => this._channel.removeEventListener('message', listener);
   }
 
   async release(): Promise<void> {
+    this._unheard = false;
     await this.gate.close();
     const letGo = this._letGo;
     this._letGo = null;

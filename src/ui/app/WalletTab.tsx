@@ -152,7 +152,7 @@ export async function closeForHandOver(
   ) {
     prompts.answer(null);
   }
-  while (controller.sending) {
+  while (controller.sending && !controller.disposed) {
     await new Promise<void>((resolve) => {
       const remove = controller.addListener(() => {
         remove();
