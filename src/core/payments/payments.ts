@@ -49,12 +49,15 @@ const failure = {
       'nonce',
       'This payment has already been processed and can no longer be cancelled.',
     ),
-  unrecorded: () =>
-    new WalletFailure(
-      'unrecorded',
-      'The payment was sent but could not be recorded. It appears after the next refresh.',
-    ),
+  unrecorded: () => unrecordedFailure(),
 };
+
+/** A payment left the phone, but the journal could not take its new status. */
+export const unrecordedFailure = (): WalletFailure =>
+  new WalletFailure(
+    'unrecorded',
+    'The payment was sent but could not be recorded. It appears after the next refresh.',
+  );
 
 const hashOf = (bytes: Uint8Array): string => `0x${bytesToHex(keccak_256(bytes))}`;
 

@@ -141,6 +141,24 @@ describe('sendAgain', () => {
     expect(controller.sending).toBe(false);
   });
 
+  it('says the bytes went out when the journal cannot take the answer', async () => {
+    const fixture = await unlockedFixture();
+    const { controller, home, files } = fixture;
+    home.chain.dropBroadcasts = 2;
+    const record = await controller.send(
+      await controller.paymentService.quote(own, other, 10n ** 15n),
+      controller.session,
+    );
+    await settled(controller);
+    files.failNext('writeDurably');
+    expect(await failureOf(controller.sendAgain(record.hash))).toMatchObject({
+      code: 'unrecorded',
+    });
+    await settled(controller);
+    // The next refresh finds the payment in the node's pool and records it.
+    expect(statusOf(fixture, record)).toBe(PaymentStatus.pending);
+  });
+
   it('refuses a payment that is not uncertain, and a locked wallet', async () => {
     const fixture = await unlockedFixture();
     const { controller } = fixture;

@@ -12,7 +12,7 @@ import {
   sameAddress,
 } from '@/core/models';
 import type { NetworkSettings } from '@/core/network';
-import type { PaymentQuote, Payments } from '@/core/payments';
+import { type PaymentQuote, type Payments, unrecordedFailure } from '@/core/payments';
 import { type PollTimers, systemTimers } from '@/core/ports/timers';
 import type { ChainReader } from '@/core/rpc';
 import type { WalletIdentity } from '@/core/wallet_identity';
@@ -30,8 +30,8 @@ import {
   ledgerOrder,
   mergedHistory,
   ownPending,
-  recordKey,
   ownUnresolved,
+  recordKey,
   withRecord,
 } from './paymentLedger';
 import { SessionSigner } from './sessionSigner';
@@ -424,7 +424,13 @@ export class WalletController extends ChangeNotifier {
     this._changed();
     try {
       const next = await this._paymentService.recover(record);
-      if (next !== record) await this._savePayment(next);
+      if (next === record) return next;
+      try {
+        await this._savePayment(next);
+      } catch {
+        // The bytes may have gone out; the journal still holds the payment with them.
+        throw unrecordedFailure();
+      }
       return next;
     } finally {
       this._sending = false;
