@@ -69,6 +69,13 @@ describe('two tabs of one browser profile', () => {
     expect(new Set(dropped.map((raw) => keccak256(raw as `0x${string}`)))).toEqual(new Set([hash]));
     expect(await e2e.devnet.rpc('eth_getTransactionByHash', [hash])).toBeNull();
 
+    // Its details offer sending the same bytes again, or cancelling it.
+    await tile(a, '−1 tKVL').tap();
+    await a.getByRole('button', { name: 'Send again' }).waitFor();
+    await a.getByRole('button', { name: 'Cancel payment' }).waitFor();
+    await snap(a, 'payment-details-uncertain');
+    await a.getByRole('button', { name: 'Back' }).tap();
+
     // Tab B of the same profile: the wallet is open in A; B shows no wallet and cannot send.
     const b = await context.newPage();
     b.on('pageerror', (error) => errors.push(error.message));
