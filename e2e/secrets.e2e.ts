@@ -24,6 +24,17 @@ async function heapHolds(page: Page, words: readonly string[]): Promise<boolean>
   return heap.includes(words.join(' ')) || heap.includes(words.slice(0, 6).join(' '));
 }
 
+/**
+ * What of the phrase a copied text gives away: a word as its setup tile reads ("3. word"), or
+ * two words of the phrase side by side. Single words alone are common English.
+ */
+function leaked(copied: string, words: readonly string[]): string[] {
+  const text = copied.toLowerCase().replace(/\s+/g, ' ');
+  const tiles = words.map((word, index) => `${index + 1}. ${word}`);
+  const pairs = words.slice(1).map((word, index) => `${words[index]} ${word}`);
+  return [...tiles, ...pairs].filter((piece) => text.includes(piece));
+}
+
 /** Select-all and copy, as the keyboard does it; what the clipboard then holds. */
 async function selectAllAndCopy(page: Page, from: string): Promise<string> {
   await page.evaluate(() => navigator.clipboard.writeText('nothing copied'));
@@ -42,7 +53,7 @@ async function createWallet(page: Page, url: string): Promise<string[]> {
   const words = tiles.map((tile) => tile.replace(/^\d+\. /, ''));
 
   const copied = await selectAllAndCopy(page, 'Write these 12 words in order.');
-  expect(words.filter((word) => copied.includes(word))).toEqual([]);
+  expect(leaked(copied, words)).toEqual([]);
   // Not selectable either: no drag or select-all takes them.
   const selectable = await page
     .getByText(/^\d+\. [a-z]+$/)
@@ -82,7 +93,7 @@ describe('the recovery phrase in the browser', () => {
     await page.getByText('Recovery phrase').waitFor();
     await expect(page.getByTestId('backup-secret').innerText()).resolves.toBe(words.join(' '));
     const copied = await selectAllAndCopy(page, 'Write this down offline. Never share it.');
-    expect(words.filter((word) => copied.includes(word))).toEqual([]);
+    expect(leaked(copied, words)).toEqual([]);
     // The control: while the dialog shows it, the snapshot does find the phrase.
     expect(await heapHolds(page, words)).toBe(true);
 
