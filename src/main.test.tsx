@@ -3,9 +3,11 @@ import { AppState, type AppStateStatus, Text } from 'react-native';
 
 import { WalletIdentity } from './core/wallet_identity';
 import { Main } from './main';
+import { WalletController } from './services/wallet_controller';
 import { journalFileName } from './startUp';
 import { memoryPlatform } from './testing/memoryPlatform';
 import { testPrivateKey } from './testing/testSigner';
+import { renderFailureText } from './ui/app/RootBoundary';
 import { startupFailureText } from './ui/app/StartupFailure';
 
 // The real adapters need the phone; every test passes its own.
@@ -38,6 +40,22 @@ describe('Main', () => {
     expect(await screen.findByText('begun')).toBeOnTheScreen();
     expect(screen.queryByText('Create a wallet')).toBeNull();
     expect(opened).not.toHaveBeenCalled();
+  });
+
+  it('replaces the app with the fixed failure screen when a screen throws, writing nothing', async () => {
+    const journal = { [`/support/${journalFileName}`]: '{"version":1,"payments":[]}' };
+    const { adapters, fileStore } = memoryPlatform(journal);
+    // React reports the caught error on the console; the app itself reports nothing.
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(WalletController.prototype, 'unlocked', 'get').mockImplementation(() => {
+      throw new Error('a screen fault that quotes 0xsecret');
+    });
+    await render(<Main platform={adapters} />);
+    expect(await screen.findByText(renderFailureText)).toBeOnTheScreen();
+    expect(screen.queryByText(/0xsecret/)).toBeNull();
+    expect(fileStore.calls.map((call) => call.operation)).not.toContain('writeDurably');
+    expect(fileStore.text(`/support/${journalFileName}`)).toBe('{"version":1,"payments":[]}');
+    jest.restoreAllMocks();
   });
 });
 

@@ -179,6 +179,18 @@ export class WalletIdentity {
     });
   }
 
+  /**
+   * Ends the identity: the key bytes are wiped and the secret dropped, so that whatever still
+   * refers to the object (a closure of a closed screen, say) reaches nothing. Any later use
+   * fails as for an object that is no identity.
+   */
+  forget(): void {
+    const value = held.get(this);
+    if (value === undefined) return;
+    value.key.fill(0);
+    held.delete(this);
+  }
+
   /** RFC 6979 ECDSA over a 32-byte digest, such as a transaction's signing hash. */
   signDigest(digest: Uint8Array): DigestSignature {
     if (digest.length !== 32) throw new ArgumentFailure('A digest is 32 bytes.');

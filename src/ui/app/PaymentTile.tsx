@@ -6,7 +6,7 @@ import { formatDisplayAmount } from '@/core/amount';
 import { type PaymentRecord, sameAddress } from '@/core/models';
 import type { WalletController } from '@/services/wallet_controller';
 import { addressGuardOf } from './addressGuard';
-import { short, statusText, type TextTable, tr } from './helpers';
+import { recordStatusText, short, type TextTable, tr } from './helpers';
 import { useRootNavigation } from './navigation';
 import { iconSizes, kovelaColors, sizes, spacing } from './theme';
 
@@ -33,7 +33,7 @@ export function PaymentTile({
   // The sign follows the direction only: a failed outgoing payment still reads "−".
   const title = `${outgoing ? '−' : '+'}${formatDisplayAmount(payment.value)} tKVL`;
   const name = controller.nameFor(counterpart) ?? short(counterpart);
-  const status = statusText(controller, payment.status);
+  const status = recordStatusText(controller, payment);
   // Dust from a look-alike of a known address: said on the row, so it is not copied from here.
   const mark = addressGuardOf(controller).suspect(payment)
     ? tr(controller, ...texts.lookAlike)

@@ -271,7 +271,7 @@ function successText(controller: WalletController, status: PaymentStatus): strin
 }
 
 /** The sheet from the bottom that shows a quote; any way of closing it but Confirm is a no. */
-function ReviewSheet({
+export function ReviewSheet({
   quote,
   onAnswer,
 }: {

@@ -2,13 +2,14 @@
 // app updates, the network and the lock. The backup dialog is, besides setup, the only place
 // the app shows the wallet's secret, so it is held for as short a time as possible.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, List, Menu, Portal, Text } from 'react-native-paper';
 
 import { KovelaNetwork } from '@/core/network';
 import { AccountAddress } from '@/ui/account_names/AccountAddress';
 import { readable, type TextPair, type TextTable, tr } from './helpers';
 import { ActionButton } from './kit/ActionButton';
+import { unselectable, useCopyGuard } from './kit/secretText';
 import { leavesForeground, subscribeLifecycle } from './lifecycle';
 import { useMessage } from './messages';
 import { useRootNavigation } from './navigation';
@@ -60,10 +61,19 @@ const languages = [
   { code: 'sw', name: 'Kiswahili' },
 ] as const;
 
+/**
+ * The secret of the open dialog, emptied when the dialog closes. Only this box travels in
+ * state and props, so that neither the screen's earlier state nor the dialog's last props
+ * keep the secret until some later render.
+ */
+interface SecretBox {
+  text: string | null;
+}
+
 /** What the open backup dialog shows, and the unlock session it belongs to. */
 interface ShownBackup {
   readonly isMnemonic: boolean;
-  readonly secret: string;
+  readonly secret: SecretBox;
   readonly session: number;
 }
 
@@ -78,7 +88,15 @@ export function SettingsView() {
   const reading = useRef(false);
   const t = (pair: TextPair): string => tr(controller, ...pair);
 
-  const closeBackup = useCallback(() => setShown(null), []);
+  const box = useRef<SecretBox | null>(null);
+  const emptyBox = useCallback(() => {
+    if (box.current !== null) box.current.text = null;
+    box.current = null;
+  }, []);
+  const closeBackup = useCallback(() => {
+    emptyBox();
+    setShown(null);
+  }, [emptyBox]);
 
   const backup = async (): Promise<void> => {
     if (reading.current) return;
@@ -87,8 +105,15 @@ export function SettingsView() {
     try {
       const identity = await controller.vault.read();
       // A lock (and perhaps a new unlock) while the prompt was open voids this read.
-      if (!mounted() || !controller.unlocked || controller.session !== session) return;
-      setShown({ isMnemonic: identity.isMnemonic, secret: identity.secret, session });
+      if (!mounted() || !controller.unlocked || controller.session !== session) {
+        identity.forget();
+        return;
+      }
+      emptyBox();
+      const secret: SecretBox = { text: identity.secret };
+      box.current = secret;
+      setShown({ isMnemonic: identity.isMnemonic, secret, session });
+      identity.forget();
     } catch (error) {
       if (mounted()) message(readable(error));
     } finally {
@@ -99,6 +124,11 @@ export function SettingsView() {
   // The secret belongs to one session only; whatever ends it also ends the dialog.
   const current = shown !== null && controller.unlocked && controller.session === shown.session;
   if (shown !== null && !current) setShown(null);
+  useEffect(() => {
+    if (shown === null) emptyBox();
+  }, [shown, emptyBox]);
+  // Leaving the tab (a lock removes the shell) empties it as well.
+  useEffect(() => emptyBox, [emptyBox]);
 
   const changeLanguage = (code: string): void => {
     setMenuOpen(false);
@@ -253,14 +283,11 @@ function SettingsRow({
   );
 }
 
-// The browser would otherwise let a drag select the secret.
-const unselectable: TextStyle | null = Platform.OS === 'web' ? { userSelect: 'none' } : null;
-
 interface BackupDialogProps {
   readonly title: string;
   readonly warning: string;
   readonly done: string;
-  readonly secret: string;
+  readonly secret: SecretBox;
   readonly onClose: () => void;
 }
 
@@ -284,9 +311,7 @@ function BackupDialog({ title, warning, done, secret, onClose }: BackupDialogPro
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.dialogContent}>
             <Text variant="bodyMedium">{warning}</Text>
-            <Text testID="backup-secret" selectable={false} style={[styles.secret, unselectable]}>
-              {secret}
-            </Text>
+            <SecretText secret={secret} />
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
@@ -294,6 +319,21 @@ function BackupDialog({ title, warning, done, secret, onClose }: BackupDialogPro
         </Dialog.Actions>
       </Dialog>
     </Portal>
+  );
+}
+
+/**
+ * Reads the box while it draws: the element with the text exists only inside the dialog's
+ * own subtree, which goes with the dialog, and never in what the portal keeps.
+ */
+function SecretText({ secret }: { secret: SecretBox }) {
+  const guard = useCopyGuard();
+  return (
+    <View ref={guard}>
+      <Text testID="backup-secret" selectable={false} style={[styles.secret, unselectable]}>
+        {secret.text ?? ''}
+      </Text>
+    </View>
   );
 }
 

@@ -1,7 +1,7 @@
 // The small helpers that every screen shares: language choice, shortened identifiers,
 // failure texts and payment status texts.
 import { FormatFailure, WalletFailure } from '@/core/failures';
-import type { PaymentStatus } from '@/core/models';
+import type { PaymentRecord, PaymentStatus } from '@/core/models';
 
 /** One screen text in English and Swahili. */
 export type TextPair = readonly [en: string, sw: string];
@@ -53,4 +53,21 @@ export function statusText(
   status: PaymentStatus,
 ): string {
   return tr(controller, ...statusTexts[status]);
+}
+
+export const recordTexts = {
+  /** A cancelled payment that can never execute: a mined transaction used its nonce. */
+  superseded: [
+    'Cancelled · replaced by another transaction',
+    'Imeghairiwa · imebadilishwa na muamala mwingine',
+  ],
+} as const satisfies TextTable;
+
+/** The status line of one record: its status, or that another transaction replaced it. */
+export function recordStatusText(
+  controller: { readonly language: string },
+  record: PaymentRecord,
+): string {
+  if (record.superseded) return tr(controller, ...recordTexts.superseded);
+  return statusText(controller, record.status);
 }
