@@ -26,6 +26,14 @@ export default (): ExpoConfig => ({
       monochromeImage: './assets/adaptive-icon.png',
       backgroundColor: '#B74D13',
     },
+    // Payment links (EIP-681) open the send screen, filled, once the wallet is unlocked.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: [{ scheme: 'ethereum' }],
+      },
+    ],
   },
   web: {
     bundler: 'metro',
@@ -39,6 +47,14 @@ export default (): ExpoConfig => ({
     [
       'expo-splash-screen',
       { image: './assets/splash-icon.png', imageWidth: 120, backgroundColor: '#FFFCF7' },
+    ],
+    // Listed so that prebuild does not apply it with its defaults, which add RECORD_AUDIO.
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Kovela uses the camera to scan payment codes.',
+        recordAudioAndroid: false,
+      },
     ],
     './plugins/kovela-android',
   ],

@@ -8,7 +8,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist*/*', '.expo/*', 'android/*', 'ios/*', 'coverage/*', '.devnet/*'],
+    ignores: ['dist*/*', '.expo/*', '.tmp/*', 'android/*', 'ios/*', 'coverage/*', '.devnet/*'],
   },
   {
     // Node scripts and tools are CommonJS.

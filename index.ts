@@ -2,7 +2,10 @@
 import 'react-native-get-random-values';
 
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
 
-import { Main } from './src/main';
+import { main, Main } from './src/main';
 
-registerRootComponent(Main);
+// Start-up begins at once, so that local data loads while React sets up the first frame.
+const started = main();
+registerRootComponent(() => createElement(Main, { started }));

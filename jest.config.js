@@ -19,7 +19,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/{core,services}/**/*.test.ts',
         '<rootDir>/src/*.test.ts',
-        '<rootDir>/src/platform/{node,web}/**/*.test.ts',
+        '<rootDir>/src/platform/{node,web,shared}/**/*.test.ts',
         '<rootDir>/devnet/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/plugins/**/*.test.ts',

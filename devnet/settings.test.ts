@@ -66,6 +66,32 @@ describe('devnetSettings', () => {
     });
   });
 
+  it('reads the limits, the answer size in mebibytes', () => {
+    expect(
+      devnetSettings({
+        KOVELA_DEVNET_FAUCET_PER_MINUTE: '2',
+        KOVELA_DEVNET_RPC_BATCH_LIMIT: '50',
+        KOVELA_DEVNET_RPC_ANSWER_MB: '3',
+        KOVELA_DEVNET_EXCHANGE_CHALLENGES_PER_WALLET: '4',
+        KOVELA_DEVNET_EXCHANGE_CHALLENGES_TOTAL: '500',
+        KOVELA_DEVNET_EXCHANGE_SESSIONS_PER_WALLET: '6',
+        KOVELA_DEVNET_EXCHANGE_SESSIONS_TOTAL: '700',
+        KOVELA_DEVNET_EXCHANGE_QUOTES_PER_WALLET: '8',
+        KOVELA_DEVNET_EXCHANGE_QUOTES_TOTAL: '900',
+      }),
+    ).toMatchObject({
+      faucetPerMinute: 2,
+      rpcBatchLimit: 50,
+      rpcAnswerLimitBytes: 3 * 1_048_576,
+      exchangeChallengesPerWallet: 4,
+      exchangeChallengesTotal: 500,
+      exchangeSessionsPerWallet: 6,
+      exchangeSessionsTotal: 700,
+      exchangeQuotesPerWallet: 8,
+      exchangeQuotesTotal: 900,
+    });
+  });
+
   it.each([
     ['KOVELA_DEVNET_PORT', '65536'],
     ['KOVELA_DEVNET_PORT', '84x3'],
@@ -80,6 +106,12 @@ describe('devnetSettings', () => {
     ['KOVELA_DEVNET_EXCHANGE_RATES', 'TZS=0'],
     ['KOVELA_DEVNET_EXCHANGE_PAYMENT_FEES', 'TZS=1.5'],
     ['KOVELA_DEVNET_EXCHANGE_QUOTE_SECONDS', '0'],
+    ['KOVELA_DEVNET_FAUCET_PER_MINUTE', '0'],
+    ['KOVELA_DEVNET_RPC_BATCH_LIMIT', '1.5'],
+    ['KOVELA_DEVNET_RPC_ANSWER_MB', '1025'],
+    ['KOVELA_DEVNET_EXCHANGE_QUOTES_PER_WALLET', '-1'],
+    // A table must hold at least one wallet's entries.
+    ['KOVELA_DEVNET_EXCHANGE_SESSIONS_TOTAL', '4'],
     // The faucet already pays from this key; two senders would race for its nonces.
     ['KOVELA_DEVNET_EXCHANGE_TREASURY_KEY', developmentSettings.faucetKey],
   ])('names %s when it holds %j', (variable, value) => {

@@ -2,7 +2,8 @@
 // environment may override. Nothing else in devnet/ holds a key, a port or a path of its own.
 import path from 'node:path';
 
-import { Address, Secp256k1 } from 'ox';
+import * as Address from 'ox/Address';
+import * as Secp256k1 from 'ox/Secp256k1';
 
 import {
   type ExchangeCurrency,
@@ -33,6 +34,12 @@ export interface DevnetSettings {
   readonly faucetAmount: bigint;
   /** Most wei the faucet sends in one request. */
   readonly faucetLimit: bigint;
+  /** Most faucet payments to one address in any minute. */
+  readonly faucetPerMinute: number;
+  /** Most requests in one JSON-RPC batch on /rpc. */
+  readonly rpcBatchLimit: number;
+  /** Most bytes of a node answer that /rpc passes on; the rest is never read. */
+  readonly rpcAnswerLimitBytes: number;
   /** "live" pays deliveries and takes deposits on the node; "simulation" only walks states. */
   readonly exchangeMode: ExchangeMode;
   /** The account the exchange delivers from and takes deposits to; always funded. */
@@ -51,6 +58,18 @@ export interface DevnetSettings {
   readonly exchangeStepMs: number;
   /** An order still waiting for its payment or deposit after this long is cancelled. */
   readonly exchangeOrderLifetimeMs: number;
+  /** Open sign-in challenges per address; a new one replaces the address's oldest. */
+  readonly exchangeChallengesPerWallet: number;
+  /** Open sign-in challenges in all; beyond it new ones wait for old ones to expire. */
+  readonly exchangeChallengesTotal: number;
+  /** Sessions (bearer tokens) per wallet; a new sign-in ends the wallet's oldest. */
+  readonly exchangeSessionsPerWallet: number;
+  /** Sessions in all; beyond it sign-ins wait for old sessions to expire. */
+  readonly exchangeSessionsTotal: number;
+  /** Open quotes per wallet; a new one replaces the wallet's oldest. */
+  readonly exchangeQuotesPerWallet: number;
+  /** Open quotes in all; beyond it quotes wait for old ones to expire. */
+  readonly exchangeQuotesTotal: number;
 }
 
 export const repositoryRoot = path.resolve(__dirname, '..');
@@ -69,6 +88,7 @@ const developmentTreasuryKey: PrivateKey =
   '0x7c852118294e51e653712a81e05800f419141751be58f605c371e15141b007a6';
 
 const tkvl = 10n ** 18n;
+const mebibyte = 1_048_576;
 
 export const developmentSettings: DevnetSettings = Object.freeze({
   host: '127.0.0.1',
@@ -80,6 +100,9 @@ export const developmentSettings: DevnetSettings = Object.freeze({
   faucetKey: developmentFaucetKey,
   faucetAmount: 10n * tkvl,
   faucetLimit: 1_000n * tkvl,
+  faucetPerMinute: 5,
+  rpcBatchLimit: 100,
+  rpcAnswerLimitBytes: 10 * mebibyte,
   exchangeMode: 'live',
   exchangeTreasuryKey: developmentTreasuryKey,
   exchangeRates: Object.freeze({ TZS: 2_500n, KES: 130n }),
@@ -89,7 +112,18 @@ export const developmentSettings: DevnetSettings = Object.freeze({
   exchangeQuoteLifetimeMs: 120_000,
   exchangeStepMs: 3_000,
   exchangeOrderLifetimeMs: 30 * 60_000,
+  exchangeChallengesPerWallet: 3,
+  exchangeChallengesTotal: 10_000,
+  exchangeSessionsPerWallet: 5,
+  exchangeSessionsTotal: 10_000,
+  exchangeQuotesPerWallet: 5,
+  exchangeQuotesTotal: 10_000,
 });
+
+/** The settings that are plain whole numbers. */
+type CountSetting = {
+  [K in keyof DevnetSettings]: DevnetSettings[K] extends number ? K : never;
+}[keyof DevnetSettings];
 
 /** The environment variables that override each setting. */
 export const settingVariables = {
@@ -102,6 +136,9 @@ export const settingVariables = {
   faucetKey: 'KOVELA_DEVNET_FAUCET_KEY',
   faucetAmount: 'KOVELA_DEVNET_FAUCET_AMOUNT',
   faucetLimit: 'KOVELA_DEVNET_FAUCET_LIMIT',
+  faucetPerMinute: 'KOVELA_DEVNET_FAUCET_PER_MINUTE',
+  rpcBatchLimit: 'KOVELA_DEVNET_RPC_BATCH_LIMIT',
+  rpcAnswerLimitBytes: 'KOVELA_DEVNET_RPC_ANSWER_MB',
   exchangeMode: 'KOVELA_DEVNET_EXCHANGE_MODE',
   exchangeTreasuryKey: 'KOVELA_DEVNET_EXCHANGE_TREASURY_KEY',
   exchangeRates: 'KOVELA_DEVNET_EXCHANGE_RATES',
@@ -111,6 +148,12 @@ export const settingVariables = {
   exchangeQuoteLifetimeMs: 'KOVELA_DEVNET_EXCHANGE_QUOTE_SECONDS',
   exchangeStepMs: 'KOVELA_DEVNET_EXCHANGE_STEP_SECONDS',
   exchangeOrderLifetimeMs: 'KOVELA_DEVNET_EXCHANGE_ORDER_MINUTES',
+  exchangeChallengesPerWallet: 'KOVELA_DEVNET_EXCHANGE_CHALLENGES_PER_WALLET',
+  exchangeChallengesTotal: 'KOVELA_DEVNET_EXCHANGE_CHALLENGES_TOTAL',
+  exchangeSessionsPerWallet: 'KOVELA_DEVNET_EXCHANGE_SESSIONS_PER_WALLET',
+  exchangeSessionsTotal: 'KOVELA_DEVNET_EXCHANGE_SESSIONS_TOTAL',
+  exchangeQuotesPerWallet: 'KOVELA_DEVNET_EXCHANGE_QUOTES_PER_WALLET',
+  exchangeQuotesTotal: 'KOVELA_DEVNET_EXCHANGE_QUOTES_TOTAL',
 } as const satisfies Record<keyof DevnetSettings, string>;
 
 const keyPattern = /^0x[0-9a-fA-F]{64}$/;
@@ -194,6 +237,13 @@ export function devnetSettings(
     return value === undefined || value === '' ? undefined : value;
   };
   const base = developmentSettings;
+  /** A whole-number setting from `least` to `most` in the variable's unit, times `unit`. */
+  const whole = (key: CountSetting, least: number, most: number, unit = 1): number =>
+    checkPresent(
+      read(key),
+      base[key],
+      (text) => checkedWhole(text, settingVariables[key], least, most) * unit,
+    );
   const fundedKeys =
     read('fundedKeys')
       ?.split(',')
@@ -218,6 +268,9 @@ export function devnetSettings(
     faucetLimit: checkPresent(read('faucetLimit'), base.faucetLimit, (text) =>
       checkedAmount(text, settingVariables.faucetLimit),
     ),
+    faucetPerMinute: whole('faucetPerMinute', 1, 10_000),
+    rpcBatchLimit: whole('rpcBatchLimit', 1, 10_000),
+    rpcAnswerLimitBytes: whole('rpcAnswerLimitBytes', 1, 1_024, mebibyte),
     exchangeMode: checkPresent(read('exchangeMode'), base.exchangeMode, (text) =>
       checkedMode(text, settingVariables.exchangeMode),
     ),
@@ -263,6 +316,12 @@ export function devnetSettings(
       base.exchangeOrderLifetimeMs,
       (text) => checkedWhole(text, settingVariables.exchangeOrderLifetimeMs, 1, 10_080) * 60_000,
     ),
+    exchangeChallengesPerWallet: whole('exchangeChallengesPerWallet', 1, 100),
+    exchangeChallengesTotal: whole('exchangeChallengesTotal', 1, 1_000_000),
+    exchangeSessionsPerWallet: whole('exchangeSessionsPerWallet', 1, 100),
+    exchangeSessionsTotal: whole('exchangeSessionsTotal', 1, 1_000_000),
+    exchangeQuotesPerWallet: whole('exchangeQuotesPerWallet', 1, 100),
+    exchangeQuotesTotal: whole('exchangeQuotesTotal', 1, 1_000_000),
   };
   if (addressOf(settings.exchangeTreasuryKey) === addressOf(settings.faucetKey)) {
     // Two senders of one account would race each other for its nonces.
@@ -270,6 +329,16 @@ export function devnetSettings(
   }
   if (settings.faucetAmount > settings.faucetLimit) {
     throw invalid(settingVariables.faucetAmount, `at most ${settingVariables.faucetLimit}`);
+  }
+  for (const [total, perWallet] of [
+    ['exchangeChallengesTotal', 'exchangeChallengesPerWallet'],
+    ['exchangeSessionsTotal', 'exchangeSessionsPerWallet'],
+    ['exchangeQuotesTotal', 'exchangeQuotesPerWallet'],
+  ] as const) {
+    // A table too small for one wallet's entries would refuse that wallet its own.
+    if (settings[total] < settings[perWallet]) {
+      throw invalid(settingVariables[total], `at least ${settingVariables[perWallet]}`);
+    }
   }
   return Object.freeze(settings);
 }

@@ -15,6 +15,7 @@ import { explorerPages } from './explorer/explorerPages';
 import { Faucet } from './faucet/faucet';
 import { faucetApi } from './faucet/faucetApi';
 import { hostCertificate } from './http/certificate';
+import { openToAnyOrigin } from './http/cors';
 import { answerMessage, postJson } from './http/hostClient';
 import { rpcProxy } from './http/rpcProxy';
 import { exchangeMount, startHostServer, type HostServer } from './http/server';
@@ -123,6 +124,10 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       sessions: new ExchangeSessions({
         hostName: new URL(builtInProfile(process.env).serviceOrigin).hostname,
         chainId: profile.chainId,
+        challengesPerWallet: settings.exchangeChallengesPerWallet,
+        challengesTotal: settings.exchangeChallengesTotal,
+        sessionsPerWallet: settings.exchangeSessionsPerWallet,
+        sessionsTotal: settings.exchangeSessionsTotal,
       }),
       desk: new ExchangeDesk({
         mode: settings.exchangeMode,
@@ -136,11 +141,16 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
         quoteLifetimeMs: settings.exchangeQuoteLifetimeMs,
         stepMs: settings.exchangeStepMs,
         orderLifetimeMs: settings.exchangeOrderLifetimeMs,
+        quotesPerWallet: settings.exchangeQuotesPerWallet,
+        quotesTotal: settings.exchangeQuotesTotal,
         chain: treasury,
       }),
     });
     progress(`exchange (${settings.exchangeMode}) with treasury ${treasury.address}`);
-    const proxy = rpcProxy(anvil.rpcUrl);
+    const proxy = rpcProxy(anvil.rpcUrl, {
+      batchLimit: settings.rpcBatchLimit,
+      answerLimitBytes: settings.rpcAnswerLimitBytes,
+    });
     cleanups.push(() => proxy.close());
     const pages = explorerPages(transfers);
     const server: HostServer = await startHostServer({
@@ -149,8 +159,9 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       host: settings.host,
       port: settings.port,
       routes: [
-        { path: '/rpc', handle: proxy.handle },
-        { path: '/api/', handle: explorerApi(transfers) },
+        // Public chain reads and broadcasts, as any page may call a public RPC and explorer.
+        { path: '/rpc', handle: openToAnyOrigin(proxy.handle, ['POST']) },
+        { path: '/api/', handle: openToAnyOrigin(explorerApi(transfers), ['GET', 'HEAD']) },
         { path: '/address/', handle: pages },
         { path: '/tx/', handle: pages },
         {
@@ -158,6 +169,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
           handle: faucetApi(faucet, {
             defaultAmount: settings.faucetAmount,
             limit: settings.faucetLimit,
+            perMinute: settings.faucetPerMinute,
           }),
         },
         exchangeMount(exchange),

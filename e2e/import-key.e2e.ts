@@ -1,4 +1,5 @@
-import { Address, Secp256k1 } from 'ox';
+import * as Address from 'ox/Address';
+import * as Secp256k1 from 'ox/Secp256k1';
 import { phoneContext, snap, browserAndHost } from './support/journey';
 
 describe('a user brings an existing private key', () => {

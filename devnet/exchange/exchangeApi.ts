@@ -97,13 +97,15 @@ function demoSignIn(call: Call, { sessions, desk }: ExchangeService): Outcome<Js
   }
   const address = addressRequest(call.body);
   if (!address.ok) return address;
-  return accepted({ ...sessions.issue(address.value) });
+  const signedIn = sessions.issue(address.value);
+  return signedIn.ok ? accepted({ ...signedIn.value }) : signedIn;
 }
 
 function challenge(call: Call, { sessions }: ExchangeService): Outcome<Json> {
   const address = addressRequest(call.body);
   if (!address.ok) return address;
-  return accepted({ ...sessions.challenge(address.value) });
+  const challenged = sessions.challenge(address.value);
+  return challenged.ok ? accepted({ ...challenged.value }) : challenged;
 }
 
 function walletSignIn(call: Call, { sessions }: ExchangeService): Outcome<Json> {

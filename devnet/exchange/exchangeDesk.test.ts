@@ -3,7 +3,7 @@
 import { readConfig, readOrder, readQuote } from '@/services/exchange/protocol';
 import type { JsonObject } from '../node/nodeRpc';
 import type { Transfer } from '../node/transfers';
-import { type ExchangeChain, ExchangeDesk } from './exchangeDesk';
+import { type DeskOptions, type ExchangeChain, ExchangeDesk } from './exchangeDesk';
 import type { ExchangeMode } from './exchangeMarkets';
 import type { Outcome } from './exchangeOutcome';
 import type { QuoteRequest } from './exchangeRequests';
@@ -61,7 +61,10 @@ function value<T>(outcome: Outcome<T>): T {
 let now: number;
 let chain: ScriptedChain;
 
-function desk(mode: ExchangeMode = 'live'): ExchangeDesk {
+function desk(
+  mode: ExchangeMode = 'live',
+  limits: Pick<DeskOptions, 'quotesPerWallet' | 'quotesTotal'> = {},
+): ExchangeDesk {
   return new ExchangeDesk({
     mode,
     treasury,
@@ -76,6 +79,7 @@ function desk(mode: ExchangeMode = 'live'): ExchangeDesk {
     orderLifetimeMs: 60_000,
     chain,
     now: () => now,
+    ...limits,
   });
 }
 
@@ -174,6 +178,38 @@ describe('quotes', () => {
       error: 'This payment method is temporarily unavailable.',
     });
     expect(create('quo_unknown')).toMatchObject({ status: 404 });
+  });
+
+  it("replaces only the asking wallet's oldest quote, and keeps other wallets' quotes through a flood", async () => {
+    const book = desk('live', { quotesPerWallet: 2, quotesTotal: 4 });
+    const quote = async (holder: string): Promise<Outcome<JsonObject>> =>
+      book.quote(holder, request('buy', 25_000n));
+    const confirm = (holder: string, id: string) =>
+      book.createOrder(holder, { quoteId: id, details: { rail: 'mobile', phone: '0754123456' } });
+    const bobs = String(value(await quote(bob))['id']);
+    const alices = [];
+    for (let round = 0; round < 6; round += 1) alices.push(String(value(await quote(alice))['id']));
+    expect(alices.map((id) => confirm(alice, id).ok)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      true,
+      true,
+    ]);
+    expect(confirm(bob, bobs)).toMatchObject({ ok: true });
+
+    // Two wallets more fill the table; a third waits until the quotes expire.
+    const carol = '0x0000000000000000000000000000000000000c01';
+    const dave = '0x0000000000000000000000000000000000000d01';
+    expect(await quote(carol)).toMatchObject({ ok: true });
+    expect(await quote(dave)).toMatchObject({
+      status: 429,
+      error: 'Too many quotes are open. Try again in a few minutes.',
+    });
+    expect(await quote(alice)).toMatchObject({ ok: true });
+    now += 120_000;
+    expect(await quote(dave)).toMatchObject({ ok: true });
   });
 });
 

@@ -4,7 +4,8 @@
 // a simulated exchange both walk the same states on "start" and "refresh" alone.
 import { randomBytes } from 'node:crypto';
 
-import { Address, Hex } from 'ox';
+import * as Address from 'ox/Address';
+import * as Hex from 'ox/Hex';
 
 import {
   feeSchema,
@@ -15,6 +16,7 @@ import {
 import type { Json, JsonObject } from '../node/nodeRpc';
 import type { Transfer } from '../node/transfers';
 import { formatTkvl } from '../node/units';
+import { developmentSettings } from '../settings';
 import {
   type ExchangeCurrency,
   exchangeCurrencies,
@@ -32,6 +34,7 @@ import {
   type OrderRequest,
   type QuoteRequest,
 } from './exchangeRequests';
+import { WalletTable } from './walletTable';
 
 /** The desk walks a part of the protocol's states; it never reports one outside them. */
 export type OrderState = KnownOrderState;
@@ -63,6 +66,9 @@ export interface DeskOptions {
   readonly chain: ExchangeChain;
   readonly now?: () => number;
   readonly random?: (size: number) => Uint8Array;
+  /** Open quotes per wallet and in all; the development settings' by default. */
+  readonly quotesPerWallet?: number;
+  readonly quotesTotal?: number;
 }
 
 export const liveNotice =
@@ -100,8 +106,7 @@ interface OrderEntry {
   delivering: boolean;
 }
 
-// Expired quotes are forgotten; this bounds the unexpired ones a flood could leave.
-const mostQuotes = 10_000;
+export const tooManyQuotes = 'Too many quotes are open. Try again in a few minutes.';
 
 export class ExchangeDesk {
   readonly mode: ExchangeMode;
@@ -109,7 +114,8 @@ export class ExchangeDesk {
   private readonly _options: DeskOptions;
   private readonly _now: () => number;
   private readonly _random: (size: number) => Uint8Array;
-  private readonly _quotes = new Map<string, QuoteEntry>();
+  // Per wallet, so one wallet's stream of quotes replaces only its own.
+  private readonly _quotes: WalletTable<QuoteEntry>;
   private readonly _orders = new Map<string, OrderEntry>();
   private _sequence = 0;
 
@@ -119,6 +125,14 @@ export class ExchangeDesk {
     this.treasury = Address.checksum(options.treasury);
     this._now = options.now ?? Date.now;
     this._random = options.random ?? ((size) => randomBytes(size));
+    this._quotes = new WalletTable(
+      {
+        perWallet: options.quotesPerWallet ?? developmentSettings.exchangeQuotesPerWallet,
+        total: options.quotesTotal ?? developmentSettings.exchangeQuotesTotal,
+        lifetimeMs: options.quoteLifetimeMs,
+      },
+      this._now,
+    );
   }
 
   config(): JsonObject {
@@ -181,8 +195,7 @@ export class ExchangeDesk {
       created: now,
       expires: now + this._options.quoteLifetimeMs,
     };
-    this._forgetQuotes(now);
-    this._quotes.set(id, {
+    const kept = this._quotes.add(holder, id, {
       id,
       holder,
       side: request.side,
@@ -193,11 +206,11 @@ export class ExchangeDesk {
       json,
       used: false,
     });
-    return accepted(json);
+    return kept === undefined ? refused(429, tooManyQuotes) : accepted(json);
   }
 
   createOrder(holder: string, request: OrderRequest): Outcome<JsonObject> {
-    const quote = this._quotes.get(request.quoteId);
+    const quote = this._quotes.get(request.quoteId)?.value;
     if (quote === undefined || quote.holder !== holder) return refused(404, 'Unknown quote.');
     if (quote.used) return refused(409, 'This quote was already used for an order.');
     const now = this._now();
@@ -411,16 +424,6 @@ export class ExchangeDesk {
   private _move(order: OrderEntry, state: OrderState): void {
     order.state = state;
     order.changed = this._now();
-  }
-
-  private _forgetQuotes(now: number): void {
-    for (const [id, quote] of this._quotes) {
-      if (quote.expires <= now) this._quotes.delete(id);
-    }
-    for (const id of this._quotes.keys()) {
-      if (this._quotes.size < mostQuotes) break;
-      this._quotes.delete(id);
-    }
   }
 
   private _id(prefix: string): string {

@@ -1,7 +1,7 @@
 // The request bodies of the exchange API, checked member by member against the app's
 // protocol. Each reader yields the request in its own terms or the 400 answer saying what is
 // wrong.
-import { Address } from 'ox';
+import * as Address from 'ox/Address';
 
 import {
   type AddressRequest,

@@ -1,12 +1,20 @@
 // Who is signed in to the exchange: single-use sign-in challenges that a wallet answers
-// with an EIP-191 signature, and the bearer tokens issued for the address that signed.
+// with an EIP-191 signature, and the bearer tokens issued for the address that signed. Both
+// live in per-wallet tables (walletTable.ts): challenges under the address they are for,
+// tokens under the address that signed, so a flood evicts only the flooded wallets' entries.
 import { randomBytes } from 'node:crypto';
 
-import { Address, Hex, PersonalMessage, Secp256k1, Signature } from 'ox';
+import * as Address from 'ox/Address';
+import * as Hex from 'ox/Hex';
+import * as PersonalMessage from 'ox/PersonalMessage';
+import * as Secp256k1 from 'ox/Secp256k1';
+import * as Signature from 'ox/Signature';
 
 import { challengeEnd, challengeStart } from '@/services/exchange/protocol';
 
+import { developmentSettings } from '../settings';
 import { accepted, type Outcome, refused } from './exchangeOutcome';
+import { WalletTable } from './walletTable';
 
 export interface SessionOptions {
   /** The service host's name, the first word of every challenge. */
@@ -16,6 +24,11 @@ export interface SessionOptions {
   readonly now?: () => number;
   /** Cryptographically secure bytes; node's by default. */
   readonly random?: (size: number) => Uint8Array;
+  /** Table limits; the development settings' by default. */
+  readonly challengesPerWallet?: number;
+  readonly challengesTotal?: number;
+  readonly sessionsPerWallet?: number;
+  readonly sessionsTotal?: number;
 }
 
 export interface Challenge {
@@ -31,49 +44,65 @@ export interface SignedIn {
 
 const challengeLifetimeMs = 5 * 60_000;
 const tokenLifetimeMs = 12 * 60 * 60_000;
-// Enough for any development session; an endless stream of challenges cannot fill memory.
-const mostOutstanding = 10_000;
 const signaturePattern = /^0x[0-9a-fA-F]{128}(1[bB]|1[cC])$/;
 const bearerPattern = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
 
 interface Pending {
   readonly address: string;
   readonly message: string;
-  readonly expires: number;
-}
-
-interface Session {
-  readonly address: string;
-  readonly expires: number;
 }
 
 export const signInRequired = 'Sign in to the exchange first.';
+export const tooManyChallenges = 'Too many sign-in requests are open. Try again in a few minutes.';
+export const tooManySessions = 'Too many exchange sessions are open. Try again later.';
 
 export class ExchangeSessions {
   private readonly _hostName: string;
   private readonly _chainId: number;
   private readonly _now: () => number;
   private readonly _random: (size: number) => Uint8Array;
-  private readonly _challenges = new Map<string, Pending>();
-  private readonly _tokens = new Map<string, Session>();
+  private readonly _challenges: WalletTable<Pending>;
+  /** Token to EIP-55 address. */
+  private readonly _tokens: WalletTable<string>;
 
   constructor(options: SessionOptions) {
     this._hostName = options.hostName;
     this._chainId = options.chainId;
     this._now = options.now ?? Date.now;
     this._random = options.random ?? ((size) => randomBytes(size));
+    const defaults = developmentSettings;
+    this._challenges = new WalletTable(
+      {
+        perWallet: options.challengesPerWallet ?? defaults.exchangeChallengesPerWallet,
+        total: options.challengesTotal ?? defaults.exchangeChallengesTotal,
+        lifetimeMs: challengeLifetimeMs,
+      },
+      this._now,
+    );
+    this._tokens = new WalletTable(
+      {
+        perWallet: options.sessionsPerWallet ?? defaults.exchangeSessionsPerWallet,
+        total: options.sessionsTotal ?? defaults.exchangeSessionsTotal,
+        lifetimeMs: tokenLifetimeMs,
+      },
+      this._now,
+    );
   }
 
-  /** A new challenge for `address` (already validated), answerable once within minutes. */
-  challenge(address: string): Challenge {
+  /**
+   * A new challenge for `address` (already validated), answerable once within minutes; 429
+   * while the table is full of other addresses' open challenges.
+   */
+  challenge(address: string): Outcome<Challenge> {
     const now = this._now();
     const nonce = Hex.fromBytes(this._random(16)).slice(2);
     const message =
       challengeStart(this._hostName, address, this._chainId) +
       `${nonce}\nIssued: ${new Date(now).toISOString()}\n\n${challengeEnd}`;
-    keepWithin(this._challenges, now);
-    this._challenges.set(nonce, { address, message, expires: now + challengeLifetimeMs });
-    return { message, nonce };
+    if (this._challenges.add(address, nonce, { address, message }) === undefined) {
+      return refused(429, tooManyChallenges);
+    }
+    return accepted({ message, nonce });
   }
 
   /**
@@ -81,11 +110,12 @@ export class ExchangeSessions {
    * challenge. The challenge is spent by the first attempt, right or wrong.
    */
   answer(nonce: string, signature: string): Outcome<SignedIn> {
-    const pending = this._challenges.get(nonce);
+    const entry = this._challenges.get(nonce);
     this._challenges.delete(nonce);
-    if (pending === undefined || pending.expires <= this._now()) {
+    if (entry === undefined || entry.expires <= this._now()) {
       return refused(401, 'This sign-in request is unknown, expired or already used.');
     }
+    const pending = entry.value;
     if (!signaturePattern.test(signature)) {
       return refused(400, '"signature" must be "0x" and 130 hexadecimal digits.');
     }
@@ -101,17 +131,20 @@ export class ExchangeSessions {
     if (signer.toLowerCase() !== pending.address.toLowerCase()) {
       return refused(401, 'The signature does not come from the wallet of this sign-in request.');
     }
-    return accepted(this.issue(pending.address));
+    return this.issue(pending.address);
   }
 
-  /** A token for `address` without proof: the simulated exchange's sign-in. */
-  issue(address: string): SignedIn {
-    const now = this._now();
+  /**
+   * A token for `address` without proof: the simulated exchange's sign-in, and the last step
+   * of a wallet's. 429 while the table is full of other wallets' sessions.
+   */
+  issue(address: string): Outcome<SignedIn> {
     const token = Buffer.from(this._random(32)).toString('base64url');
-    keepWithin(this._tokens, now);
     const checksummed = Address.checksum(address);
-    this._tokens.set(token, { address: checksummed, expires: now + tokenLifetimeMs });
-    return { address: checksummed, token };
+    if (this._tokens.add(checksummed, token, checksummed) === undefined) {
+      return refused(429, tooManySessions);
+    }
+    return accepted({ address: checksummed, token });
   }
 
   /** The EIP-55 address signed in with the "Authorization" header's bearer token. */
@@ -124,17 +157,6 @@ export class ExchangeSessions {
     if (session === undefined || session.expires <= this._now()) {
       return refused(401, 'The exchange session has ended. Sign in again.');
     }
-    return accepted(session.address);
-  }
-}
-
-/** Drops the expired entries, then the oldest while the map is full. */
-function keepWithin(entries: Map<string, { readonly expires: number }>, now: number): void {
-  for (const [key, entry] of entries) {
-    if (entry.expires <= now) entries.delete(key);
-  }
-  for (const key of entries.keys()) {
-    if (entries.size < mostOutstanding) break;
-    entries.delete(key);
+    return accepted(session.value);
   }
 }

@@ -1,6 +1,7 @@
 // The development faucet: pays tKVL from the faucet account with a transaction it signs
 // itself, one at a time, so that concurrent requests never race for the same nonce.
-import { Secp256k1, TxEnvelopeLegacy } from 'ox';
+import * as Secp256k1 from 'ox/Secp256k1';
+import * as TxEnvelopeLegacy from 'ox/TxEnvelopeLegacy';
 
 import { type NodeRpc, quantityOf } from '../node/nodeRpc';
 import { addressOf, type PrivateKey } from '../settings';

@@ -1,7 +1,8 @@
 // POST /faucet with {"address": "0x…", "amount": "10"} (tKVL, optional): the development
 // faucet over HTTP. Answers {"hash", "address", "amount", "value"} once the node accepted the
-// payment, or {"message"} with a 4xx/5xx status.
-import { Address } from 'ox';
+// payment, or {"message"} with a 4xx/5xx status; 429 with Retry-After once an address has had
+// its payments of the minute.
+import * as Address from 'ox/Address';
 
 import {
   type Handler,
@@ -13,7 +14,9 @@ import {
   sendTooLarge,
 } from '../http/httpKit';
 import { formatTkvl, parseTkvl } from '../node/units';
+import { developmentSettings } from '../settings';
 import { FaucetDryError, type Faucet } from './faucet';
+import { PerMinute } from './perMinute';
 
 const maxFaucetRequestBytes = 4096;
 const zeroAddress = '0x0000000000000000000000000000000000000000';
@@ -23,6 +26,12 @@ export interface FaucetLimits {
   readonly defaultAmount: bigint;
   /** Most wei per request. */
   readonly limit: bigint;
+}
+
+export interface FaucetApiOptions extends FaucetLimits {
+  /** Most payments to one address in any minute; the development setting by default. */
+  readonly perMinute?: number;
+  readonly now?: () => number;
 }
 
 type Parsed =
@@ -59,7 +68,9 @@ export function parseFaucetRequest(body: unknown, limits: FaucetLimits): Parsed 
   return { ok: true, address: Address.checksum(address), value };
 }
 
-export function faucetApi(faucet: Faucet, limits: FaucetLimits): Handler {
+export function faucetApi(faucet: Faucet, options: FaucetApiOptions): Handler {
+  const perMinute = options.perMinute ?? developmentSettings.faucetPerMinute;
+  const allowance = new PerMinute(perMinute, options.now);
   return async (request, response) => {
     if (request.method !== 'POST') {
       methodNotAllowed(response, 'POST');
@@ -81,9 +92,21 @@ export function faucetApi(faucet: Faucet, limits: FaucetLimits): Handler {
       sendJsonError(response, 400, 'The request body is not JSON.');
       return;
     }
-    const parsed = parseFaucetRequest(json, limits);
+    const parsed = parseFaucetRequest(json, options);
     if (!parsed.ok) {
       sendJsonError(response, 400, parsed.message);
+      return;
+    }
+    // Taken before the payment is queued, so concurrent requests cannot pass the limit.
+    const use = allowance.take(parsed.address.toLowerCase());
+    if (!use.ok) {
+      const seconds = Math.max(1, Math.ceil(use.retryAfterMs / 1000));
+      sendJsonError(
+        response,
+        429,
+        `The faucet pays an address at most ${perMinute} times a minute. Try again in ${seconds} s.`,
+        { 'Retry-After': String(seconds) },
+      );
       return;
     }
     try {
@@ -95,6 +118,8 @@ export function faucetApi(faucet: Faucet, limits: FaucetLimits): Handler {
         value: parsed.value.toString(),
       });
     } catch (error) {
+      // Nothing was paid: the attempt does not count.
+      use.release();
       if (error instanceof FaucetDryError) sendJsonError(response, 503, error.message);
       else sendJsonError(response, 502, 'The node did not accept the faucet payment.');
     }

@@ -1,5 +1,6 @@
 // The host's HTTP surface against a real node: the RPC proxy's limits, the explorer API's
-// format, the explorer pages, the faucet's checks and the web app's files.
+// format, the explorer pages, the faucet's checks and limit, cross-origin access, and the web
+// app's files and headers.
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,10 +8,15 @@ import path from 'node:path';
 import { type Devnet, startDevnet } from '../startDevnet';
 import { blockTime, manualMining, mine, strangerAddress, tkvl } from '../testing/chainControl';
 import { hostRequest } from '../testing/hostRequests';
+import { hexOf } from '../node/nodeRpc';
 import { maxRpcRequestBytes } from './rpcProxy';
 
 let devnet: Devnet;
 let fixture: string;
+
+const faucetPerMinute = 3;
+const rpcBatchLimit = 10;
+const rpcAnswerLimitBytes = 65_536;
 
 const json = { 'Content-Type': 'application/json' };
 const rpcBody = (method: string, params: unknown[] = [], id: unknown = 1): string =>
@@ -23,7 +29,22 @@ beforeAll(async () => {
   await fs.writeFile(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
   await fs.writeFile(path.join(webRoot, 'assets', 'app.js'), 'app();');
   await fs.writeFile(path.join(fixture, 'secret.txt'), 'outside the web root');
-  devnet = await startDevnet({ webRoot, faucetLimit: 100n * tkvl, faucetAmount: 2n * tkvl });
+  // Links out of the web root, as a file, a folder and a compressed form; one within it.
+  await fs.symlink(path.join(fixture, 'secret.txt'), path.join(webRoot, 'leak.txt'));
+  await fs.symlink(fixture, path.join(webRoot, 'linked'));
+  await fs.writeFile(path.join(webRoot, 'assets', 'packed.js'), 'packed();');
+  await fs.symlink(path.join(fixture, 'secret.txt'), path.join(webRoot, 'assets', 'packed.js.gz'));
+  await fs.symlink(path.join(webRoot, 'assets', 'app.js'), path.join(webRoot, 'alias.js'));
+  const later = new Date(Date.now() + 60_000);
+  await fs.utimes(path.join(fixture, 'secret.txt'), later, later);
+  devnet = await startDevnet({
+    webRoot,
+    faucetLimit: 100n * tkvl,
+    faucetAmount: 2n * tkvl,
+    faucetPerMinute,
+    rpcBatchLimit,
+    rpcAnswerLimitBytes,
+  });
   await manualMining(devnet);
 });
 
@@ -53,6 +74,80 @@ describe('/rpc', () => {
       ...(body === undefined ? {} : { body }),
     });
     expect(answer.status).toBe(status);
+  });
+
+  it('answers a batch longer than the limit with one JSON-RPC error, without the node', async () => {
+    const batch = (size: number): string =>
+      `[${Array.from({ length: size }, (_, index) => rpcBody('eth_chainId', [], index)).join(',')}]`;
+    const full = await hostRequest(devnet, 'POST', '/rpc', {
+      headers: json,
+      body: batch(rpcBatchLimit),
+    });
+    expect((JSON.parse(full.body) as { id: number }[]).map(({ id }) => id)).toEqual(
+      Array.from({ length: rpcBatchLimit }, (_, index) => index),
+    );
+    // A chain-control call the node would run if it saw the batch.
+    const over = `[${rpcBody('evm_mine', [], 0)},${batch(rpcBatchLimit).slice(1)}`;
+    const head = await devnet.rpc('eth_blockNumber');
+    const refused = await hostRequest(devnet, 'POST', '/rpc', { headers: json, body: over });
+    expect(JSON.parse(refused.body)).toEqual({
+      jsonrpc: '2.0',
+      id: null,
+      error: { code: -32005, message: `A batch holds at most ${rpcBatchLimit} requests` },
+    });
+    expect(await devnet.rpc('eth_blockNumber')).toBe(head);
+  });
+
+  it('answers the requests of a batch in order, and its notifications not at all, as the node does', async () => {
+    const notification = JSON.stringify({ jsonrpc: '2.0', method: 'eth_chainId', params: [] });
+    const mixed = await hostRequest(devnet, 'POST', '/rpc', {
+      headers: json,
+      body: `[${rpcBody('eth_chainId', [], 'a')},${notification},${rpcBody('net_version', [], 'b')}]`,
+    });
+    expect(JSON.parse(mixed.body)).toEqual([
+      { jsonrpc: '2.0', id: 'a', result: '0x76aae9' },
+      { jsonrpc: '2.0', id: 'b', result: '7777001' },
+    ]);
+    const silent = await hostRequest(devnet, 'POST', '/rpc', {
+      headers: json,
+      body: `[${notification},${notification}]`,
+    });
+    expect(silent).toMatchObject({ status: 204, body: '' });
+  });
+
+  it('passes an answer up to the size limit and answers a larger one with a JSON-RPC error', async () => {
+    // A contract, put in place for the call only, that returns `size` zero bytes.
+    const account = `0x${'00'.repeat(19)}c0`;
+    const returning = (size: number, id: number): string =>
+      rpcBody(
+        'eth_call',
+        [
+          { to: account, data: '0x' },
+          'latest',
+          { [account]: { code: `0x62${size.toString(16).padStart(6, '0')}6000f3` } },
+        ],
+        id,
+      );
+    const call = async (body: string): Promise<unknown> =>
+      JSON.parse((await hostRequest(devnet, 'POST', '/rpc', { headers: json, body })).body);
+    const within = rpcAnswerLimitBytes / 2 - 100;
+    expect(await call(returning(within, 1))).toMatchObject({
+      id: 1,
+      result: `0x${'00'.repeat(within)}`,
+    });
+    const tooLarge = {
+      code: -32005,
+      message: expect.stringContaining(`${rpcAnswerLimitBytes} bytes`),
+    };
+    expect(await call(returning(rpcAnswerLimitBytes, 2))).toEqual({
+      jsonrpc: '2.0',
+      id: 2,
+      error: tooLarge,
+    });
+    // Each answer of the batch is small; together they pass the limit.
+    const batch = `[${[3, 4, 5].map((id) => returning(within, id)).join(',')}]`;
+    expect(await call(batch)).toEqual({ jsonrpc: '2.0', id: null, error: tooLarge });
+    expect(await call(rpcBody('eth_chainId', [], 6))).toMatchObject({ id: 6, result: '0x76aae9' });
   });
 
   it.each([
@@ -183,6 +278,26 @@ describe('the faucet', () => {
     expect(JSON.parse(answer.body)).toHaveProperty('message');
   });
 
+  it('pays an address at most its limit a minute, and other addresses meanwhile', async () => {
+    const [account, another] = await Promise.all([strangerAddress(), strangerAddress()]);
+    const answers = await Promise.all(
+      Array.from({ length: faucetPerMinute + 2 }, () => ask({ address: account, amount: '1' })),
+    );
+    const statuses = answers.map((answer) => answer.status).sort();
+    expect(statuses).toEqual([
+      ...Array<number>(faucetPerMinute).fill(200),
+      ...Array<number>(2).fill(429),
+    ]);
+    const refused = answers.find((answer) => answer.status === 429);
+    expect(Number(refused?.headers['retry-after'])).toBeGreaterThan(0);
+    expect(JSON.parse(refused?.body ?? '')).toHaveProperty('message');
+    expect((await ask({ address: another.toLowerCase() })).status).toBe(200);
+    await mine(devnet);
+    expect(await devnet.rpc('eth_getBalance', [account, 'latest'])).toBe(
+      hexOf(BigInt(faucetPerMinute) * tkvl),
+    );
+  });
+
   it.each([
     [405, 'GET', json],
     [415, 'POST', { 'Content-Type': 'text/plain' }],
@@ -195,16 +310,86 @@ describe('the faucet', () => {
   });
 });
 
+describe('cross-origin access', () => {
+  const origin = { Origin: 'https://dapp.example' };
+  const account = `0x${'1'.repeat(40)}`;
+
+  it.each([
+    ['/rpc', 'POST'],
+    [`/api/v2/addresses/${account}/transactions`, 'GET'],
+  ])('lets any origin call %s, preflight included', async (target, method) => {
+    const preflight = await hostRequest(devnet, 'OPTIONS', target, {
+      headers: {
+        ...origin,
+        'Access-Control-Request-Method': method,
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers).toMatchObject({
+      'access-control-allow-origin': '*',
+      'access-control-allow-methods': expect.stringContaining(method),
+      'access-control-allow-headers': expect.stringMatching(/content-type/i),
+    });
+    expect(preflight.headers['access-control-allow-credentials']).toBeUndefined();
+    const answer = await hostRequest(devnet, method, target, {
+      headers: { ...origin, ...json },
+      ...(method === 'POST' ? { body: rpcBody('eth_chainId') } : {}),
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it.each(['/faucet', '/exchange/api/auth/challenge', '/'])(
+    'keeps %s to its own origin',
+    async (target) => {
+      const preflight = await hostRequest(devnet, 'OPTIONS', target, {
+        headers: {
+          ...origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
+      });
+      expect(preflight.status).toBe(405);
+      const answer = await hostRequest(devnet, 'POST', target, {
+        headers: { ...origin, ...json },
+        body: JSON.stringify({ address: account }),
+      });
+      for (const { headers } of [preflight, answer]) {
+        expect(Object.keys(headers).filter((name) => name.startsWith('access-control-'))).toEqual(
+          [],
+        );
+      }
+    },
+  );
+});
+
 describe('the web app', () => {
   it.each([
     ['/', 200, '<!doctype html><title>app</title>'],
     ['/send/review', 200, '<!doctype html><title>app</title>'],
     ['/assets/app.js', 200, 'app();'],
+    ['/alias.js', 200, 'app();'],
     ['/assets/missing.js', 404, undefined],
-  ])('serves %s with %i', async (target, status, body) => {
+  ])('serves %s with %i and the page security headers', async (target, status, body) => {
     const answer = await hostRequest(devnet, 'GET', target);
     expect(answer.status).toBe(status);
     if (body !== undefined) expect(answer.body).toBe(body);
+    expect(answer.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+    });
+    const policy = String(answer.headers['content-security-policy']);
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "object-src 'none'",
+      "frame-ancestors 'none'",
+    ]) {
+      expect(policy.split('; ')).toContain(directive);
+    }
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
   });
 
   it.each([
@@ -214,10 +399,21 @@ describe('the web app', () => {
     '/..%5csecret.txt',
     '/%00',
     '/%E0%A4%A',
+    '/leak.txt',
+    '/linked/secret.txt',
   ])('never serves a file outside its folder for %s', async (target) => {
     const answer = await hostRequest(devnet, 'GET', target);
     expect(answer.body).not.toContain('outside the web root');
     expect([200, 400, 404]).toContain(answer.status);
+  });
+
+  it('never sends a compressed form that links out of its folder', async () => {
+    const answer = await hostRequest(devnet, 'GET', '/assets/packed.js', {
+      headers: { 'Accept-Encoding': 'gzip' },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body).toBe('packed();');
   });
 
   it('leaves the exchange mount to the exchange and refuses writes', async () => {

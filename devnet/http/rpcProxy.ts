@@ -1,8 +1,12 @@
 // POST /rpc: the node's JSON-RPC endpoint as the wallet reaches it, over the host's HTTPS.
-// The body goes through unchanged, except that the node's chain-control and server-side
+// Requests go through unchanged, except that the node's chain-control and server-side
 // signing methods stay private to the host: a page or app may read the chain and broadcast
-// signed transactions, never rewrite the chain or spend the node's unlocked accounts.
+// signed transactions, never rewrite the chain or spend the node's unlocked accounts. A batch
+// may hold a bounded number of requests, passed on one at a time, and the node's answers are
+// read as they stream, up to a bounded size: a larger answer is dropped unread, never held.
 import { Agent, request as httpRequest } from 'node:http';
+
+import { developmentSettings } from '../settings';
 
 import {
   type Handler,
@@ -18,6 +22,15 @@ import {
 /** Largest request body accepted. */
 export const maxRpcRequestBytes = 1_048_576;
 const forwardLimitMs = 60_000;
+// EIP-1474's "limit exceeded".
+const limitExceeded = -32005;
+
+export interface RpcLimits {
+  /** Most requests in one batch. */
+  readonly batchLimit: number;
+  /** Most bytes of the node's answer passed on. */
+  readonly answerLimitBytes: number;
+}
 
 // An allow list, not a block list: the node answers more methods than any list of dangerous
 // ones names (unsigned sends, synchronous sends from its unlocked accounts, new extensions).
@@ -67,7 +80,13 @@ function refused(body: unknown): { id: unknown; method: string } | undefined {
   return undefined;
 }
 
-export function rpcProxy(nodeUrl: string): { handle: Handler; close(): void } {
+export function rpcProxy(
+  nodeUrl: string,
+  limits: RpcLimits = {
+    batchLimit: developmentSettings.rpcBatchLimit,
+    answerLimitBytes: developmentSettings.rpcAnswerLimitBytes,
+  },
+): { handle: Handler; close(): void } {
   const agent = new Agent({ keepAlive: true });
   const handle: Handler = async (request, response) => {
     if (request.method !== 'POST') {
@@ -90,6 +109,14 @@ export function rpcProxy(nodeUrl: string): { handle: Handler; close(): void } {
       sendJson(response, 200, rpcError(null, -32700, 'Parse error'));
       return;
     }
+    if (Array.isArray(parsed) && parsed.length > limits.batchLimit) {
+      sendJson(
+        response,
+        200,
+        rpcError(null, limitExceeded, `A batch holds at most ${limits.batchLimit} requests`),
+      );
+      return;
+    }
     const denied = refused(parsed);
     if (denied !== undefined) {
       sendJson(
@@ -103,32 +130,121 @@ export function rpcProxy(nodeUrl: string): { handle: Handler; close(): void } {
       );
       return;
     }
-    await forward(nodeUrl, agent, body.bytes).then(
-      (answer) => send(response, answer.status, 'application/json', answer.body),
-      () => sendJson(response, 502, rpcError(null, -32603, 'The node is not reachable')),
+    // A client that leaves stops the node's answer from being read.
+    const abandoned = new AbortController();
+    response.on('close', () => {
+      if (!response.writableFinished) abandoned.abort();
+    });
+    const signal = AbortSignal.any([abandoned.signal, AbortSignal.timeout(forwardLimitMs)]);
+    const batch = Array.isArray(parsed) && parsed.length > 0 ? (parsed as unknown[]) : undefined;
+    let answer: Forwarded;
+    try {
+      answer =
+        batch === undefined
+          ? await forward(nodeUrl, agent, body.bytes, limits.answerLimitBytes, signal)
+          : await forwardEach(nodeUrl, agent, batch, limits.answerLimitBytes, signal);
+    } catch {
+      if (!abandoned.signal.aborted) {
+        sendJson(response, 502, rpcError(null, -32603, 'The node is not reachable'));
+      }
+      return;
+    }
+    if (answer.kind === 'answer') {
+      send(response, answer.status, 'application/json', answer.body);
+      return;
+    }
+    const id = batch === undefined ? (parsed as { id?: unknown }).id : null;
+    sendJson(
+      response,
+      200,
+      rpcError(
+        id,
+        limitExceeded,
+        `The answer is larger than ${limits.answerLimitBytes} bytes: ask for less at a time`,
+      ),
     );
   };
   return { handle, close: () => agent.destroy() };
 }
 
+type Forwarded =
+  | { readonly kind: 'answer'; readonly status: number; readonly body: Buffer }
+  | { readonly kind: 'tooLarge' };
+
+/**
+ * A batch, one request after the other, so that the node never holds more than one of its
+ * answers (it builds a batch's answer whole before sending any of it), and the batch ends at
+ * the first answer that takes the whole past `maxBytes`. Notifications get no answer, as
+ * from the node; a batch of notifications only gets 204, as from the node.
+ */
+async function forwardEach(
+  nodeUrl: string,
+  agent: Agent,
+  batch: readonly unknown[],
+  maxBytes: number,
+  signal: AbortSignal,
+): Promise<Forwarded> {
+  const parts: Buffer[] = [];
+  // The brackets, and a comma before every answer but the first.
+  let size = 2;
+  for (const entry of batch) {
+    const comma = parts.length > 0 ? 1 : 0;
+    const body = Buffer.from(JSON.stringify(entry));
+    const answer = await forward(nodeUrl, agent, body, maxBytes - size - comma, signal);
+    if (answer.kind === 'tooLarge') return answer;
+    if (answer.body.byteLength === 0) continue;
+    if (comma === 1) parts.push(Buffer.from(','));
+    parts.push(answer.body);
+    size += comma + answer.body.byteLength;
+  }
+  if (parts.length === 0) return { kind: 'answer', status: 204, body: Buffer.alloc(0) };
+  return {
+    kind: 'answer',
+    status: 200,
+    body: Buffer.concat([Buffer.from('['), ...parts, Buffer.from(']')]),
+  };
+}
+
+/** Posts `body` to the node and reads its answer up to `maxBytes`; more is left unread. */
 function forward(
   nodeUrl: string,
   agent: Agent,
   body: Buffer,
-): Promise<{ status: number; body: Buffer }> {
+  maxBytes: number,
+  signal: AbortSignal,
+): Promise<Forwarded> {
   return new Promise((resolve, reject) => {
     const outgoing = httpRequest(
       nodeUrl,
       {
         method: 'POST',
         agent,
+        signal,
         headers: { 'Content-Type': 'application/json', 'Content-Length': body.byteLength },
       },
       (answer) => {
+        const tooLarge = (): void => {
+          // Its socket goes with it, so the connection is never reused half read.
+          outgoing.destroy();
+          resolve({ kind: 'tooLarge' });
+        };
+        if (Number(answer.headers['content-length'] ?? 0) > maxBytes) {
+          tooLarge();
+          return;
+        }
         const chunks: Buffer[] = [];
-        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        let size = 0;
+        answer.on('data', (chunk: Buffer) => {
+          size += chunk.byteLength;
+          if (size > maxBytes) tooLarge();
+          else chunks.push(chunk);
+        });
         answer.on('end', () =>
-          resolve({ status: answer.statusCode ?? 502, body: Buffer.concat(chunks) }),
+          resolve({
+            kind: 'answer',
+            status: answer.statusCode ?? 502,
+            body: Buffer.concat(chunks),
+          }),
         );
         answer.on('error', reject);
       },

@@ -1,6 +1,6 @@
 // What the explorer knows, read from the node itself: an address's mined transactions
 // (the node's Otterscan search, which scans its own blocks) and one transaction by hash.
-import { Address } from 'ox';
+import * as Address from 'ox/Address';
 
 import { isObject, type Json, type JsonObject, type NodeRpc, quantityOf } from './nodeRpc';
 

@@ -1,6 +1,6 @@
 // tKVL text to wei and back, exactly: the faucet and the explorer pages speak tKVL, the
 // node speaks wei.
-import { Value } from 'ox';
+import * as Value from 'ox/Value';
 
 const tkvlPattern = /^(0|[1-9][0-9]{0,30})(\.[0-9]{1,18})?$/;
 

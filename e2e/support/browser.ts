@@ -19,7 +19,7 @@ export function chromiumPath(): string {
   );
 }
 
-/** `extraArgs` for a test that needs more of Chromium (service workers on the test host, say). */
+/** `extraArgs`: further switches, such as a fake camera's or service workers on the test host. */
 export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),

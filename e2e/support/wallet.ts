@@ -1,6 +1,7 @@
 // Steps the wallet journeys share: a wallet from a fresh key, a funded one, and waiting on the
 // activity list with the refresh button rather than the 15-second poll.
-import { Address, Secp256k1 } from 'ox';
+import * as Address from 'ox/Address';
+import * as Secp256k1 from 'ox/Secp256k1';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Devnet } from '../../devnet/startDevnet';

@@ -16,7 +16,8 @@ const { withReleaseSigningGradle } = require('./releaseGradle');
 
 /**
  * Permissions that the template or a library declares and the wallet never uses. Kept:
- * INTERNET, biometric prompts, and DETECT_SCREEN_CAPTURE: expo-screen-capture registers its
+ * INTERNET, biometric prompts, CAMERA (the QR scanner, asked for only when the user taps scan),
+ * and DETECT_SCREEN_CAPTURE: expo-screen-capture registers its
  * screenshot callback on Android 14 and later whenever it loads, and the platform throws a
  * SecurityException there without that (install-time, data-free) permission. FLAG_SECURE itself
  * needs no permission; its listener's storage permissions below are never requested.
@@ -27,6 +28,8 @@ const blockedPermissions = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.VIBRATE',
+  // expo-camera's plugin adds it by default; the scanner records no sound.
+  'android.permission.RECORD_AUDIO',
 ];
 
 const xmlResources = {

@@ -17,8 +17,15 @@ const notCopied =
 
 const android = 'android.permission.';
 // What the wallet uses: the network, the biometric prompt (androidx.biometric declares both),
-// and expo-screen-capture's screenshot callback, which Android 14 refuses without its permission.
-const usedPermissions = ['INTERNET', 'USE_BIOMETRIC', 'USE_FINGERPRINT', 'DETECT_SCREEN_CAPTURE'];
+// the camera of the QR scanner, and expo-screen-capture's screenshot callback, which Android 14
+// refuses without its permission.
+const usedPermissions = [
+  'INTERNET',
+  'USE_BIOMETRIC',
+  'USE_FINGERPRINT',
+  'CAMERA',
+  'DETECT_SCREEN_CAPTURE',
+];
 
 let project = '';
 let app = '';
@@ -178,13 +185,34 @@ describe('the Android project that prebuild makes', () => {
       'WRITE_EXTERNAL_STORAGE',
       'VIBRATE',
       'READ_MEDIA_IMAGES',
+      'RECORD_AUDIO',
     ]) {
       expect(removed).toContain(android + blocked);
     }
+    // The scanner's: declared, never removed (Android asks the user only when scan is tapped).
+    expect(merged).toContain(`${android}CAMERA`);
+    expect(removed).not.toContain(`${android}CAMERA`);
     // Removing it would make expo-screen-capture throw at start on Android 14 and later.
     if (fs.existsSync(path.join(repository, 'node_modules/expo-screen-capture'))) {
       expect(removed).not.toContain(`${android}DETECT_SCREEN_CAPTURE`);
     }
+  });
+
+  test('the main activity opens ethereum: payment links', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(app, 'src/main/AndroidManifest.xml'),
+    );
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const filters = (activity['intent-filter'] ?? []).map((filter) => ({
+      actions: (filter.action ?? []).map((entry) => entry.$['android:name']),
+      categories: (filter.category ?? []).map((entry) => entry.$['android:name']).sort(),
+      schemes: (filter.data ?? []).map((entry) => entry.$['android:scheme']),
+    }));
+    expect(filters).toContainEqual({
+      actions: ['android.intent.action.VIEW'],
+      categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+      schemes: ['ethereum'],
+    });
   });
 
   test('network security: system authorities only and no cleartext; user authorities and the development server in debug builds alone', async () => {

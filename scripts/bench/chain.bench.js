@@ -1,15 +1,15 @@
-// The wallet's own overhead on the network's time: one `reconcile` (3 round
-// trips) and one `quote` (6 round trips) against the scripted JSON-RPC server
-// over real HTTPS with an injected round-trip delay, reported as
-// wall time / (round trips x delay), and against the same number of bare HTTPS
-// round trips to the same server measured in the same run. Goal: under 1.05.
+// The wallet's own overhead on the network's time: one `reconcile` (3 round trips) and one
+// `quote` (6 round trips) against the scripted JSON-RPC server over real HTTPS, against the
+// same number of bare JSON-RPC round trips through the same HTTP client to the same server,
+// measured in the same run, alternated. With no injected delay (the overhead itself: goal
+// 5 %) and with 50 ms per round trip (a phone network).
 //
 //   node scripts/bench/chain.bench.js [rounds]
-const { loadSources, time, median, report } = require('./support');
+const { loadSources, interleavedMedians, recordFigures, report } = require('./support');
 
 const rounds = Number(process.argv[2] ?? 20);
-const delayMs = 50;
-const goal = 1.05;
+const delays = [0, 50];
+const goal = 0.05;
 
 const {
   ChainReader,
@@ -64,11 +64,11 @@ function script() {
   });
 }
 
-async function main() {
-  KovelaNetwork.install(developmentProfile);
+async function measure(delayMs) {
   const server = await ScriptedRpcServer.start({ rpc: script(), delayMs });
   try {
-    const reader = new ChainReader(new HttpRpc(server.client(), Uri.parse(server.url)));
+    const client = server.client();
+    const reader = new ChainReader(new HttpRpc(client, Uri.parse(server.url)));
     const payments = new Payments(reader, { now: () => Date.now() });
     const record = new PaymentRecord({
       hash,
@@ -79,43 +79,65 @@ async function main() {
       status: 'pending',
       nonce: 2,
     });
-    const client = server.client();
-    const bare = () =>
-      client.send({
-        method: 'POST',
-        url: server.url,
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'eth_gasPrice', params: [] }),
-        limits: { maxBytes: 2_097_152, totalMs: 15_000 },
-      });
-    await bare();
-    const bareSamples = [];
-    for (let round = 0; round < rounds * 3; round += 1) bareSamples.push(await time(bare));
-    const roundTrip = median(bareSamples);
+    let id = 0;
+    const bare = async (trips) => {
+      for (let trip = 0; trip < trips; trip += 1) {
+        id += 1;
+        const answer = await client.send({
+          method: 'POST',
+          url: server.url,
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ jsonrpc: '2.0', id, method: 'eth_gasPrice', params: [] }),
+          limits: { maxBytes: 2_097_152, totalMs: 15_000 },
+        });
+        JSON.parse(new TextDecoder().decode(answer.body));
+      }
+    };
     const steps = [
       ['reconcile', 3, () => reader.reconcile(record, 100)],
       ['quote', 6, () => payments.quote(sender, recipient, value)],
     ];
-    const lines = [
-      `chain access overhead, median of ${rounds} rounds, ${delayMs} ms injected per round trip`,
-      `bare round trip ${roundTrip.toFixed(1)} ms`,
-    ];
+    const results = [];
+    const many = delayMs === 0 ? rounds * 25 : rounds;
     for (const [name, trips, run] of steps) {
-      await run(); // warm-up: TLS handshake, keep-alive connection
-      const samples = [];
-      for (let round = 0; round < rounds; round += 1) samples.push(await time(run));
-      const ms = median(samples);
-      const ratio = ms / (trips * delayMs);
-      const overBare = ms / (trips * roundTrip);
-      const verdict = overBare < goal ? 'met' : 'MISSED';
-      lines.push(
-        `${name.padEnd(10)} ${ms.toFixed(1).padStart(7)} ms for ${trips} round trips  ${ratio.toFixed(3)} x delay  ${overBare.toFixed(3)} x bare round trips  (goal < ${goal}: ${verdict})`,
+      const [bareMs, walletMs] = await interleavedMedians(
+        [
+          [`${trips} bare round trips`, () => bare(trips)],
+          [name, run],
+        ],
+        many,
+        Math.max(5, many / 10),
       );
+      results.push({ name, trips, bareMs, walletMs, overhead: walletMs / bareMs - 1 });
     }
-    process.stdout.write(`${lines.join('\n')}\n`);
+    return results;
   } finally {
     await server.close();
   }
+}
+
+async function main() {
+  KovelaNetwork.install(developmentProfile);
+  const lines = [`chain access overhead over bare round trips (node ${process.version})`];
+  const figures = [];
+  for (const delayMs of delays) {
+    for (const { name, trips, bareMs, walletMs, overhead } of await measure(delayMs)) {
+      const goalText =
+        delayMs === 0
+          ? `  (goal <= ${goal * 100} %: ${overhead <= goal ? 'holds' : 'MISSED'})`
+          : '';
+      lines.push(
+        `${String(delayMs).padStart(2)} ms delay, ${name.padEnd(9)} ${walletMs.toFixed(2).padStart(7)} ms vs ${bareMs.toFixed(2).padStart(7)} ms for ${trips} bare round trips: ${(overhead * 100).toFixed(1)} %${goalText}`,
+      );
+      figures.push({
+        figure: `chain overhead, ${name}, ${delayMs} ms delay`,
+        value: `${(overhead * 100).toFixed(1)} % (${walletMs.toFixed(2)} vs ${bareMs.toFixed(2)} ms)`,
+        ...(delayMs === 0 ? { goal: `<= ${goal * 100} %`, holds: overhead <= goal } : {}),
+      });
+    }
+  }
+  process.stdout.write(`${lines.join('\n')}\n`);
+  recordFigures(figures);
 }
 
 main().catch(report);

@@ -11,7 +11,7 @@ const os = require('node:os');
 const path = require('node:path');
 const { performance } = require('node:perf_hooks');
 
-const { median, report, time } = require('./support');
+const { median, recordFigures, report, time } = require('./support');
 
 require('tsx/cjs/api').register();
 const { startDevnet } = require('../../devnet/startDevnet.ts');
@@ -99,6 +99,7 @@ async function main() {
   } catch (error) {
     const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
     process.stdout.write(`skipped: the local node could not start here (${reason})\n`);
+    recordFigures([{ figure: 'local host /rpc vs node', value: 'skipped (no node)' }]);
     return;
   }
   const { node, host } = await roundTrips();
@@ -113,6 +114,10 @@ async function main() {
       `(bench ran ${((performance.now() - began) / 1000).toFixed(1)} s)`,
     ].join('\n') + '\n',
   );
+  recordFigures([
+    { figure: 'local host start (kept certificate)', value: `${startup.warm.toFixed(0)} ms` },
+    { figure: 'local host /rpc vs node', value: `${(host / node).toFixed(2)} x` },
+  ]);
 }
 
 main().catch(report);

@@ -1,4 +1,4 @@
-import { Address } from 'ox';
+import * as Address from 'ox/Address';
 
 import {
   ArgumentFailure,

@@ -40,6 +40,7 @@ export const walletFailureCodes = Object.freeze([
   'receipt',
   'recipient',
   'transport',
+  'unrecorded',
   'vault',
   'wallet',
   'wrongNetwork',

@@ -117,15 +117,11 @@ export class Instant {
 
   /** UTC, "YYYY-MM-DDTHH:MM:SS.mmmZ", with six fractional digits when there are microseconds. */
   toIsoString(): string {
-    const date = this.toDate();
-    const fraction =
-      pad(date.getUTCMilliseconds(), 3) +
-      (this.microseconds === 0 ? '' : pad(this.microseconds, 3));
-    return (
-      `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1, 2)}-` +
-      `${pad(date.getUTCDate(), 2)}T${pad(date.getUTCHours(), 2)}:` +
-      `${pad(date.getUTCMinutes(), 2)}:${pad(date.getUTCSeconds(), 2)}.${fraction}Z`
-    );
+    // Years 0 to 9999 (the whole range of an Instant) print in exactly this form.
+    const milliseconds = this.toDate().toISOString();
+    return this.microseconds === 0
+      ? milliseconds
+      : `${milliseconds.slice(0, -1)}${pad(this.microseconds, 3)}Z`;
   }
 
   /** Negative, zero or positive as this instant is before, equal to or after the other. */

@@ -13,7 +13,7 @@ import { AuthenticationTracker } from './shared/authenticationTracker';
 // Below API 33 the window stays secure for the whole process (the recents thumbnail).
 holdSecureWindow();
 
-const authentication = new AuthenticationTracker();
+const authentication = new AuthenticationTracker(appStateForeground);
 
 export const platformAdapters = {
   files: nativeFiles,

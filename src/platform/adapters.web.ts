@@ -6,6 +6,7 @@ import { systemClock } from '@/core/ports/clock';
 import type { MethodChannel } from '@/core/ports/methodChannel';
 import type { PlatformAdapters } from './platformAdapters';
 import { AuthenticationTracker } from './shared/authenticationTracker';
+import { gatedFiles, gatedPreferences } from './shared/writeGate';
 import { openWebPreferences } from './web/localStoragePreferences';
 import { SimulatedUpdater } from './web/simulatedUpdater';
 import { WebFiles } from './web/webFiles';
@@ -15,6 +16,7 @@ import { webPbkdf2 } from './web/webPbkdf2';
 import { browserPasskeys } from './web/passkeys';
 import { registerShellWorker } from './web/shellWorker';
 import { WebSecureStorage } from './web/webSecureStorage';
+import { pageWalletHolder } from './web/webWalletHolder';
 
 /** Whether the build asked for the development updater (KOVELA_SIMULATED_UPDATER=1). */
 function simulatedUpdaterBuild(): boolean {
@@ -29,9 +31,14 @@ function simulatedUpdaterBuild(): boolean {
 // The installed app opens offline to its welcome page.
 registerShellWorker();
 
+// One tab of the browser holds the wallet; the others write nothing.
+const holder = pageWalletHolder();
+
 export const platformAdapters = {
-  files: new WebFiles(),
-  openPreferences: openWebPreferences,
+  files: holder === undefined ? new WebFiles() : gatedFiles(new WebFiles(), holder.gate),
+  openPreferences:
+    holder === undefined ? openWebPreferences : gatedPreferences(openWebPreferences, holder.gate),
+  walletHolder: holder,
   httpClient: () => new WebHttpClient(),
   secureStorage: (prompt) => {
     if (prompt === undefined) throw new StateFailure('The web vault needs a password prompt.');

@@ -7,6 +7,7 @@ import type { PasswordPrompt } from '@/core/ports/passwordPrompt';
 import type { Pbkdf2Sha512 } from '@/core/ports/pbkdf2';
 import type { OpenPreferences } from '@/core/ports/preferences';
 import type { SecureStorage } from '@/core/ports/secureStorage';
+import type { WalletHolder } from '@/core/ports/walletHolder';
 
 /** Everything start-up takes from the platform; one implementation per target. */
 export interface PlatformAdapters {
@@ -24,4 +25,9 @@ export interface PlatformAdapters {
   methodChannel(): MethodChannel;
   readonly pbkdf2: Pbkdf2Sha512;
   readonly clock: Clock;
+  /**
+   * Where copies of the app share local data (browser tabs): which one holds the wallet. The
+   * files and preferences above then write only while this copy holds it.
+   */
+  readonly walletHolder?: WalletHolder;
 }

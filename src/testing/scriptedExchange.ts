@@ -3,7 +3,10 @@
 // EIP-191 signature, bearer tokens on quotes and orders, and orders that move on "start" and
 // "deposit". Any route can be replaced by a script, hostile replies included, and every call
 // is recorded by path under "/exchange/api/".
-import { Hex, PersonalMessage, Secp256k1, Signature } from 'ox';
+import * as Hex from 'ox/Hex';
+import * as PersonalMessage from 'ox/PersonalMessage';
+import * as Secp256k1 from 'ox/Secp256k1';
+import * as Signature from 'ox/Signature';
 
 import { isJsonObject, type JsonObject, type JsonValue } from '@/core/json';
 import { KovelaNetwork } from '@/core/network';

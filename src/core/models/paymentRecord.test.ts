@@ -237,3 +237,96 @@ describe('PaymentRecord', () => {
     expect(fieldsOf(fromExplorer).slice(6)).toEqual([null, null, null]);
   });
 });
+
+describe('the added keys: signed bytes, the replaced payment and the superseded mark', () => {
+  const raw = `0x${'f8'.repeat(40)}`;
+  const replaced = `0x${'12'.repeat(32)}`;
+  const own: JsonObject = {
+    ...stored,
+    status: 'submissionUnknown',
+    blockNumber: null,
+    blockHash: null,
+  };
+  const added = (record: PaymentRecord) => [record.raw, record.replaces, record.superseded];
+
+  it('reads a journal without them, as an earlier version wrote it', () => {
+    expect(added(PaymentRecord.fromJson(own))).toEqual([null, null, false]);
+    expect(added(PaymentRecord.fromJson({ ...own, raw: null, replaces: null }))).toEqual([
+      null,
+      null,
+      false,
+    ]);
+  });
+
+  it('writes them after the nine keys, and only when they are set', () => {
+    const record = PaymentRecord.fromJson({ ...own, raw, replaces: replaced });
+    expect(Object.keys(record.toJson())).toEqual([...keys, 'raw', 'replaces']);
+    const read = PaymentRecord.fromJson(JSON.parse(JSON.stringify(record.toJson())));
+    expect(added(read)).toEqual([raw, replaced, false]);
+    const superseded = read.asSuperseded();
+    expect(superseded.toJson()).toMatchObject({
+      status: 'cancelled',
+      replaces: replaced,
+      superseded: true,
+    });
+    expect(Object.keys(superseded.toJson())).toEqual([...keys, 'replaces', 'superseded']);
+    expect(added(PaymentRecord.fromJson(superseded.toJson()))).toEqual([null, replaced, true]);
+  });
+
+  it('keeps the signed bytes while unresolved and drops them once resolved', () => {
+    const record = PaymentRecord.fromJson({ ...own, raw });
+    expect(record.withStatus('pending').raw).toBe(raw);
+    expect(record.withStatus('submissionUnknown').raw).toBe(raw);
+    for (const resolved of ['confirmed', 'finalized', 'failed', 'cancelled'] as const) {
+      expect(record.withStatus(resolved, { blockNumber: 1, blockHash }).raw).toBeNull();
+      expect(record.withStatus(resolved).toJson()).not.toHaveProperty('raw');
+    }
+    // A resolved record read back does not bring them back either.
+    expect(PaymentRecord.fromJson({ ...stored, raw }).raw).toBeNull();
+  });
+
+  it('marks only a cancelled record superseded; a new status clears the mark', () => {
+    const superseded = PaymentRecord.fromJson({ ...own, raw }).asSuperseded();
+    expect([superseded.status, superseded.superseded, superseded.raw]).toEqual([
+      'cancelled',
+      true,
+      null,
+    ]);
+    expect(superseded.withStatus('pending').superseded).toBe(false);
+    expect(PaymentRecord.fromJson({ ...stored, superseded: true }).superseded).toBe(false);
+  });
+
+  it.each<[string, JsonObject, typeof FormatFailure | FormatFailure]>([
+    [
+      'signed bytes that are no hex',
+      { raw: '0xzz' },
+      new FormatFailure('Invalid signed transaction.'),
+    ],
+    [
+      'signed bytes of an odd length',
+      { raw: '0xabc' },
+      new FormatFailure('Invalid signed transaction.'),
+    ],
+    [
+      'signed bytes without "0x"',
+      { raw: 'f8f8' },
+      new FormatFailure('Invalid signed transaction.'),
+    ],
+    ['numeric signed bytes', { raw: 12 }, TypeFailure],
+    [
+      'a replaced hash that is no hash',
+      { replaces: '0x12' },
+      new FormatFailure('Invalid transaction hash.'),
+    ],
+    ['a numeric replaced hash', { replaces: 5 }, TypeFailure],
+    ['a superseded mark that is text', { superseded: 'true' }, TypeFailure],
+  ])('refuses %s', (_case, change, expected) => {
+    const failure = failureOf(() => PaymentRecord.fromJson({ ...own, ...change }));
+    if (expected instanceof Error) {
+      expect(failure).toBeInstanceOf(FormatFailure);
+      expect(failure).toHaveProperty('message', expected.message);
+    } else {
+      expect(failure).toBeInstanceOf(expected);
+    }
+  });
+});

@@ -2,7 +2,7 @@
 import { ArgumentFailure, FormatFailure, TypeFailure } from '@/core/failures';
 import { Instant } from '@/core/instant';
 import { type JsonObject, jsonObject, stringMember } from '@/core/json';
-import { isPaymentStatus, type PaymentStatus } from './paymentStatus';
+import { isPaymentStatus, isUnresolved, PaymentStatus } from './paymentStatus';
 import { checkedAddress, validHash } from './validators';
 
 export interface PaymentRecordFields {
@@ -16,6 +16,12 @@ export interface PaymentRecordFields {
   readonly nonce?: number | null;
   readonly blockNumber?: number | null;
   readonly blockHash?: string | null;
+  /** The signed raw transaction ("0x" and hex) of an own payment; kept only while unresolved. */
+  readonly raw?: string | null;
+  /** The hash of the own payment that this one, a cancellation, replaces. */
+  readonly replaces?: string | null;
+  /** Cancelled because another transaction used its nonce: it can never execute. */
+  readonly superseded?: boolean;
 }
 
 export type PaymentRecordJson = {
@@ -28,9 +34,15 @@ export type PaymentRecordJson = {
   nonce: number | null;
   blockNumber: number | null;
   blockHash: string | null;
+  raw?: string;
+  replaces?: string;
+  superseded?: true;
 };
 
 const decimalPattern = /^[0-9]+$/;
+
+/** Keys that a journal of an earlier version does not have. */
+const optionalKeys: ReadonlySet<string> = new Set(['raw', 'replaces']);
 
 function amountMember(object: JsonObject): bigint {
   const text = stringMember(object, 'value');
@@ -49,9 +61,33 @@ function countMember(object: JsonObject, key: 'nonce' | 'blockNumber'): number |
   return value + 0;
 }
 
+const rawPattern = /^0x(?:[0-9a-fA-F]{2})+$/;
+
+// The added keys are optional: a journal without them, or an older version that ignores them,
+// reads the same records.
+function rawMember(object: JsonObject): string | null {
+  const raw = optionalStringMember(object, 'raw');
+  if (raw !== null && !rawPattern.test(raw)) throw new FormatFailure('Invalid signed transaction.');
+  return raw;
+}
+
+function replacesMember(object: JsonObject): string | null {
+  const replaces = optionalStringMember(object, 'replaces');
+  if (replaces !== null && !validHash(replaces))
+    throw new FormatFailure('Invalid transaction hash.');
+  return replaces;
+}
+
+function supersededMember(object: JsonObject): boolean {
+  const value = object['superseded'];
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'boolean') throw new TypeFailure('"superseded" must be true or false.');
+  return value;
+}
+
 function optionalStringMember(object: JsonObject, key: string): string | null {
   const value = object[key];
-  if (value === null) return null;
+  if (value === null || (value === undefined && optionalKeys.has(key))) return null;
   if (typeof value !== 'string') throw new TypeFailure(`"${key}" must be text or null.`);
   return value;
 }
@@ -66,6 +102,9 @@ export class PaymentRecord {
   readonly nonce: number | null;
   readonly blockNumber: number | null;
   readonly blockHash: string | null;
+  readonly raw: string | null;
+  readonly replaces: string | null;
+  readonly superseded: boolean;
 
   constructor(fields: PaymentRecordFields) {
     this.hash = fields.hash;
@@ -77,6 +116,10 @@ export class PaymentRecord {
     this.nonce = fields.nonce ?? null;
     this.blockNumber = fields.blockNumber ?? null;
     this.blockHash = fields.blockHash ?? null;
+    // Once resolved the bytes can do nothing more: sending them again is never right.
+    this.raw = isUnresolved(fields.status) ? (fields.raw ?? null) : null;
+    this.replaces = fields.replaces ?? null;
+    this.superseded = fields.status === PaymentStatus.cancelled && fields.superseded === true;
     Object.freeze(this);
   }
 
@@ -95,6 +138,9 @@ export class PaymentRecord {
     const blockNumber = countMember(object, 'blockNumber');
     // Kept as stored: the block hash is only ever shown, never trusted.
     const blockHash = optionalStringMember(object, 'blockHash');
+    const raw = rawMember(object);
+    const replaces = replacesMember(object);
+    const superseded = supersededMember(object);
     return new PaymentRecord({
       hash,
       from,
@@ -105,12 +151,18 @@ export class PaymentRecord {
       nonce,
       blockNumber,
       blockHash,
+      raw,
+      replaces,
+      superseded,
     });
   }
 
-  /** The journal form: always these nine keys, in this order. */
+  /**
+   * The journal form: always these nine keys, in this order, then "raw", "replaces" and
+   * "superseded" where they are set.
+   */
   toJson(): PaymentRecordJson {
-    return {
+    const json: PaymentRecordJson = {
       hash: this.hash,
       from: this.from,
       to: this.to,
@@ -121,9 +173,16 @@ export class PaymentRecord {
       blockNumber: this.blockNumber,
       blockHash: this.blockHash,
     };
+    if (this.raw !== null) json.raw = this.raw;
+    if (this.replaces !== null) json.replaces = this.replaces;
+    if (this.superseded) json.superseded = true;
+    return json;
   }
 
-  /** A copy in a new status; block fields left out are cleared, not carried over. */
+  /**
+   * A copy in a new status; block fields left out are cleared, not carried over. The signed
+   * bytes stay while the new status is unresolved.
+   */
   withStatus(
     status: PaymentStatus,
     {
@@ -141,6 +200,23 @@ export class PaymentRecord {
       nonce: this.nonce,
       blockNumber,
       blockHash,
+      raw: this.raw,
+      replaces: this.replaces,
+    });
+  }
+
+  /** Resolved for good: another transaction used its nonce, so this one can never execute. */
+  asSuperseded(): PaymentRecord {
+    return new PaymentRecord({
+      hash: this.hash,
+      from: this.from,
+      to: this.to,
+      value: this.value,
+      createdAt: this.createdAt,
+      status: PaymentStatus.cancelled,
+      nonce: this.nonce,
+      replaces: this.replaces,
+      superseded: true,
     });
   }
 }

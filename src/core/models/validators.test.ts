@@ -1,4 +1,5 @@
 import * as fc from 'fast-check';
+import { getAddress } from 'viem';
 
 import { ArgumentFailure, FormatFailure } from '@/core/failures';
 import { expectFailure } from '@/testing/failures';
@@ -62,7 +63,7 @@ describe('checkedAddress', () => {
     },
   );
 
-  it('is stable on its own output, whatever the case of the digits', () => {
+  it('gives the EIP-55 form viem gives, and is stable on it whatever the case of the digits', () => {
     const digits = fc
       .uint8Array({ minLength: 20, maxLength: 20 })
       .filter((bytes) => bytes.some((byte) => byte !== 0))
@@ -70,11 +71,24 @@ describe('checkedAddress', () => {
     fc.assert(
       fc.property(digits, (hex) => {
         const checked = checkedAddress(`0x${hex}`);
+        expect(checked).toBe(getAddress(`0x${hex}`));
         expect(checkedAddress(`0x${hex.toUpperCase()}`)).toBe(checked);
         expect(checkedAddress(checked)).toBe(checked);
         expect(sameAddress(checked, `0x${hex}`)).toBe(true);
       }),
     );
+  });
+
+  it('stays right for addresses it has seen before, after more than a thousand others', () => {
+    const addresses = Array.from(
+      { length: 1100 },
+      (_, i) => `0x${(i + 1).toString(16).padStart(40, 'a')}`,
+    );
+    const first = addresses.map((address) => checkedAddress(address));
+    expect(
+      addresses.map((address) => checkedAddress(address.toUpperCase().replace('0X', '0x'))),
+    ).toEqual(first);
+    expect(first).toEqual(addresses.map((address) => getAddress(address)));
   });
 
   it('fails only with its own failures', () => {

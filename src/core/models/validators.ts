@@ -1,6 +1,7 @@
 // Checks on the texts that travel between the wallet, the journal, the preferences and the
 // JSON-RPC endpoint: addresses, transaction hashes and RPC quantities.
-import { Address } from 'ox';
+import { keccak_256 } from '@noble/hashes/sha3.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { ArgumentFailure, FormatFailure } from '@/core/failures';
 
@@ -13,6 +14,37 @@ export function sameAddress(a: string, b: string): boolean {
   return a.toLowerCase() === b.toLowerCase();
 }
 
+// The wallet meets few addresses, again and again (its own, its contacts', the network's
+// answers): their checksums are kept, the oldest dropped first beyond this many.
+const checksumCacheSize = 1024;
+const checksums = new Map<string, string>();
+
+/**
+ * EIP-55: the 40 hexadecimal digits of an address, each letter upper-cased where the matching
+ * nibble of the Keccak-256 hash of the lower-case digits is 8 or more.
+ */
+export function checksumDigits(digits: string): string {
+  const lower = digits.toLowerCase();
+  const known = checksums.get(lower);
+  if (known !== undefined) return known;
+  const hash = keccak_256(utf8ToBytes(lower));
+  // Joined once, so the result is one flat string, not a rope of 40 pieces that every later
+  // comparison or JSON encoding would have to flatten first.
+  const mixed = new Array<string>(lower.length);
+  for (let i = 0; i < lower.length; i += 1) {
+    const byte = hash[i >> 1] ?? 0;
+    const nibble = i % 2 === 0 ? byte >> 4 : byte & 0x0f;
+    mixed[i] = nibble >= 8 ? lower.charAt(i).toUpperCase() : lower.charAt(i);
+  }
+  const checksummed = mixed.join('');
+  if (checksums.size >= checksumCacheSize) {
+    const oldest = checksums.keys().next();
+    if (oldest.done !== true) checksums.delete(oldest.value);
+  }
+  checksums.set(lower, checksummed);
+  return checksummed;
+}
+
 /** The EIP-55 form of a well-formed, non-zero account address. */
 export function checkedAddress(text: string): string {
   if (typeof text !== 'string') throw new FormatFailure('Enter a valid 0x wallet address.');
@@ -20,13 +52,7 @@ export function checkedAddress(text: string): string {
   if (!addressPattern.test(trimmed)) throw new FormatFailure('Enter a valid 0x wallet address.');
   const digits = trimmed.slice(2);
   const mixedCase = /[a-f]/.test(digits) && /[A-F]/.test(digits);
-  let checksummed: string;
-  try {
-    checksummed = Address.checksum(trimmed);
-  } catch {
-    // Keep the library's own failure out of the app's failure family.
-    throw new ArgumentFailure('Invalid address checksum.');
-  }
+  const checksummed = `0x${checksumDigits(digits)}`;
   // Single-case digits carry no checksum (EIP-55); mixed case must match it exactly.
   if (mixedCase && checksummed !== trimmed) throw new ArgumentFailure('Invalid address checksum.');
   if (/^0+$/.test(digits)) throw new FormatFailure('The zero address cannot receive a payment.');

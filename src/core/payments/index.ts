@@ -1,2 +1,2 @@
 export { PaymentQuote, type TransactionSigner } from './paymentQuote';
-export { Payments } from './payments';
+export { Payments, unrecordedFailure } from './payments';

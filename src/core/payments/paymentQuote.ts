@@ -9,6 +9,8 @@ export class PaymentQuote {
   readonly gasLimit: number;
   readonly nonce: number;
   readonly expiresAt: Instant;
+  /** For a cancellation: the hash of the own payment whose nonce it takes over. */
+  readonly replaces: string | null;
 
   constructor(fields: {
     from: string;
@@ -18,6 +20,7 @@ export class PaymentQuote {
     gasLimit: number;
     nonce: number;
     expiresAt: Instant;
+    replaces?: string | null;
   }) {
     this.from = fields.from;
     this.to = fields.to;
@@ -26,6 +29,7 @@ export class PaymentQuote {
     this.gasLimit = fields.gasLimit;
     this.nonce = fields.nonce;
     this.expiresAt = fields.expiresAt;
+    this.replaces = fields.replaces ?? null;
     Object.freeze(this);
   }
 

@@ -499,6 +499,32 @@ describe('send', () => {
     expect(payments.busy).toBe(false);
   });
 
+  it('keeps the signed bytes on every record it saves while the payment is unresolved', async () => {
+    const { rpc, payments, quote, signer, journal, save } = await quoted();
+    const result = await payments.send(quote, signer, save, always);
+    const raw = rpc.calls.at(-1)?.params[0];
+    expect(journal.map((record) => record.raw)).toEqual([raw, raw]);
+    expect(result.raw).toBe(raw);
+  });
+
+  it('says the payment went out when only the commit after the broadcast fails', async () => {
+    const { rpc, payments, quote, signer, journal } = await quoted();
+    const save = async (record: PaymentRecord): Promise<void> => {
+      // The engine's own error, as a full disk or a closed database gives it.
+      if (record.status !== PaymentStatus.submitting) throw new Error('QuotaExceededError');
+      journal.push(record);
+    };
+    await expectFailure(payments.send(quote, signer, save, always), WalletFailure, {
+      code: 'unrecorded',
+      message: 'The payment was sent but could not be recorded. It appears after the next refresh.',
+    });
+    expect(rpc.methods).toContain('eth_sendRawTransaction');
+    // The journal holds the payment as submitting, with the bytes a refresh can send again.
+    expect(statuses(journal)).toEqual([PaymentStatus.submitting]);
+    expect(journal[0]?.raw).toBe(rpc.calls.at(-1)?.params[0]);
+    expect(payments.busy).toBe(false);
+  });
+
   it('hashes the signed bytes exactly as broadcast', async () => {
     const { rpc, payments, quote, save } = await quoted();
     const bytes = Uint8Array.from([0xf8, 0x01, 0xab, 0x00]);

@@ -2,12 +2,14 @@
 // The journal hears of the payment before the node does, so nothing can leave the phone
 // untracked.
 import { keccak_256 } from '@noble/hashes/sha3.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { TxEnvelopeLegacy } from 'ox';
 
 import { WalletFailure } from '@/core/failures';
 import { Instant } from '@/core/instant';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/core/json';
 import { PaymentRecord } from '@/core/models/paymentRecord';
-import { PaymentStatus } from '@/core/models/paymentStatus';
+import { isUnresolved, PaymentStatus } from '@/core/models/paymentStatus';
 import { checkedAddress, hexQuantity, quantity, sameAddress } from '@/core/models/validators';
 import type { Clock } from '@/core/ports/clock';
 import type { ChainReader } from '@/core/rpc/chainReader';
@@ -17,6 +19,8 @@ const quoteLifetimeMilliseconds = 90_000;
 const minimumGas = 21_000n;
 const maximumGas = 4_000_000n;
 const largestValue = (1n << 256n) - 1n;
+/** A replacement must pay at least this much more per gas unit, in per cent. */
+const replacementBump = 10n;
 
 const failure = {
   recipient: () => new WalletFailure('recipient', 'Choose a different receiving address.'),
@@ -40,7 +44,41 @@ const failure = {
       'cancelled',
       'The wallet locked or the quote expired before submission. Review the payment again.',
     ),
+  processed: () =>
+    new WalletFailure(
+      'nonce',
+      'This payment has already been processed and can no longer be cancelled.',
+    ),
+  unrecorded: () => unrecordedFailure(),
 };
+
+/** A payment left the phone, but the journal could not take its new status. */
+export const unrecordedFailure = (): WalletFailure =>
+  new WalletFailure(
+    'unrecorded',
+    'The payment was sent but could not be recorded. It appears after the next refresh.',
+  );
+
+const hashOf = (bytes: Uint8Array): string => `0x${bytesToHex(keccak_256(bytes))}`;
+
+/** The node's transaction is the one with this hash (any letter case). */
+function isTransaction(answer: JsonValue, hash: string): answer is JsonObject {
+  return (
+    isJsonObject(answer) &&
+    typeof answer.hash === 'string' &&
+    answer.hash.toLowerCase() === hash.toLowerCase()
+  );
+}
+
+/** The gas price that the record's own signed bytes pay, when it kept them. */
+function signedGasPrice(record: PaymentRecord): bigint | null {
+  if (record.raw === null) return null;
+  try {
+    return TxEnvelopeLegacy.deserialize(record.raw as `0x${string}`).gasPrice ?? null;
+  } catch {
+    return null;
+  }
+}
 
 export class Payments {
   readonly reader: ChainReader;
@@ -90,6 +128,72 @@ export class Payments {
   }
 
   /**
+   * Prices the cancellation of an own unresolved payment: a transfer of nothing to the sender
+   * itself with the same nonce, at a gas price the node takes as a replacement (at least 10 %
+   * above the payment's own and not below the current price). Lives 90 seconds.
+   */
+  async quoteCancellation(payment: PaymentRecord): Promise<PaymentQuote> {
+    const sender = checkedAddress(payment.from);
+    const nonce = payment.nonce;
+    if (nonce === null || !isUnresolved(payment.status)) throw failure.processed();
+
+    await this.reader.verifyIdentity();
+    if ((await this.reader.minedNonce(sender)) > nonce) throw failure.processed();
+    const current = quantity(await this.reader.rpc.call('eth_gasPrice', []));
+    const original = await this._originalGasPrice(payment);
+    // Rounded up: a price one wei short of the bump is refused as underpriced.
+    const bumped = original === null ? 0n : (original * (100n + replacementBump) + 99n) / 100n;
+    const gasPrice = bumped > current ? bumped : current;
+    const estimate = quantity(
+      await this.reader.rpc.call('eth_estimateGas', [
+        { from: sender, to: sender, value: hexQuantity(0n) },
+      ]),
+    );
+    if (gasPrice <= 0n || estimate < minimumGas || estimate > maximumGas) throw failure.gas();
+
+    const quote = new PaymentQuote({
+      from: sender,
+      to: sender,
+      value: 0n,
+      gasPrice,
+      gasLimit: Number((estimate * 120n + 99n) / 100n),
+      nonce,
+      expiresAt: Instant.fromEpochMilliseconds(this.clock.now() + quoteLifetimeMilliseconds),
+      replaces: payment.hash,
+    });
+    // The replacement displaces the payment: what counts is the balance without it.
+    if ((await this.reader.minedBalance(sender)) < quote.maximumTotal) throw failure.balance();
+    return quote;
+  }
+
+  /**
+   * For an own unresolved payment that the chain holds no receipt for: what the node knows of
+   * it. A transaction the node holds is `pending`; one whose nonce a mined transaction has
+   * used can never execute and is superseded; otherwise a `submitting` or
+   * `submissionUnknown` payment's own signed bytes are broadcast again and the answer is
+   * classified as `send` does. Never signs; fails only when the node cannot be read.
+   */
+  async recover(payment: PaymentRecord): Promise<PaymentRecord> {
+    const nonce = payment.nonce;
+    if (nonce === null || !isUnresolved(payment.status) || payment.blockNumber !== null) {
+      return payment;
+    }
+    const known = await this.reader.rpc.call('eth_getTransactionByHash', [payment.hash]);
+    if (known !== null) {
+      if (!isTransaction(known, payment.hash)) return payment;
+      return payment.status === PaymentStatus.pending
+        ? payment
+        : payment.withStatus(PaymentStatus.pending);
+    }
+    if ((await this.reader.minedNonce(payment.from)) > nonce) return payment.asSuperseded();
+    if (payment.status === PaymentStatus.pending || payment.raw === null) return payment;
+    const signed = hexToBytes(payment.raw.slice(2));
+    // Bytes that are not this payment's would send something else.
+    if (hashOf(signed) !== payment.hash.toLowerCase()) return payment;
+    return payment.withStatus(await this._broadcast(signed, payment.hash));
+  }
+
+  /**
    * Signs, journals and broadcasts a quote. `save` resolves once the record is committed;
    * `stillValid` says whether the session in which the user confirmed is still current.
    * Completes with the last committed record, `pending` or `submissionUnknown`.
@@ -118,31 +222,32 @@ export class Payments {
   ): Promise<PaymentRecord> {
     await this.reader.verifyIdentity();
     if (this._expired(quote)) throw failure.expired();
-    if ((await this.reader.nonce(quote.from)) !== quote.nonce) throw failure.nonce();
+    if (!(await this._nonceHolds(quote))) throw failure.nonce();
     // A lower price is fine: the transaction still pays the quoted one.
     const gasPrice = quantity(await this.reader.rpc.call('eth_gasPrice', []));
     if (gasPrice > quote.gasPrice) throw failure.feeChanged();
-    if ((await this.reader.balance(quote.from)) < quote.maximumTotal) throw failure.feeChanged();
+    if ((await this._balance(quote)) < quote.maximumTotal) throw failure.feeChanged();
 
     // Device authentication happens in here and may take long; anything can change meanwhile.
     const signed = await signer.sign(quote);
 
     if (this._expired(quote)) throw failure.expired();
     await this.reader.verifyIdentity();
-    if ((await this.reader.nonce(quote.from)) !== quote.nonce) throw failure.accountChanged();
-    if ((await this.reader.balance(quote.from)) < quote.maximumTotal) {
-      throw failure.accountChanged();
-    }
+    if (!(await this._nonceHolds(quote))) throw failure.accountChanged();
+    if ((await this._balance(quote)) < quote.maximumTotal) throw failure.accountChanged();
     if (this._expired(quote)) throw failure.expired();
 
     const submitting = new PaymentRecord({
-      hash: `0x${bytesToHex(keccak_256(signed))}`,
+      hash: hashOf(signed),
       from: quote.from,
       to: quote.to,
       value: quote.value,
       createdAt: Instant.fromEpochMilliseconds(this.clock.now()),
       status: PaymentStatus.submitting,
       nonce: quote.nonce,
+      // Kept until the payment resolves, so that a refresh can send exactly these bytes again.
+      raw: `0x${bytesToHex(signed)}`,
+      replaces: quote.replaces,
     });
     await save(submitting);
 
@@ -151,20 +256,54 @@ export class Payments {
       throw failure.cancelled();
     }
 
-    let status: PaymentStatus = PaymentStatus.submissionUnknown;
+    const submitted = submitting.withStatus(await this._broadcast(signed, submitting.hash));
+    try {
+      await save(submitted);
+    } catch {
+      // The payment left the phone; the journal still holds it as submitting, with its bytes.
+      throw failure.unrecorded();
+    }
+    return submitted;
+  }
+
+  /** `pending` when the node answers with the hash; `submissionUnknown` on anything else. */
+  private async _broadcast(signed: Uint8Array, hash: string): Promise<PaymentStatus> {
     try {
       const answer = await this.reader.rpc.call('eth_sendRawTransaction', [
         `0x${bytesToHex(signed)}`,
       ]);
-      if (typeof answer === 'string' && answer.toLowerCase() === submitting.hash) {
-        status = PaymentStatus.pending;
+      if (typeof answer === 'string' && answer.toLowerCase() === hash.toLowerCase()) {
+        return PaymentStatus.pending;
       }
     } catch {
       // The node may have taken it anyway; the refresh finds out from its receipt.
     }
-    const submitted = submitting.withStatus(status);
-    await save(submitted);
-    return submitted;
+    return PaymentStatus.submissionUnknown;
+  }
+
+  /**
+   * A payment takes the account's next nonce. A cancellation takes the nonce of the payment it
+   * replaces, which must not be mined yet.
+   */
+  private async _nonceHolds(quote: PaymentQuote): Promise<boolean> {
+    if (quote.replaces === null) return (await this.reader.nonce(quote.from)) === quote.nonce;
+    return (await this.reader.minedNonce(quote.from)) <= quote.nonce;
+  }
+
+  /** What the quote must be covered by; a cancellation displaces the payment it replaces. */
+  private _balance(quote: PaymentQuote): Promise<bigint> {
+    return quote.replaces === null
+      ? this.reader.balance(quote.from)
+      : this.reader.minedBalance(quote.from);
+  }
+
+  /** The gas price of the payment: from its own signed bytes, else from the node's copy. */
+  private async _originalGasPrice(payment: PaymentRecord): Promise<bigint | null> {
+    const signed = signedGasPrice(payment);
+    if (signed !== null) return signed;
+    const known = await this.reader.rpc.call('eth_getTransactionByHash', [payment.hash]);
+    if (!isTransaction(known, payment.hash)) return null;
+    return quantity(known.gasPrice);
   }
 
   private _expired(quote: PaymentQuote): boolean {

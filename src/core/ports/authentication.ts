@@ -8,4 +8,10 @@ export interface AuthenticationActivity {
   readonly authenticating: boolean;
   /** Calls the listener with each new value until the returned function is called. */
   subscribe(listener: (authenticating: boolean) => void): () => void;
+  /**
+   * Runs `work` as another of the app's own system dialogs, such as the camera permission
+   * request: `authenticating` is true from its start until it settled and the app is back in
+   * front. Where absent, the platform draws no such dialog over the app.
+   */
+  during?<T>(work: () => Promise<T>): Promise<T>;
 }

@@ -440,3 +440,68 @@ describe('reconcile', () => {
     expect(rpc.calls).toHaveLength(calls);
   });
 });
+
+describe('members that are not text', () => {
+  // Built by hand: a node that nests a member this deep must not exhaust the stack.
+  function deepList(depth: number): JsonValue {
+    let value: JsonValue = [];
+    for (let level = 0; level < depth; level += 1) value = [value];
+    return value;
+  }
+  const deep = deepList(200_000);
+  const wrong: [string, () => JsonValue][] = [
+    ['a number', () => 7],
+    ['true', () => true],
+    ['an object', () => ({ text: hash })],
+    ['a list 200,000 deep', () => deep],
+  ];
+
+  it.each(wrong)('%s as the genesis hash is the wrong network', async (_, member) => {
+    const rpc = new ScriptedRpc({
+      eth_chainId: chainIdHex(),
+      eth_getBlockByNumber: { hash: member() },
+    });
+    expect(await failureOf(new ChainReader(rpc).verifyIdentity())).toEqual(
+      new WalletFailure(
+        'wrongNetwork',
+        'Network identity does not match Kovela. Payments are blocked.',
+      ),
+    );
+  });
+
+  const details = new WalletFailure('receipt', 'Transaction details could not be verified.');
+  const amount = new WalletFailure(
+    'receipt',
+    'Transaction amount or recipient could not be verified.',
+  );
+  const places: [string, (member: JsonValue) => ScriptedRpc, WalletFailure | 'pending'][] = [
+    ['receipt hash', (member) => node({ receipt: receipt({ transactionHash: member }) }), details],
+    ['receipt sender', (member) => node({ receipt: receipt({ from: member }) }), details],
+    ['receipt recipient', (member) => node({ receipt: receipt({ to: member }) }), details],
+    ['transaction hash', (member) => node({ transaction: transaction({ hash: member }) }), amount],
+    [
+      'transaction sender',
+      (member) => node({ transaction: transaction({ from: member }) }),
+      amount,
+    ],
+    [
+      'transaction recipient',
+      (member) => node({ transaction: transaction({ to: member }) }),
+      amount,
+    ],
+    ['receipt block hash', (member) => node({ receipt: receipt({ blockHash: member }) }), amount],
+    ['hash of the block at the height', (member) => node({ block: { hash: member } }), 'pending'],
+  ];
+  const cases = places.flatMap(([place, rpc, outcome]) =>
+    wrong.map(([kind, member]) => [kind, place, rpc, outcome, member] as const),
+  );
+
+  it.each(cases)('%s as the %s is a mismatch', async (_, __, rpc, outcome, member) => {
+    const reading = new ChainReader(rpc(member())).reconcile(record(PaymentStatus.pending), 100);
+    if (outcome === 'pending') {
+      expect((await reading).status).toBe(PaymentStatus.pending);
+    } else {
+      expect(await failureOf(reading)).toEqual(outcome);
+    }
+  });
+});

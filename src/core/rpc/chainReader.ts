@@ -21,14 +21,25 @@ const transactionUnverified = 'Transaction amount or recipient could not be veri
 const statusUnverified = 'Transaction status could not be verified.';
 
 /**
- * The text a member is compared by: missing or null is empty text. Composite values are
- * written out as JSON, so that a one-element list cannot pass for the text inside it.
+ * The text a member is compared by: missing or null is empty text; any other value that is
+ * not text is no text at all, so it matches nothing. Nothing is converted or walked, however
+ * deep a node nests it.
  */
-function textOf(value: JsonValue | undefined): string {
+function textOf(value: JsonValue | undefined): string | null {
   if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  return typeof value === 'string' ? value : null;
+}
+
+/** The member is text equal to `wanted` ignoring letter case. */
+function sameText(value: JsonValue | undefined, wanted: string): boolean {
+  const text = textOf(value);
+  return text !== null && text.toLowerCase() === wanted.toLowerCase();
+}
+
+/** The member is text naming the same address (`sameAddress`). */
+function sameAddressMember(value: JsonValue | undefined, address: string): boolean {
+  const text = textOf(value);
+  return text !== null && sameAddress(text, address);
 }
 
 /** A quantity that must fit a JavaScript number exactly: a count, a height or a nonce. */
@@ -54,7 +65,7 @@ export class ChainReader {
     const genesis = await this.rpc.call('eth_getBlockByNumber', ['0x0', false]);
     if (chainId !== BigInt(KovelaNetwork.chainId)) throw wrongNetwork();
     if (!isJsonObject(genesis)) throw wrongNetwork();
-    if (textOf(genesis.hash).toLowerCase() !== KovelaNetwork.genesisHash) throw wrongNetwork();
+    if (!sameText(genesis.hash, KovelaNetwork.genesisHash)) throw wrongNetwork();
   }
 
   /** Wei, counting payments the node has accepted but not yet mined. */
@@ -65,6 +76,16 @@ export class ChainReader {
   /** The next nonce, past payments the node has accepted but not yet mined. */
   async nonce(address: string): Promise<number> {
     return countQuantity(await this.rpc.call('eth_getTransactionCount', [address, 'pending']));
+  }
+
+  /** The count of the account's mined transactions: the nonce that the next block takes. */
+  async minedNonce(address: string): Promise<number> {
+    return countQuantity(await this.rpc.call('eth_getTransactionCount', [address, 'latest']));
+  }
+
+  /** Wei in the newest block, before any payment that is still waiting in the pool. */
+  async minedBalance(address: string): Promise<bigint> {
+    return quantity(await this.rpc.call('eth_getBalance', [address, 'latest']));
   }
 
   /** The newest finalized block, or null when the node cannot say; never fails. */
@@ -91,9 +112,9 @@ export class ChainReader {
     }
     if (
       !isJsonObject(receipt) ||
-      textOf(receipt.transactionHash).toLowerCase() !== hash ||
-      !sameAddress(textOf(receipt.from), record.from) ||
-      !sameAddress(textOf(receipt.to), record.to)
+      !sameText(receipt.transactionHash, hash) ||
+      !sameAddressMember(receipt.from, record.from) ||
+      !sameAddressMember(receipt.to, record.to)
     ) {
       throw receiptFailure(detailsUnverified);
     }
@@ -101,15 +122,15 @@ export class ChainReader {
     const transaction = await this.rpc.call('eth_getTransactionByHash', [record.hash]);
     if (
       !isJsonObject(transaction) ||
-      textOf(transaction.hash).toLowerCase() !== hash ||
-      !sameAddress(textOf(transaction.from), record.from) ||
-      !sameAddress(textOf(transaction.to), record.to) ||
+      !sameText(transaction.hash, hash) ||
+      !sameAddressMember(transaction.from, record.from) ||
+      !sameAddressMember(transaction.to, record.to) ||
       quantity(transaction.value) !== record.value
     ) {
       throw receiptFailure(transactionUnverified);
     }
     const blockHash = textOf(receipt.blockHash);
-    if (!validHash(blockHash)) throw receiptFailure(transactionUnverified);
+    if (blockHash === null || !validHash(blockHash)) throw receiptFailure(transactionUnverified);
 
     const blockNumber = countQuantity(receipt.blockNumber);
     const block = await this.rpc.call('eth_getBlockByNumber', [hexQuantity(blockNumber), false]);

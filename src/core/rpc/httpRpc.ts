@@ -24,10 +24,15 @@ const networkFailure = (): WalletFailure =>
 const hasMember = (object: object, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(object, key);
 
+// One decoder for every response: setting one up costs more than decoding a reply, and
+// decode() without streaming keeps no state between calls. Fatal: a damaged byte fails.
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
 export class HttpRpc implements JsonRpc {
   /** Shared by the whole process; never closed here. */
   readonly client: HttpClient;
   readonly rpcUrl: Uri;
+  private readonly _url: string;
   private _lastId = 0;
   private readonly _timeLimitMs: number;
 
@@ -37,6 +42,7 @@ export class HttpRpc implements JsonRpc {
     }
     this.client = client;
     this.rpcUrl = rpcUrl;
+    this._url = rpcUrl.toString();
     this._timeLimitMs = options.timeLimitMs ?? 15_000;
   }
 
@@ -51,13 +57,13 @@ export class HttpRpc implements JsonRpc {
     try {
       const response = await this.client.send({
         method: 'POST',
-        url: this.rpcUrl.toString(),
+        url: this._url,
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ jsonrpc: '2.0', id, method, params }),
         limits: { maxBytes: maxResponseBytes, totalMs: this._timeLimitMs },
       });
       if (response.kind !== 'complete' || response.status !== 200) throw networkFailure();
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(response.body);
+      const text = utf8.decode(response.body);
       const reply: unknown = JSON.parse(text);
       if (
         !isJsonObject(reply) ||

@@ -9,7 +9,7 @@ import { wordlist } from '@scure/bip39/wordlists/english.js';
 import * as fc from 'fast-check';
 import { mnemonicToAccount, privateKeyToAccount, sign } from 'viem/accounts';
 
-import { FormatFailure, TypeFailure } from '@/core/failures';
+import { ArgumentFailure, FormatFailure, TypeFailure } from '@/core/failures';
 import type { Pbkdf2Sha512 } from '@/core/ports/pbkdf2';
 import { WalletIdentity } from './walletIdentity';
 
@@ -304,6 +304,21 @@ describe('secrecy', () => {
   ])('keeps %s out of the failure text', async (_case, action, fragment) => {
     const error = await thrown(action);
     expect(`${String(error)}\n${error.stack ?? ''}\n${inspect(error)}`).not.toContain(fragment);
+  });
+
+  it.each(identities)('%s holds nothing once forgotten', async (_case, make) => {
+    const identity = await make();
+    identity.forget();
+    identity.forget();
+    for (const use of [
+      () => identity.secret,
+      () => identity.key,
+      () => identity.address,
+      () => identity.encodeForVault(),
+      () => identity.signDigest(new Uint8Array(32)),
+    ]) {
+      expect(use).toThrow(new ArgumentFailure('Not a wallet identity.'));
+    }
   });
 
   it('hands out copies of the key, so that wiping one harms nothing', () => {

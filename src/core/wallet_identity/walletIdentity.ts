@@ -2,11 +2,12 @@ import { HARDENED_OFFSET, HDKey } from '@scure/bip32';
 import { generateMnemonic, validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
-import { hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
-import { Address, Hex, PersonalMessage, PublicKey, Secp256k1, Signature } from 'ox';
+import { keccak_256 } from '@noble/hashes/sha3.js';
+import { bytesToHex, concatBytes, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { ArgumentFailure, FormatFailure } from '@/core/failures';
 import { jsonObject, stringMember } from '@/core/json';
+import { checksumDigits } from '@/core/models/validators';
 import type { Pbkdf2Sha512 } from '@/core/ports/pbkdf2';
 
 const redacted = 'WalletIdentity(redacted)';
@@ -35,8 +36,30 @@ function heldBy(identity: WalletIdentity): Held {
   return value;
 }
 
-/** An ECDSA signature with low s, in the form ox and viem serialise transactions with. */
-export type DigestSignature = Signature.Signature;
+/** A secp256k1 ECDSA signature with low s and the parity of R's y coordinate. */
+export interface DigestSignature {
+  readonly r: bigint;
+  readonly s: bigint;
+  readonly yParity: 0 | 1;
+}
+
+// noble multiplies the base point with a 6-bit window table by default; an 8-bit one makes
+// each key operation about a fifth faster for a larger one-time set-up. The window is set
+// before the first key operation of the process, and that operation builds the table.
+let baseTableWidened = false;
+
+function curve(): typeof secp256k1 {
+  if (!baseTableWidened) {
+    secp256k1.Point.BASE.precompute(8);
+    baseTableWidened = true;
+  }
+  return secp256k1;
+}
+
+/** EIP-55 address of a 65-byte uncompressed public key: the end of its Keccak-256 hash. */
+function addressOf(publicKey: Uint8Array): string {
+  return `0x${checksumDigits(bytesToHex(keccak_256(publicKey.subarray(1)).subarray(12)))}`;
+}
 
 /**
  * The wallet's key material for one operation: a BIP-39 phrase with the
@@ -49,11 +72,7 @@ export class WalletIdentity {
   /** `publicKey`: the 65-byte uncompressed public key of `key`. */
   private constructor(secret: string, isMnemonic: boolean, key: Uint8Array, publicKey: Uint8Array) {
     this.isMnemonic = isMnemonic;
-    held.set(this, {
-      secret,
-      key,
-      address: Address.fromPublicKey(PublicKey.fromBytes(publicKey), { checksum: true }),
-    });
+    held.set(this, { secret, key, address: addressOf(publicKey) });
     Object.freeze(this);
   }
 
@@ -69,6 +88,7 @@ export class WalletIdentity {
       throw new FormatFailure('Check the recovery phrase and its word order.');
     }
     // BIP-39: the NFKD phrase, salted with "mnemonic" and the empty passphrase.
+    const secp = curve();
     const password = utf8ToBytes(normalised.normalize('NFKD'));
     let seed: Uint8Array;
     try {
@@ -95,7 +115,7 @@ export class WalletIdentity {
     }
     // Decompressing the node's public key is several times cheaper than
     // another multiplication.
-    const publicKey = secp256k1.Point.fromBytes(compressed).toBytes(false);
+    const publicKey = secp.Point.fromBytes(compressed).toBytes(false);
     return new WalletIdentity(normalised, true, key, publicKey);
   }
 
@@ -107,11 +127,12 @@ export class WalletIdentity {
       throw new FormatFailure('Enter a 64-character private key.');
     }
     const key = hexToBytes(digits);
-    if (!secp256k1.utils.isValidSecretKey(key)) {
+    const secp = curve();
+    if (!secp.utils.isValidSecretKey(key)) {
       key.fill(0);
       throw new FormatFailure('Private key is outside the valid range.');
     }
-    return new WalletIdentity(digits.toLowerCase(), false, key, secp256k1.getPublicKey(key, false));
+    return new WalletIdentity(digits.toLowerCase(), false, key, secp.getPublicKey(key, false));
   }
 
   /**
@@ -158,16 +179,39 @@ export class WalletIdentity {
     });
   }
 
+  /**
+   * Ends the identity: the key bytes are wiped and the secret dropped, so that whatever still
+   * refers to the object (a closure of a closed screen, say) reaches nothing. Any later use
+   * fails as for an object that is no identity.
+   */
+  forget(): void {
+    const value = held.get(this);
+    if (value === undefined) return;
+    value.key.fill(0);
+    held.delete(this);
+  }
+
   /** RFC 6979 ECDSA over a 32-byte digest, such as a transaction's signing hash. */
   signDigest(digest: Uint8Array): DigestSignature {
     if (digest.length !== 32) throw new ArgumentFailure('A digest is 32 bytes.');
-    return Secp256k1.sign({ payload: digest, privateKey: heldBy(this).key });
+    const secp = curve();
+    const signed = secp.sign(digest, heldBy(this).key, {
+      prehash: false,
+      lowS: true,
+      extraEntropy: false,
+      format: 'recovered',
+    });
+    const { r, s, recovery } = secp.Signature.fromBytes(signed, 'recovered');
+    return { r, s, yParity: recovery === 1 ? 1 : 0 };
   }
 
   /** EIP-191 personal_sign of UTF-8 text: r ‖ s ‖ v (27 or 28) as "0x" and 130 hex digits. */
-  signPersonalMessage(message: string): Hex.Hex {
-    const digest = PersonalMessage.getSignPayload(Hex.fromString(message));
-    return Signature.toHex(Secp256k1.sign({ payload: digest, privateKey: heldBy(this).key }));
+  signPersonalMessage(message: string): `0x${string}` {
+    const text = utf8ToBytes(message);
+    const prefix = utf8ToBytes(`\x19Ethereum Signed Message:\n${text.length}`);
+    const { r, s, yParity } = this.signDigest(keccak_256(concatBytes(prefix, text)));
+    const digits = (value: bigint): string => value.toString(16).padStart(64, '0');
+    return `0x${digits(r)}${digits(s)}${yParity === 1 ? '1c' : '1b'}`;
   }
 
   toString(): string {

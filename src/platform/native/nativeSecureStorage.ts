@@ -6,7 +6,7 @@ import { AppState } from 'react-native';
 
 import { SecureStorageFailure, type SecureStorageFailureReason } from '@/core/failures';
 import type { SecureEntryState, SecureStorage } from '@/core/ports/secureStorage';
-import type { AuthenticationTracker } from '@/platform/shared/authenticationTracker';
+import type { AuthenticationTracker, Foreground } from '@/platform/shared/authenticationTracker';
 
 /** The module's functions, on the one entry "kovela.wallet.v1". */
 export interface KovelaVaultModule {
@@ -41,11 +41,7 @@ const interrupted = 'ERR_VAULT_INTERRUPTED';
 const states: readonly string[] = ['absent', 'present', 'unusable'] satisfies SecureEntryState[];
 
 /** Where the app stands, so that a prompt's bracket closes only once the app is back in front. */
-export interface Foreground {
-  isActive(): boolean;
-  /** Settles at the next return to the foreground. */
-  whenActive(): Promise<void>;
-}
+export type { Foreground };
 
 export const appStateForeground: Foreground = {
   isActive: () => AppState.currentState === 'active',

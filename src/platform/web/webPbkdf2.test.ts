@@ -1,10 +1,5 @@
-import { execFile } from 'node:child_process';
 import { pbkdf2Sync } from 'node:crypto';
-import path from 'node:path';
-import { promisify } from 'node:util';
 
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha512 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import * as fc from 'fast-check';
 
@@ -12,13 +7,9 @@ import type { Pbkdf2Sha512 } from '@/core/ports/pbkdf2';
 import { noblePbkdf2 } from '@/platform/shared/noblePbkdf2';
 import { webPbkdf2 } from './webPbkdf2';
 
-const nobleImport: Pbkdf2Sha512 = (password, salt, c, dkLen) =>
-  pbkdf2Async(sha512, password, salt, { c, dkLen });
-
 const implementations: [string, Pbkdf2Sha512][] = [
   ['WebCrypto', webPbkdf2],
-  ['vendored noble bundle', noblePbkdf2],
-  ['@noble/hashes import', nobleImport],
+  ['noble JavaScript', noblePbkdf2],
 ];
 
 // From the published BIP-39 English vectors, all with the passphrase "TREZOR".
@@ -100,15 +91,5 @@ describe('webPbkdf2', () => {
         writable: true,
       });
     }
-  });
-});
-
-describe('the vendored noble bundle', () => {
-  it('is what scripts/vendor-pbkdf2.js makes of the installed @noble/hashes', async () => {
-    const root = path.resolve(__dirname, '../../..');
-    // A child process: esbuild refuses to run inside Jest's module realm.
-    await expect(
-      promisify(execFile)(process.execPath, ['scripts/vendor-pbkdf2.js', '--check'], { cwd: root }),
-    ).resolves.toBeDefined();
   });
 });

@@ -261,6 +261,18 @@ describe('review', () => {
     expect(flow.order).toMatchObject({ state: 'awaiting_tkvl', treasury });
   });
 
+  it('pays no deposit for a created order it could not report the deposit of', async () => {
+    const { flow, fixture, exchange, press, broadcasts } = await setup();
+    // A new order without a text id: its deposit path cannot be built.
+    const created = { ...exchange.addOrder('sell', 'awaiting_tkvl'), id: 4 };
+    exchange.orders.shift();
+    exchange.on('POST orders', reply.json(created));
+    await press('sell');
+    expect(flow.error).toBe(text.fallback);
+    expect(broadcasts()).toBe(0);
+    expect(fixture.controller.payments).toEqual([]);
+  });
+
   it('adopts an unfinished order from the list and refuses to start another', async () => {
     const { flow, exchange, press } = await setup();
     const running = exchange.addOrder('buy', 'payout_processing');

@@ -360,6 +360,9 @@ export class ExchangeFlow extends ChangeNotifier {
     }
     this._refuseWhilePaying();
     const { treasury, wei } = depositTerms(order);
+    // What the report of the deposit needs is checked before anything is paid: a deposit that
+    // could not be reported would be paid for an order that never hears of it.
+    const reportPath = orderPath(orderId(order), 'deposit');
     // A confirmed deposit that would not be the order's is never paid.
     if (
       walletQuote !== null &&
@@ -370,7 +373,8 @@ export class ExchangeFlow extends ChangeNotifier {
     const quote = walletQuote ?? (await this._priceDeposit(treasury, wei));
     if (!this.sameSession(session)) return;
     const record = await this.controller.send(quote, session);
-    await this._reportDeposit(order, { hash: record.hash });
+    const report: DepositReport = { hash: record.hash };
+    this._adopt(await this.client.request(reportPath, report));
   }
 
   /** Reports the one wallet payment that matches the current order. */

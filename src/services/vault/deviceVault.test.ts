@@ -1,6 +1,6 @@
 import { privateKeyToAccount } from 'viem/accounts';
 
-import { FormatFailure, WalletFailure } from '@/core/failures';
+import { FormatFailure, SecureStorageFailure, WalletFailure } from '@/core/failures';
 import { ChannelFailure } from '@/core/ports/methodChannel';
 import { WalletIdentity } from '@/core/wallet_identity';
 import { webPbkdf2 } from '@/platform/web/webPbkdf2';
@@ -24,7 +24,33 @@ const messages = {
   locked: 'The wallet could not be unlocked. Try again with your device screen lock.',
   exists: 'A wallet already exists. Unlock it instead.',
   unsaved: 'The phone could not save your wallet securely. Keep your recovery backup.',
+  unusable:
+    'This phone can no longer open the wallet: its screen lock or fingerprints were removed or changed. Import the wallet again from its recovery phrase or private key.',
+  otherWallet:
+    'This phone keeps another wallet, which only that wallet can replace. Import the recovery phrase or private key of the wallet whose address the welcome screen shows.',
+  noScreenLock:
+    'Set a screen lock (PIN, pattern or password) on this phone, then secure the wallet again.',
 };
+
+/** An entry whose key the platform invalidated, as after the screen lock was removed. */
+function unusableStorage(record = keyRecord): MemorySecureStorage {
+  const storage = new MemorySecureStorage(record);
+  storage.makeUnusable();
+  return storage;
+}
+
+/** Storage that offers only the three basic operations, as a platform that cannot tell more. */
+function basicStorage(record?: string) {
+  const memory = new MemorySecureStorage(record);
+  return {
+    memory,
+    storage: {
+      exists: () => memory.exists(),
+      read: () => memory.read(),
+      write: (value: string) => memory.write(value),
+    },
+  };
+}
 
 /** A vault over scripted storage; the updater grants every bracket (the release's answer is ignored). */
 function vaultOver(
@@ -93,6 +119,14 @@ describe('DeviceVault.read', () => {
     expect(updater.calls).toEqual([grant, release]);
   });
 
+  it('says that the wallet must be imported again when its key is invalidated, and keeps the entry', async () => {
+    const storage = unusableStorage();
+    const { vault } = vaultOver(storage);
+    await expectFailure(vault.read(), WalletFailure, { code: 'vault', message: messages.unusable });
+    expect(storage.value).toBe(keyRecord);
+    expect(storage.operations).toEqual(['read']);
+  });
+
   it('passes a WalletFailure of the storage through unchanged', async () => {
     const own = new WalletFailure('busy', 'Storage busy.');
     const storage = new MemorySecureStorage(keyRecord);
@@ -129,7 +163,8 @@ describe('DeviceVault.create', () => {
       message: messages.exists,
     });
     expect(storage.value).toBe(phraseRecord);
-    expect(storage.operations).toEqual(['exists']);
+    // Asked without a prompt whether the entry is still usable; nothing written.
+    expect(storage.operations).toEqual(['exists', 'state']);
     expect(updater.calls).toEqual([grant, release]);
   });
 
@@ -171,6 +206,111 @@ describe('DeviceVault.create', () => {
     expect(storage.operations).toEqual(operations);
     expect(storage.value).toBe(stored);
     expect(updater.calls).toEqual([grant, release]);
+  });
+});
+
+describe('DeviceVault.state', () => {
+  it.each<[string, () => MemorySecureStorage, string]>([
+    ['no entry', () => new MemorySecureStorage(), 'absent'],
+    ['a usable entry', () => new MemorySecureStorage(keyRecord), 'present'],
+    ['an invalidated entry', () => unusableStorage(), 'unusable'],
+  ])('tells %s without a prompt or the gate', async (_, make, state) => {
+    const storage = make();
+    const { vault, updater } = vaultOver(storage);
+    await expect(vault.state()).resolves.toBe(state);
+    expect(storage.operations).toEqual(['state']);
+    expect(storage.authentication.authenticating).toBe(false);
+    expect(updater.calls).toEqual([]);
+  });
+
+  it.each([
+    [undefined, 'absent'],
+    [keyRecord, 'present'],
+  ])('falls back to exists on a storage that cannot tell more (%s)', async (record, state) => {
+    const { storage, memory } = basicStorage(record);
+    const vault = new DeviceVault(storage, new UpdateSafetyGate(new FakeUpdater()), webPbkdf2);
+    await expect(vault.state()).resolves.toBe(state);
+    expect(memory.operations).toEqual(['exists']);
+  });
+});
+
+describe('DeviceVault.create over an entry this phone can no longer open', () => {
+  const identity = () => WalletIdentity.fromPrivateKey(key);
+  const address = privateKeyToAccount(`0x${key}`).address;
+
+  it('replaces it with the same wallet, matched by the stored address in any letter case', async () => {
+    const storage = unusableStorage(keyRecord);
+    const { vault, updater } = vaultOver(storage);
+    await vault.create(identity(), address.toLowerCase());
+    expect(storage.operations).toEqual(['exists', 'state', 'replaceUnusable', 'read']);
+    expect(storage.value).toBe(keyRecord);
+    await expect(vault.state()).resolves.toBe('present');
+    expect(updater.calls).toEqual([grant, release]);
+  });
+
+  it.each<[string, string | null]>([
+    ['another wallet', '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266'],
+    ['no stored address', null],
+  ])('refuses it for %s and leaves it as it was', async (_, stored) => {
+    const storage = unusableStorage(phraseRecord);
+    const { vault } = vaultOver(storage);
+    await expectFailure(vault.create(identity(), stored), WalletFailure, {
+      code: 'exists',
+      message: messages.otherWallet,
+    });
+    expect(storage.value).toBe(phraseRecord);
+    expect(storage.operations).toEqual(['exists', 'state']);
+    await expect(vault.state()).resolves.toBe('unusable');
+  });
+
+  it('never replaces a usable entry, even of the same wallet', async () => {
+    const storage = new MemorySecureStorage(keyRecord);
+    const { vault } = vaultOver(storage);
+    await expectFailure(vault.create(identity(), address), WalletFailure, {
+      code: 'exists',
+      message: messages.exists,
+    });
+    expect(storage.operations).toEqual(['exists', 'state']);
+  });
+
+  it('refuses on a storage that can neither tell nor replace an unusable entry', async () => {
+    const { storage, memory } = basicStorage(keyRecord);
+    const vault = new DeviceVault(storage, new UpdateSafetyGate(new FakeUpdater()), webPbkdf2);
+    await expectFailure(vault.create(identity(), address), WalletFailure, {
+      code: 'exists',
+      message: messages.exists,
+    });
+    expect(memory.operations).toEqual(['exists', 'exists']);
+  });
+});
+
+describe('DeviceVault.create with the storage refusing', () => {
+  it.each<[string, SecureStorageFailure, string, string]>([
+    [
+      'a phone without a screen lock',
+      new SecureStorageFailure('noScreenLock'),
+      'vault',
+      messages.noScreenLock,
+    ],
+    ['an entry it may not replace', new SecureStorageFailure('exists'), 'exists', messages.exists],
+  ])('says so for %s and stores nothing', async (_, refusal, code, message) => {
+    const storage = new MemorySecureStorage();
+    storage.write = () => Promise.reject(refusal);
+    const { vault } = vaultOver(storage);
+    await expectFailure(vault.create(WalletIdentity.fromPrivateKey(key)), WalletFailure, {
+      code,
+      message,
+    });
+    expect(storage.value).toBeUndefined();
+  });
+
+  it('lets the other storage failures through unchanged', async () => {
+    const refusal = new SecureStorageFailure('lockedOut');
+    const storage = new MemorySecureStorage();
+    storage.write = () => Promise.reject(refusal);
+    await expect(vaultOver(storage).vault.create(WalletIdentity.fromPrivateKey(key))).rejects.toBe(
+      refusal,
+    );
   });
 });
 

@@ -1,9 +1,10 @@
 // The wallet's one secret in the phone's secure storage. Every read and the
 // creation run inside the update safety gate, and nothing here keeps the
 // identity after handing it over.
-import { WalletFailure } from '@/core/failures';
+import { SecureStorageFailure, WalletFailure } from '@/core/failures';
+import { sameAddress } from '@/core/models';
 import type { Pbkdf2Sha512 } from '@/core/ports/pbkdf2';
-import type { SecureStorage } from '@/core/ports/secureStorage';
+import type { SecureEntryState, SecureStorage } from '@/core/ports/secureStorage';
 import { WalletIdentity } from '@/core/wallet_identity';
 import type { UpdateSafetyGate } from '@/services/app_updates';
 
@@ -15,7 +16,22 @@ const failure = {
       'vault',
       'The wallet could not be unlocked. Try again with your device screen lock.',
     ),
+  unusable: () =>
+    new WalletFailure(
+      'vault',
+      'This phone can no longer open the wallet: its screen lock or fingerprints were removed or changed. Import the wallet again from its recovery phrase or private key.',
+    ),
   exists: () => new WalletFailure('exists', 'A wallet already exists. Unlock it instead.'),
+  otherWallet: () =>
+    new WalletFailure(
+      'exists',
+      'This phone keeps another wallet, which only that wallet can replace. Import the recovery phrase or private key of the wallet whose address the welcome screen shows.',
+    ),
+  noScreenLock: () =>
+    new WalletFailure(
+      'vault',
+      'Set a screen lock (PIN, pattern or password) on this phone, then secure the wallet again.',
+    ),
   notRemovable: () =>
     new WalletFailure('vault', 'This wallet can only be removed with its recovery backup.'),
   unsaved: () =>
@@ -50,6 +66,15 @@ export class DeviceVault {
   }
 
   /**
+   * Without a prompt: no entry, an entry, or one this phone can never open again (its key was
+   * invalidated). A storage that cannot tell the last case reports an entry as present.
+   */
+  async state(): Promise<SecureEntryState> {
+    if (this.storage.state !== undefined) return this.storage.state();
+    return (await this.storage.exists()) ? 'present' : 'absent';
+  }
+
+  /**
    * The stored identity, read anew behind one authentication; the caller owns it for one
    * operation. A cancelled prompt, a storage error or a record that does not decode all
    * fail alike, so no platform text (which might quote the record) reaches the user.
@@ -60,10 +85,12 @@ export class DeviceVault {
 
   /**
    * Stores the identity once and proves the stored copy decodes to the same account.
-   * Refuses when a wallet is already stored; storage failures propagate unchanged.
+   * Refuses when a wallet is already stored, except an entry this phone can no longer open
+   * when the identity is that wallet: its address is `storedAddress`, the one the app kept.
+   * A missing screen lock gets a text of its own; other storage failures propagate unchanged.
    */
-  create(identity: WalletIdentity): Promise<void> {
-    return this._gate.protect(() => this._create(identity));
+  create(identity: WalletIdentity, storedAddress?: string | null): Promise<void> {
+    return this._gate.protect(() => this._create(identity, storedAddress ?? null));
   }
 
   /** Whether this platform lets the user remove the wallet without its secret (the browser). */
@@ -89,16 +116,41 @@ export class DeviceVault {
       return await WalletIdentity.decodeVault(record, this._pbkdf2);
     } catch (error) {
       if (error instanceof WalletFailure) throw error;
+      if (error instanceof SecureStorageFailure && error.reason === 'unusable') {
+        throw failure.unusable();
+      }
       throw failure.locked();
     }
   }
 
-  private async _create(identity: WalletIdentity): Promise<void> {
-    if (await this.storage.exists()) throw failure.exists();
-    await this.storage.write(identity.encodeForVault());
+  private async _create(identity: WalletIdentity, storedAddress: string | null): Promise<void> {
+    try {
+      if (await this.storage.exists()) {
+        await this._replaceUnusable(identity, storedAddress);
+      } else {
+        await this.storage.write(identity.encodeForVault());
+      }
+    } catch (error) {
+      if (!(error instanceof SecureStorageFailure)) throw error;
+      if (error.reason === 'exists') throw failure.exists();
+      if (error.reason === 'noScreenLock') throw failure.noScreenLock();
+      throw error;
+    }
     const record = await this.storage.read();
     if (record === undefined) throw failure.unsaved();
     const stored = await WalletIdentity.decodeVault(record, this._pbkdf2);
     if (stored.address !== identity.address) throw failure.unsaved();
+  }
+
+  // Nothing is deleted or replaced on a guess: only an entry the storage itself calls
+  // unusable, and only by the wallet whose address the app kept for it.
+  private async _replaceUnusable(identity: WalletIdentity, storedAddress: string | null) {
+    if ((await this.state()) !== 'unusable' || this.storage.replaceUnusable === undefined) {
+      throw failure.exists();
+    }
+    if (storedAddress === null || !sameAddress(storedAddress, identity.address)) {
+      throw failure.otherWallet();
+    }
+    await this.storage.replaceUnusable(identity.encodeForVault());
   }
 }

@@ -1,6 +1,6 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import * as fc from 'fast-check';
-import { Rlp } from 'ox';
+import * as Rlp from 'ox/Rlp';
 import { privateKeyToAccount } from 'viem/accounts';
 
 import { WalletFailure } from '@/core/failures';

@@ -1,7 +1,9 @@
 // Signs a payment quote with the key in the device vault: one authentication per
 // signature, and the identity goes out of reach as soon as the bytes exist.
+import { keccak_256 } from '@noble/hashes/sha3.js';
 import { hexToBytes } from '@noble/hashes/utils.js';
-import { TxEnvelopeLegacy } from 'ox';
+// Named, not a namespace: Metro defers a named import to its first use.
+import { fromBytes as rlp } from 'ox/Rlp';
 
 import { WalletFailure } from '@/core/failures';
 import { checkedAddress, sameAddress } from '@/core/models';
@@ -11,6 +13,15 @@ import type { DeviceVault } from './deviceVault';
 
 const mismatch = (): WalletFailure =>
   new WalletFailure('wallet', 'The unlocked wallet does not match this payment.');
+
+const empty = new Uint8Array(0);
+
+/** An RLP integer: minimal big-endian bytes, zero as the empty string. */
+function integer(value: bigint): Uint8Array {
+  if (value === 0n) return empty;
+  const digits = value.toString(16);
+  return hexToBytes(digits.length % 2 === 0 ? digits : `0${digits}`);
+}
 
 export class VaultSigner implements TransactionSigner {
   readonly vault: DeviceVault;
@@ -27,21 +38,24 @@ export class VaultSigner implements TransactionSigner {
   async sign(quote: PaymentQuote): Promise<Uint8Array> {
     const identity = await this.vault.read();
     if (!sameAddress(identity.address, quote.from)) throw mismatch();
-    const envelope = TxEnvelopeLegacy.from({
-      chainId: KovelaNetwork.chainId,
-      nonce: BigInt(quote.nonce),
-      gasPrice: quote.gasPrice,
-      gas: BigInt(quote.gasLimit),
-      to: checkedAddress(quote.to) as `0x${string}`,
-      value: quote.value,
-      data: '0x',
-    });
+    // Both ends must be account addresses; only the recipient goes into the transaction.
+    checkedAddress(quote.from);
+    const chainId = BigInt(KovelaNetwork.chainId);
+    // nonce, gas price, gas limit, to, value, data: a legacy value transfer.
+    const fields = [
+      integer(BigInt(quote.nonce)),
+      integer(quote.gasPrice),
+      integer(BigInt(quote.gasLimit)),
+      hexToBytes(checkedAddress(quote.to).slice(2)),
+      integer(quote.value),
+      empty,
+    ];
+    // EIP-155: the chain ID and two empty fields in the signed hash, and in v.
+    const digest = keccak_256(rlp([...fields, integer(chainId), empty, empty]));
     // The identity signs with the key it holds (RFC 6979, low s): no key bytes reach this
     // scope, so there is nothing here to wipe.
-    const signature = identity.signDigest(
-      hexToBytes(TxEnvelopeLegacy.getSignPayload(envelope).slice(2)),
-    );
-    const raw = TxEnvelopeLegacy.serialize(envelope, { signature });
-    return hexToBytes(raw.slice(2));
+    const { r, s, yParity } = identity.signDigest(digest);
+    const v = BigInt(yParity) + chainId * 2n + 35n;
+    return rlp([...fields, integer(v), integer(r), integer(s)]);
   }
 }

@@ -84,3 +84,20 @@ export function withRecord(
 /** An own payment is unresolved; incoming ones never count. */
 export const ownPending = (records: readonly PaymentRecord[], address: string): boolean =>
   records.some((record) => isUnresolved(record.status) && sameAddress(record.from, address));
+
+/** The own payments that are still unresolved, in list order. */
+export const ownUnresolved = (
+  records: readonly PaymentRecord[],
+  address: string,
+): PaymentRecord[] =>
+  records.filter((record) => isUnresolved(record.status) && sameAddress(record.from, address));
+
+/**
+ * An own unresolved payment with a nonce and no proven block: the node is asked what it knows
+ * of it after the reconcile calls.
+ */
+export const awaitsRecovery = (record: PaymentRecord, address: string): boolean =>
+  record.nonce !== null &&
+  record.blockNumber === null &&
+  isUnresolved(record.status) &&
+  sameAddress(record.from, address);

@@ -53,7 +53,8 @@ describe('send', () => {
     // The refresh that follows reads the new payment from the chain.
     expect(controller.refreshing).toBe(true);
     await settled(controller);
-    expect(home.chain.rpc.calls.at(-1)).toEqual({
+    const broadcast = home.chain.methods.lastIndexOf('eth_sendRawTransaction');
+    expect(home.chain.rpc.calls.slice(broadcast)).toContainEqual({
       method: 'eth_getTransactionReceipt',
       params: [record.hash],
     });

@@ -349,7 +349,9 @@ describe('refresh races', () => {
     const stale = await refreshBehindHeldWrite(fixture);
 
     await controller.changeNetwork(otherSettings);
-    await until(() => away.chain.methods.length === 7);
+    // Its own refresh: identity, balance, finalized height, the receipt, then the node's copy
+    // and the mined nonce of the pending record.
+    await until(() => away.chain.methods.length === 9);
     stale.release();
     await stale.finished();
     await settled(controller);

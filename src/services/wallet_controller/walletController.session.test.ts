@@ -207,6 +207,27 @@ describe('onboard', () => {
     expect(controller).toMatchObject({ unlocked: false, address: fresh.address, session: 1 });
   });
 
+  it('replaces an entry the phone can no longer open with the same wallet only', async () => {
+    const { controller, storage, preferences, identity: stored } = walletFixture({ address: own });
+    storage.makeUnusable();
+    await expect(controller.unlock()).rejects.toMatchObject({
+      code: 'vault',
+      message: expect.stringContaining('Import the wallet again'),
+    });
+    const record = storage.value;
+
+    const another = await failureOf(controller.onboard(identity()));
+    expect(another).toMatchObject({ code: 'exists' });
+    expect(storage.value).toBe(record);
+    expect(preferences.get('wallet.address')).toBe(own);
+    expect(controller).toMatchObject({ unlocked: false, address: own, session: 0 });
+
+    await controller.onboard(stored);
+    expect(storage.operations).toContain('replaceUnusable');
+    expect(controller).toMatchObject({ unlocked: true, address: own, session: 1 });
+    await settled(controller);
+  });
+
   it('changes nothing when a wallet already exists', async () => {
     const { controller, preferences } = walletFixture();
     const error = await failureOf(controller.onboard(identity()));

@@ -12,7 +12,7 @@ import {
   sameAddress,
 } from '@/core/models';
 import type { NetworkSettings } from '@/core/network';
-import type { PaymentQuote, Payments } from '@/core/payments';
+import { type PaymentQuote, type Payments, unrecordedFailure } from '@/core/payments';
 import { type PollTimers, systemTimers } from '@/core/ports/timers';
 import type { ChainReader } from '@/core/rpc';
 import type { WalletIdentity } from '@/core/wallet_identity';
@@ -25,10 +25,13 @@ import type { VaultSigner } from '@/services/vault/vaultSigner';
 import type { Connect, NetworkConnection } from './networkConnection';
 import {
   afterRefresh,
+  awaitsRecovery,
   isFinal,
   ledgerOrder,
   mergedHistory,
   ownPending,
+  ownUnresolved,
+  recordKey,
   withRecord,
 } from './paymentLedger';
 import { SessionSigner } from './sessionSigner';
@@ -42,6 +45,8 @@ const message = {
   mismatch: 'Wallet metadata does not match the secure vault.',
   lockedBeforeSubmission: 'The wallet locked before submission. Review the payment again.',
   sendRefused: 'Unlock the wallet and resolve any pending payment before sending.',
+  cancelRefused: 'This payment can no longer be cancelled here. Check its status.',
+  sendAgainRefused: 'This payment cannot be sent again now. Check its status.',
   busy: 'Finish the current payment or network update first.',
   badName: 'Enter an account name (up to 60 characters).',
   unverified: 'Unable to verify the Kovela network. Check your connection and refresh.',
@@ -230,10 +235,13 @@ export class WalletController extends ChangeNotifier {
     return address !== null && ownPending(this._payments, address);
   }
 
-  /** Stores the identity in the vault and opens a session. */
+  /**
+   * Stores the identity in the vault and opens a session. An entry this phone can no longer
+   * open may be replaced, by the wallet whose address is stored only.
+   */
   async onboard(identity: WalletIdentity): Promise<void> {
     const session = this._session;
-    await this._vault.create(identity);
+    await this._vault.create(identity, this._address);
     await this._store.saveAddress(identity.address);
     this._address = identity.address;
     if (this._ended || this._session !== session) {
@@ -316,6 +324,7 @@ export class WalletController extends ChangeNotifier {
     // A network change meanwhile does not move this refresh to the new connection.
     const reader = this._reader;
     const explorer = this._explorer;
+    const payments = this._paymentService;
 
     this._refreshing = true;
     this._refreshMessage = null;
@@ -356,6 +365,19 @@ export class WalletController extends ChangeNotifier {
         }
       }
 
+      // After the reconcile calls, once per refresh: what the node knows of each own payment
+      // that has no receipt, and its own signed bytes sent again where the node has none.
+      for (const [index, record] of reconciled.entries()) {
+        if (!awaitsRecovery(record, address)) continue;
+        // A send under way owns its payment until its own broadcast has been answered.
+        if (!current() || this._sending) break;
+        try {
+          reconciled[index] = await payments.recover(record);
+        } catch {
+          if (current()) this._refreshMessage = message.someUnreconciled;
+        }
+      }
+
       // The newer refresh or the network change owns `refreshing` now.
       if (!current()) return;
 
@@ -390,25 +412,60 @@ export class WalletController extends ChangeNotifier {
    * `pending` or `submissionUnknown`.
    */
   async send(quote: PaymentQuote, session: number): Promise<PaymentRecord> {
-    if (
-      !this._unlocked ||
-      this._session !== session ||
-      this._sending ||
-      this._updatingNetwork ||
-      this.hasPending
-    ) {
+    if (!this._mayStart(session) || this.hasPending || quote.replaces !== null) {
       throw locked(message.sendRefused);
+    }
+    return this._submit(quote, session);
+  }
+
+  /**
+   * Sends a reviewed cancellation (`Payments.quoteCancellation`) of an own unresolved payment:
+   * signed through the session signer and journalled before its broadcast, like a payment.
+   * Whichever of the two is mined first, a refresh resolves the other as superseded.
+   */
+  async cancelPayment(quote: PaymentQuote, session: number): Promise<PaymentRecord> {
+    const address = this._address;
+    const replaced = quote.replaces;
+    const target =
+      address === null || replaced === null || !sameAddress(quote.from, address)
+        ? undefined
+        : ownUnresolved(this._payments, address).find(
+            (record) =>
+              recordKey(record) === replaced.toLowerCase() && record.nonce === quote.nonce,
+          );
+    if (!this._mayStart(session) || target === undefined) throw locked(message.cancelRefused);
+    return this._submit(quote, session);
+  }
+
+  /**
+   * Sends the own signed bytes of an uncertain own payment again now, as a refresh would, and
+   * journals what the node answered. Signs nothing.
+   */
+  async sendAgain(hash: string): Promise<PaymentRecord> {
+    const address = this._address;
+    const record =
+      address === null
+        ? undefined
+        : ownUnresolved(this._payments, address).find(
+            (candidate) =>
+              recordKey(candidate) === hash.toLowerCase() &&
+              candidate.status === PaymentStatus.submissionUnknown,
+          );
+    if (!this._mayStart(this._session) || this._refreshing || record === undefined) {
+      throw locked(message.sendAgainRefused);
     }
     this._sending = true;
     this._changed();
-    const signer = new SessionSigner(this, this._signer, session);
     try {
-      return await this._paymentService.send(
-        quote,
-        signer,
-        (record) => this._savePayment(record),
-        () => this._unlocked && this._session === session && !this._ended,
-      );
+      const next = await this._paymentService.recover(record);
+      if (next === record) return next;
+      try {
+        await this._savePayment(next);
+      } catch {
+        // The bytes may have gone out; the journal still holds the payment with them.
+        throw unrecordedFailure();
+      }
+      return next;
     } finally {
       this._sending = false;
       this._changed();
@@ -490,6 +547,30 @@ export class WalletController extends ChangeNotifier {
     await this._store.setLanguage(code);
     this._language = code;
     this._changed();
+  }
+
+  /** Unlocked in the given session, with no send or network change under way. */
+  private _mayStart(session: number): boolean {
+    return this._unlocked && this._session === session && !this._sending && !this._updatingNetwork;
+  }
+
+  /** `Payments.send` of the current connection, with the session signer and the journal. */
+  private async _submit(quote: PaymentQuote, session: number): Promise<PaymentRecord> {
+    this._sending = true;
+    this._changed();
+    const signer = new SessionSigner(this, this._signer, session);
+    try {
+      return await this._paymentService.send(
+        quote,
+        signer,
+        (record) => this._savePayment(record),
+        () => this._unlocked && this._session === session && !this._ended,
+      );
+    } finally {
+      this._sending = false;
+      this._changed();
+      void this.refresh();
+    }
   }
 
   /** Reports the wallet state to the native updater without waiting, then notifies. */

@@ -36,9 +36,16 @@ export class Chain {
   chainId: number = KovelaNetwork.chainId;
   balance = 10n ** 19n;
   finalized: number | null = 100;
+  /** The account's transaction count at the "pending" tag. */
   nonce = 7;
+  /** The count at the "latest" tag: mined transactions. None by default, so no nonce is used up. */
+  minedNonce = 0;
   /** Hashes whose receipt request fails. */
   readonly brokenReceipts = new Set<string>();
+  /** Hashes of the transactions broadcast to this node and not mined: its pool. */
+  readonly pool = new Set<string>();
+  /** Broadcasts still to be lost on the way, as a dropped connection loses them. */
+  dropBroadcasts = 0;
   readonly rpc: ScriptedRpc;
   private readonly _mined = new Map<string, Mined>();
   private readonly _holds = new Map<string, HoldQueue>();
@@ -57,6 +64,14 @@ export class Chain {
   /** The transaction of the record is in `block` with the receipt status given (1 success). */
   mine(record: PaymentRecord, block: number, status = 1): void {
     this._mined.set(record.hash.toLowerCase(), { record, block, status });
+    this.pool.delete(record.hash.toLowerCase());
+  }
+
+  /** Every raw transaction broadcast to this node, in order, dropped ones included. */
+  get broadcasts(): string[] {
+    return this.rpc.calls
+      .filter((call) => call.method === 'eth_sendRawTransaction')
+      .map((call) => String(call.params[0]));
   }
 
   /** The next call of the method waits, already recorded, until released. */
@@ -89,7 +104,7 @@ export class Chain {
       case 'eth_getBalance':
         return hex(this.balance);
       case 'eth_getTransactionCount':
-        return hex(this.nonce);
+        return hex(params[1] === 'latest' ? this.minedNonce : this.nonce);
       case 'eth_gasPrice':
         return hex(1_000_000_000);
       case 'eth_estimateGas':
@@ -109,13 +124,21 @@ export class Chain {
         };
       }
       case 'eth_getTransactionByHash': {
-        const mined = this._mined.get(String(first).toLowerCase());
-        if (mined === undefined) return null;
+        const key = String(first).toLowerCase();
+        const mined = this._mined.get(key);
+        if (mined === undefined) return this.pool.has(key) ? { hash: key } : null;
         const { record } = mined;
         return { hash: record.hash, from: record.from, to: record.to, value: hex(record.value) };
       }
-      case 'eth_sendRawTransaction':
-        return hashOfRaw(String(first));
+      case 'eth_sendRawTransaction': {
+        if (this.dropBroadcasts > 0) {
+          this.dropBroadcasts -= 1;
+          throw networkFailure();
+        }
+        const hash = hashOfRaw(String(first));
+        if (!this._mined.has(hash)) this.pool.add(hash);
+        return hash;
+      }
       default:
         throw networkFailure();
     }

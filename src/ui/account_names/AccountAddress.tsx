@@ -7,6 +7,7 @@ import { Dialog, HelperText, Portal, Text, TextInput, useTheme } from 'react-nat
 
 import { forPlatform, type TextPair, type TextTable, tr } from '@/ui/app/helpers';
 import { ActionButton } from '@/ui/app/kit/ActionButton';
+import { useDialogKeyboardClearance } from '@/ui/app/kit/clearance';
 import { plainField } from '@/ui/app/kit/fields';
 import { Hint } from '@/ui/app/kit/Hint';
 import { IconAction } from '@/ui/app/kit/IconAction';
@@ -171,6 +172,7 @@ function NameDialog({ address, onClose }: { address: string; onClose: () => void
   const running = useRef(false);
   const t = (pair: TextPair): string => tr(controller, ...pair);
   const hasName = controller.nameFor(address) !== null;
+  const clearOfKeyboard = useDialogKeyboardClearance();
 
   const save = async ({ remove = false }: { remove?: boolean } = {}): Promise<void> => {
     if (running.current) return;
@@ -193,7 +195,7 @@ function NameDialog({ address, onClose }: { address: string; onClose: () => void
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose}>
+      <Dialog visible onDismiss={onClose} style={clearOfKeyboard} testID="account-name-dialog">
         <Dialog.Title>{t(texts.dialogTitle)}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>

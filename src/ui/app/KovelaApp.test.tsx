@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
+import { failureOf } from '@/testing/failures';
+import type { HeldPrompt } from '@/testing/memorySecureStorage';
 import { settled, walletFixture, type Fixture } from '@/testing/wallet/controllerFixture';
 import { own } from '@/testing/wallet/records';
 import { KovelaApp } from './KovelaApp';
@@ -63,13 +65,20 @@ async function platform(type: string, status: AppStateStatus = 'active'): Promis
   });
 }
 
-async function showUnlocked(options: { language?: string } = {}): Promise<Fixture> {
+async function showUnlocked(
+  options: { language?: string; prompts?: boolean } = {},
+): Promise<Fixture> {
   const fixture = walletFixture({
     address: own,
     preferences: options.language === undefined ? {} : { 'ui.language': options.language },
   });
   await fixture.unlocked();
-  await render(<KovelaApp controller={fixture.controller} />);
+  await render(
+    <KovelaApp
+      controller={fixture.controller}
+      authentication={options.prompts === true ? fixture.storage.authentication : undefined}
+    />,
+  );
   // The bar ignores presses until it knows its size.
   await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
@@ -170,5 +179,88 @@ describe('lifecycle rule', () => {
     await screen.unmount();
     expect(fixture.controller.disposed).toBe(true);
     expect(Object.values(handlers).flat()).toEqual([]);
+  });
+});
+
+describe("lifecycle rule during the wallet's own prompts", () => {
+  // The credential screen of older Android is an activity over the app: the app pauses.
+  it('a pause during the unlock prompt does not lock, and the unlock opens the wallet', async () => {
+    const fixture = walletFixture({ address: own });
+    await render(
+      <KovelaApp controller={fixture.controller} authentication={fixture.storage.authentication} />,
+    );
+    const prompt = fixture.storage.holdNext();
+    const unlocking = fixture.controller.unlock();
+    await act(() => prompt.reached);
+    await platform('change', 'background');
+    // Not resumed: the cover stands, but the session is untouched.
+    expect(screen.getByTestId('privacy-cover')).toBeOnTheScreen();
+    expect(fixture.controller.session).toBe(0);
+
+    await platform('change', 'active');
+    await act(async () => prompt.approve());
+    await act(() => unlocking);
+    await act(() => settled(fixture.controller));
+    expect(fixture.controller.unlocked).toBe(true);
+    expect(screen.queryByTestId('privacy-cover')).toBeNull();
+  });
+
+  it('a pause during a signature prompt keeps the open page until the prompt ends', async () => {
+    const fixture = await showUnlocked({ prompts: true });
+    await fireEvent.press(screen.getByText('open receive'));
+    const prompt = fixture.storage.holdNext();
+    const reading = fixture.controller.vault.read();
+    await act(() => prompt.reached);
+    await platform('change', 'background');
+    expect(fixture.controller.unlocked).toBe(true);
+    expect(screen.getByText('receive page', { includeHiddenElements: true })).toBeTruthy();
+
+    await platform('change', 'active');
+    await act(async () => prompt.approve());
+    await act(() => reading);
+    expect(fixture.controller.unlocked).toBe(true);
+    expect(screen.getByText('receive page')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the user answers it while the app is away', (held: HeldPrompt) => held.approve()],
+    ['the system ends it because the app left', (held: HeldPrompt) => held.cancel()],
+  ])('a departure that outlasts the prompt locks when %s', async (_, end) => {
+    const fixture = await showUnlocked({ prompts: true });
+    await fireEvent.press(screen.getByText('open receive'));
+    const prompt = fixture.storage.holdNext();
+    const reading = fixture.controller.vault.read().catch(() => undefined);
+    await act(() => prompt.reached);
+    await platform('change', 'background');
+    expect(fixture.controller.unlocked).toBe(true);
+
+    await act(async () => end(prompt));
+    await act(() => reading);
+    expect(fixture.controller.unlocked).toBe(false);
+    expect(screen.queryByText('receive page')).toBeNull();
+    expect(screen.getByTestId('privacy-cover')).toBeOnTheScreen();
+  });
+
+  it('an unlock whose prompt a departure outlasts is interrupted', async () => {
+    const fixture = walletFixture({ address: own });
+    await render(
+      <KovelaApp controller={fixture.controller} authentication={fixture.storage.authentication} />,
+    );
+    const prompt = fixture.storage.holdNext();
+    const unlocking = failureOf(fixture.controller.unlock());
+    await act(() => prompt.reached);
+    await platform('change', 'background');
+    await act(async () => prompt.approve());
+    expect(await unlocking).toMatchObject({
+      code: 'locked',
+      message: 'Unlock was interrupted. Try again with the app open.',
+    });
+    expect(fixture.controller.unlocked).toBe(false);
+  });
+
+  it('a departure with no prompt open locks at once, as always', async () => {
+    const fixture = await showUnlocked({ prompts: true });
+    await platform('change', 'background');
+    expect(fixture.controller.unlocked).toBe(false);
   });
 });

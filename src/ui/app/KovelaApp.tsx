@@ -12,6 +12,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Icon, PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { AuthenticationActivity } from '@/core/ports/authentication';
 import type { WalletController } from '@/services/wallet_controller';
 import { AppUpdatesPage } from '@/ui/app_updates_page/AppUpdatesPage';
 import { useNotifier } from '@/ui/hooks/useNotifier';
@@ -21,12 +22,15 @@ import { inBrowser, type TextTable, tr } from './helpers';
 import { DecorativeIcon } from './kit/DecorativeIcon';
 import { IconAction } from './kit/IconAction';
 import { routeOptions, type RouteTable } from './kit/routes';
-import { type LifecycleState, leavesForeground, subscribeLifecycle } from './lifecycle';
+import { subscribeLifecycle } from './lifecycle';
+import { runLifecycleRule } from './lifecycleRule';
 import { MessageHost } from './messages';
 import { type RootStackParamList, routeNames } from './navigation';
+import { OwnDialogsProvider } from './ownDialogs';
 import { PasswordPromptHost } from './PasswordPromptHost';
 import type { PasswordPromptQueue } from './passwordPrompts';
 import { PaymentDetailsPage } from './PaymentDetailsPage';
+import { usePaymentLinks } from './paymentLinks';
 import { ReceivePage } from './ReceivePage';
 import { SendPage } from './SendPage';
 import { Setup } from './Setup';
@@ -55,28 +59,31 @@ const browserPaper = { icon: DecorativeIcon };
 
 /** Every route of the navigator: its screen and its title bar. */
 const routes: RouteTable<RootStackParamList> = {
-  Home: { component: Home, title: () => null },
+  Home: { screen: () => Home, title: () => null },
   Setup: {
-    component: Setup,
+    screen: () => Setup,
     title: ({ mode }) => (mode === 'create' ? texts.backUp : texts.importWallet),
   },
-  SavedAccounts: { component: ContactsPage, title: () => texts.savedAccounts },
-  NetworkSettings: { component: NetworkSettingsPage, title: () => texts.networkSettings },
-  PaymentDetails: { component: PaymentDetailsPage, title: () => texts.paymentDetails },
-  Receive: { component: ReceivePage, title: () => texts.receive },
-  Send: { component: SendPage, title: () => texts.send },
-  AppUpdates: { component: AppUpdatesPage, title: () => texts.appUpdates },
+  SavedAccounts: { screen: () => ContactsPage, title: () => texts.savedAccounts },
+  NetworkSettings: { screen: () => NetworkSettingsPage, title: () => texts.networkSettings },
+  PaymentDetails: { screen: () => PaymentDetailsPage, title: () => texts.paymentDetails },
+  Receive: { screen: () => ReceivePage, title: () => texts.receive },
+  Send: { screen: () => SendPage, title: () => texts.send },
+  AppUpdates: { screen: () => AppUpdatesPage, title: () => texts.appUpdates },
 };
 
 export interface KovelaAppProps {
   readonly controller: WalletController;
   /** The browser's password dialog; only where the platform has no key store of its own. */
   readonly passwordPrompts?: PasswordPromptQueue;
+  /** Whether one of the vault's own prompts is open: a pause then is not a departure. */
+  readonly authentication?: AuthenticationActivity;
 }
 
-export function KovelaApp({ controller, passwordPrompts }: KovelaAppProps) {
+export function KovelaApp({ controller, passwordPrompts, authentication }: KovelaAppProps) {
   useNotifier(controller);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  usePaymentLinks(controller, navigationRef);
   const [covered, setCovered] = useState(false);
   const [linking] = useState(webLinking);
   const prompts = useRef(passwordPrompts);
@@ -85,22 +92,22 @@ export function KovelaApp({ controller, passwordPrompts }: KovelaAppProps) {
   }, [passwordPrompts]);
 
   // The lifecycle rule. Registered once for the root's life; on removal the controller ends.
+  // The platform's prompt tracker is one for the process; the first one given is kept.
+  const activity = useRef(authentication);
   useEffect(() => {
     let live = true;
-    let last: LifecycleState = 'resumed';
-    const unsubscribe = subscribeLifecycle((state) => {
-      // The web reports a return twice (visible, then focus); act on changes only.
-      if (state === last) return;
-      last = state;
-      if (leavesForeground(state)) {
+    const unsubscribe = runLifecycleRule(subscribeLifecycle, activity.current, {
+      leave: () => {
         controller.lock();
         cancelPrompts(prompts.current);
         if (navigationRef.isReady() && navigationRef.canGoBack()) {
           navigationRef.dispatch(StackActions.popToTop());
         }
-      }
-      if (state === 'resumed') void controller.updates.refresh();
-      if (live) setCovered(state !== 'resumed');
+      },
+      resume: () => void controller.updates.refresh(),
+      cover: (covered) => {
+        if (live) setCovered(covered);
+      },
     });
     return () => {
       live = false;
@@ -123,68 +130,70 @@ export function KovelaApp({ controller, passwordPrompts }: KovelaAppProps) {
     <SafeAreaProvider>
       <PaperProvider theme={kovelaTheme} settings={inBrowser() ? browserPaper : undefined}>
         <WalletProvider controller={controller}>
-          <StatusBar style="dark" />
-          <View style={styles.fill}>
-            {/* Dialogs and sheets open in this host, so the cover below also hides them. */}
-            <Portal.Host>
-              <MessageHost>
-                <NavigationContainer
-                  ref={navigationRef}
-                  linking={linking}
-                  theme={kovelaNavigationTheme}
-                  documentTitle={{ formatter: () => 'Kovela' }}
-                >
-                  <Stack.Navigator
-                    initialRouteName="Home"
-                    screenLayout={({ route, navigation, children }) => (
-                      <RouteGuard route={route} navigation={navigation}>
-                        {children}
-                      </RouteGuard>
-                    )}
-                    screenOptions={({ navigation }) => ({
-                      headerStyle: { backgroundColor: kovelaColors.page },
-                      headerTintColor: kovelaColors.text,
-                      headerTitleStyle: {
-                        fontFamily: kovelaTheme.fonts.titleLarge.fontFamily,
-                        color: kovelaColors.text,
-                      },
-                      headerShadowVisible: false,
-                      contentStyle: { backgroundColor: kovelaColors.page },
-                      headerLeft: ({ canGoBack }) =>
-                        canGoBack ? (
-                          <IconAction
-                            icon="arrow-left"
-                            iconColor={kovelaColors.text}
-                            accessibilityLabel={tr(chosen, ...texts.back)}
-                            onPress={() => navigation.goBack()}
-                          />
-                        ) : null,
-                    })}
+          <OwnDialogsProvider activity={authentication}>
+            <StatusBar style="dark" />
+            <View style={styles.fill}>
+              {/* Dialogs and sheets open in this host, so the cover below also hides them. */}
+              <Portal.Host>
+                <MessageHost>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    linking={linking}
+                    theme={kovelaNavigationTheme}
+                    documentTitle={{ formatter: () => 'Kovela' }}
                   >
-                    {routeNames.map((name) => (
-                      <Stack.Screen
-                        key={name}
-                        name={name}
-                        component={routes[name].component}
-                        options={({ route }) => routeOptions(routes[name], route.params, chosen)}
-                      />
-                    ))}
-                  </Stack.Navigator>
-                </NavigationContainer>
-                {passwordPrompts === undefined ? null : (
-                  <PasswordPromptHost
-                    queue={passwordPrompts}
-                    onWalletRemoved={() => {
-                      // A forgotten password: the only way back is the import of the backup.
-                      if (navigationRef.isReady())
-                        navigationRef.navigate('Setup', { mode: 'import' });
-                    }}
-                  />
-                )}
-              </MessageHost>
-            </Portal.Host>
-            {covered ? <PrivacyCover /> : null}
-          </View>
+                    <Stack.Navigator
+                      initialRouteName="Home"
+                      screenLayout={({ route, navigation, children }) => (
+                        <RouteGuard route={route} navigation={navigation}>
+                          {children}
+                        </RouteGuard>
+                      )}
+                      screenOptions={({ navigation }) => ({
+                        headerStyle: { backgroundColor: kovelaColors.page },
+                        headerTintColor: kovelaColors.text,
+                        headerTitleStyle: {
+                          fontFamily: kovelaTheme.fonts.titleLarge.fontFamily,
+                          color: kovelaColors.text,
+                        },
+                        headerShadowVisible: false,
+                        contentStyle: { backgroundColor: kovelaColors.page },
+                        headerLeft: ({ canGoBack }) =>
+                          canGoBack ? (
+                            <IconAction
+                              icon="arrow-left"
+                              iconColor={kovelaColors.text}
+                              accessibilityLabel={tr(chosen, ...texts.back)}
+                              onPress={() => navigation.goBack()}
+                            />
+                          ) : null,
+                      })}
+                    >
+                      {routeNames.map((name) => (
+                        <Stack.Screen
+                          key={name}
+                          name={name}
+                          getComponent={routes[name].screen}
+                          options={({ route }) => routeOptions(routes[name], route.params, chosen)}
+                        />
+                      ))}
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                  {passwordPrompts === undefined ? null : (
+                    <PasswordPromptHost
+                      queue={passwordPrompts}
+                      onWalletRemoved={() => {
+                        // A forgotten password: the only way back is the import of the backup.
+                        if (navigationRef.isReady())
+                          navigationRef.navigate('Setup', { mode: 'import' });
+                      }}
+                    />
+                  )}
+                </MessageHost>
+              </Portal.Host>
+              {covered ? <PrivacyCover /> : null}
+            </View>
+          </OwnDialogsProvider>
         </WalletProvider>
       </PaperProvider>
     </SafeAreaProvider>

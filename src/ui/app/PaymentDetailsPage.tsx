@@ -9,12 +9,14 @@ import { formatDisplayAmount } from '@/core/amount';
 import type { PaymentRecord } from '@/core/models';
 import type { WalletController } from '@/services/wallet_controller';
 import { AccountAddress } from '@/ui/account_names/AccountAddress';
-import { statusText, type TextPair, type TextTable, tr } from './helpers';
+import { addressGuardOf } from './addressGuard';
+import { recordStatusText, short, type TextPair, type TextTable, tr } from './helpers';
 import { ActionButton } from './kit/ActionButton';
 import type { RootStackParamList } from './navigation';
 import { useOpenExplorer } from './openLink';
+import { PaymentActions } from './PaymentActions';
 import { kovelaColors, monospace, spacing } from './theme';
-import { PageBody } from './views';
+import { Notice, PageBody } from './views';
 import { useWallet } from './walletContext';
 
 export const texts = {
@@ -24,6 +26,15 @@ export const texts = {
   recipient: ['Recipient', 'Mpokeaji'],
   hash: ['Transaction hash', 'Hash ya muamala'],
   explorer: ['View on explorer', 'Angalia kwenye kichunguzi'],
+  lookAlike: [
+    'This sender looks like an address you know but is a different one. Do not copy it for a payment.',
+    'Mtumaji huyu anafanana na anwani unayoijua lakini ni tofauti. Usiinakili kwa malipo.',
+  ],
+  superseded: [
+    'This payment can never go through: another transaction used its nonce. Nothing was paid.',
+    'Malipo haya hayatafanyika kamwe: muamala mwingine umetumia nonce yake. Hakuna kilicholipwa.',
+  ],
+  replaces: (hash: string) => [`Cancels payment ${hash}`, `Inaghairi malipo ${hash}`],
 } as const satisfies TextTable;
 
 function recordFor(controller: WalletController, hash: string): PaymentRecord | null {
@@ -42,6 +53,8 @@ export function PaymentDetailsPage() {
 
   const current = recordFor(controller, hash) ?? tapped;
   if (tapped === null || current === null) return <PageBody />;
+  // A look-alike's dust: its address is not offered for copying.
+  const suspect = addressGuardOf(controller).suspect(tapped);
 
   return (
     <PageBody>
@@ -54,13 +67,24 @@ export function PaymentDetailsPage() {
         testID="payment-status"
         accessibilityLiveRegion="polite"
       >
-        {statusText(controller, current.status)}
+        {recordStatusText(controller, current)}
       </Text>
+      {current.superseded ? (
+        <View style={styles.notice}>
+          <Notice icon="info" text={t(texts.superseded)} />
+        </View>
+      ) : null}
+      {current.replaces === null ? null : (
+        <Text variant="bodyMedium" style={styles.replaces}>
+          {t(texts.replaces(short(current.replaces)))}
+        </Text>
+      )}
 
       <Text variant="labelLarge" style={styles.label}>
         {t(texts.from)}
       </Text>
-      <AccountAddress address={tapped.from} label={t(texts.sender)} copyable wholeName />
+      <AccountAddress address={tapped.from} label={t(texts.sender)} copyable={!suspect} wholeName />
+      {suspect ? <Notice icon="error" text={t(texts.lookAlike)} /> : null}
       <Text variant="labelLarge" style={styles.label}>
         {t(texts.to)}
       </Text>
@@ -82,6 +106,7 @@ export function PaymentDetailsPage() {
         onPress={() => openExplorer(`tx/${tapped.hash}`)}
         style={styles.explorer}
       />
+      <PaymentActions record={current} />
     </PageBody>
   );
 }
@@ -93,4 +118,6 @@ const styles = StyleSheet.create({
   hashBox: { paddingHorizontal: spacing.l, paddingVertical: spacing.s },
   hash: { fontFamily: monospace },
   explorer: { marginTop: spacing.xxl },
+  notice: { marginTop: spacing.m },
+  replaces: { marginTop: spacing.xs },
 });

@@ -5,9 +5,14 @@ import { Icon, List, Text } from 'react-native-paper';
 import { formatDisplayAmount } from '@/core/amount';
 import { type PaymentRecord, sameAddress } from '@/core/models';
 import type { WalletController } from '@/services/wallet_controller';
-import { inBrowser, short, statusText } from './helpers';
+import { addressGuardOf } from './addressGuard';
+import { inBrowser, recordStatusText, short, type TextTable, tr } from './helpers';
 import { useRootNavigation } from './navigation';
 import { iconSizes, kovelaColors, kovelaTheme, sizes, spacing } from './theme';
+
+export const texts = {
+  lookAlike: ['Possible look-alike address', 'Huenda ni anwani ya kuiga'],
+} as const satisfies TextTable;
 
 /** A payment from the wallet, to itself included, is outgoing; every other one is incoming. */
 export function isOutgoing(controller: WalletController, payment: PaymentRecord): boolean {
@@ -28,7 +33,12 @@ export function PaymentTile({
   // The sign follows the direction only: a failed outgoing payment still reads "−".
   const title = `${outgoing ? '−' : '+'}${formatDisplayAmount(payment.value)} tKVL`;
   const name = controller.nameFor(counterpart) ?? short(counterpart);
-  const status = statusText(controller, payment.status);
+  const status = recordStatusText(controller, payment);
+  // Dust from a look-alike of a known address: said on the row, so it is not copied from here.
+  const mark = addressGuardOf(controller).suspect(payment)
+    ? tr(controller, ...texts.lookAlike)
+    : null;
+  const lines = mark === null ? [name, status] : [name, status, mark];
 
   return (
     <List.Item
@@ -42,19 +52,18 @@ export function PaymentTile({
         inBrowser()
           ? () => (
               <>
-                <Text variant="bodyMedium" numberOfLines={1} style={styles.line}>
-                  {`${name} `}
-                </Text>
-                <Text variant="bodyMedium" numberOfLines={1} style={styles.line}>
-                  {status}
-                </Text>
+                {lines.map((line, index) => (
+                  <Text key={index} variant="bodyMedium" numberOfLines={1} style={styles.line}>
+                    {`${line} `}
+                  </Text>
+                ))}
               </>
             )
-          : `${name}\n${status}`
+          : lines.join('\n')
       }
-      descriptionNumberOfLines={2}
+      descriptionNumberOfLines={lines.length}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${name}, ${status}`}
+      accessibilityLabel={[title, ...lines].join(', ')}
       onPress={() => navigation.push('PaymentDetails', { hash: payment.hash })}
       left={() => (
         <View style={styles.badge}>

@@ -1,15 +1,18 @@
 // The own address for someone else to pay: a QR code, the address with its saved name, and a
 // copy button. It changes nothing but the clipboard.
 import * as Clipboard from 'expo-clipboard';
+import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import { KovelaNetwork } from '@/core/network';
+import { writePaymentRequest } from '@/core/payment_request';
 import { AccountAddress } from '@/ui/account_names/AccountAddress';
 import { type TextPair, type TextTable, tr } from './helpers';
 import { ActionButton } from './kit/ActionButton';
 import { useMessage } from './messages';
+import { AmountDialog, RequestedAmount, texts as requestTexts } from './receive/RequestAmount';
 import { kovelaColors, radii, sizes, spacing } from './theme';
 import { useMounted } from './useMounted';
 import { Notice, PageBody } from './views';
@@ -25,14 +28,6 @@ export const texts = {
   copy: ['Copy address', 'Nakili anwani'],
   copied: ['Address copied', 'Anwani imenakiliwa'],
 } as const satisfies TextTable;
-
-/**
- * The EIP-681 payment request for the address: target and chain only. The chain is always the
- * pinned one; edited endpoints never change it.
- */
-export function paymentRequest(address: string): string {
-  return `ethereum:${address}@${KovelaNetwork.chainId}`;
-}
 
 /** The white margin around the symbol, on every side. */
 const quietMargin = 16;
@@ -51,6 +46,9 @@ export function ReceivePage() {
   const mounted = useMounted();
   const { width } = useWindowDimensions();
   const t = (pair: TextPair): string => tr(controller, ...pair);
+  // An amount asked for: only in the code on screen, gone with the page.
+  const [requested, setRequested] = useState<bigint | null>(null);
+  const [asking, setAsking] = useState(false);
   const address = controller.address;
   // The page belongs to an unlocked wallet; after a lock it is about to close.
   if (address === null) return <PageBody />;
@@ -76,8 +74,18 @@ export function ReceivePage() {
         {t(texts.lead)}
       </Text>
       <View style={styles.symbolFrame} testID="receive-qr">
-        <QRCode value={paymentRequest(address)} ecl="L" size={size} color={kovelaColors.codeDark} />
+        {/* EIP-681: the target and the pinned chain (edited endpoints never change it), and
+            the amount in wei when one is asked for. */}
+        <QRCode
+          value={writePaymentRequest(address, KovelaNetwork.chainId, requested)}
+          ecl="L"
+          size={size}
+          color={kovelaColors.codeDark}
+        />
       </View>
+      {requested === null ? null : (
+        <RequestedAmount value={requested} onClear={() => setRequested(null)} />
+      )}
       <AccountAddress address={address} label={t(texts.myAccount)} />
       <ActionButton
         mode="contained"
@@ -86,7 +94,24 @@ export function ReceivePage() {
         onPress={() => void copy()}
         style={styles.copy}
       />
+      {requested === null ? (
+        <ActionButton
+          mode="text"
+          icon="cash-plus"
+          label={t(requestTexts.request)}
+          onPress={() => setAsking(true)}
+          style={styles.request}
+        />
+      ) : null}
       <Notice icon="info" text={`Kovela · Chain ID ${KovelaNetwork.chainId} · tKVL`} />
+      {asking ? (
+        <AmountDialog
+          onDone={(value) => {
+            setAsking(false);
+            if (value !== null) setRequested(value);
+          }}
+        />
+      ) : null}
     </PageBody>
   );
 }
@@ -102,4 +127,5 @@ const styles = StyleSheet.create({
     marginBottom: spacing.m,
   },
   copy: { marginTop: spacing.m, marginBottom: spacing.l },
+  request: { alignSelf: 'center', marginTop: -spacing.s, marginBottom: spacing.l },
 });

@@ -2,6 +2,7 @@
 // the payment afresh, and only a confirmed review goes to the controller to be signed. The
 // session is read before pricing, so a quote from before a lock or a network change can
 // never be sent.
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Chip, HelperText, List, Text, TextInput } from 'react-native-paper';
@@ -9,8 +10,10 @@ import { Chip, HelperText, List, Text, TextInput } from 'react-native-paper';
 import { formatAmount, formatDisplayAmount, parseAmount } from '@/core/amount';
 import { type PaymentStatus, sameAddress } from '@/core/models';
 import { KovelaNetwork } from '@/core/network';
+import { isPaymentLink, type PaymentRequest, readPaymentRequest } from '@/core/payment_request';
 import type { PaymentQuote } from '@/core/payments';
 import type { WalletController } from '@/services/wallet_controller';
+import { addressGuardOf } from './addressGuard';
 import { readable, statusText, type TextPair, type TextTable, tr } from './helpers';
 import { accordionChevron } from './kit/AccordionChevron';
 import { ActionButton } from './kit/ActionButton';
@@ -18,7 +21,9 @@ import { BottomSheet } from './kit/BottomSheet';
 import { literalEntry, plainField } from './kit/fields';
 import { WorkingBar } from './kit/WorkingBar';
 import { useMessage } from './messages';
-import { useRootNavigation } from './navigation';
+import { type RootStackParamList, useRootNavigation } from './navigation';
+import { texts as scanTexts, ScanSheet } from './scan/ScanSheet';
+import { RecipientCheck } from './send/RecipientCheck';
 import { monospace, sizes, spacing } from './theme';
 import { useMounted } from './useMounted';
 import { Notice, PageBody } from './views';
@@ -61,6 +66,8 @@ export function SendPage() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [open, setOpen] = useState<PaymentQuote | null>(null);
+  const [scanning, setScanning] = useState(false);
+  const linked = useRoute<RouteProp<RootStackParamList, 'Send'>>().params?.request;
   // A second press before the disabled button is drawn must not price twice.
   const running = useRef(false);
   const t = (pair: TextPair): string => tr(controller, ...pair);
@@ -97,6 +104,38 @@ export function SendPage() {
       }),
     [controller, answer],
   );
+
+  // A request (scanned, pasted or linked) fills the form; the user still reviews everything.
+  const fill = useCallback((request: PaymentRequest) => {
+    setRecipient(request.address);
+    if (request.value !== null && request.value > 0n) setAmount(formatAmount(request.value));
+    setError(null);
+  }, []);
+
+  const fillFrom = useCallback(
+    (text: string) => {
+      try {
+        fill(readPaymentRequest(text, KovelaNetwork.chainId));
+      } catch (failure) {
+        setRecipient(text);
+        setError(readable(failure));
+      }
+    },
+    [fill],
+  );
+
+  // Each new link fills the form once, the first one as the page opens.
+  const [linkRead, setLinkRead] = useState<string | undefined>(undefined);
+  if (linked !== linkRead) {
+    setLinkRead(linked);
+    if (linked !== undefined) fillFrom(linked);
+  }
+
+  // A payment link pasted whole is split as a scanned one is; one typed letter by letter is not.
+  const changeRecipient = (text: string): void => {
+    if (text.length > recipient.length + 1 && isPaymentLink(text)) fillFrom(text);
+    else setRecipient(text);
+  };
 
   const showReview = (quote: PaymentQuote, priced: number): Promise<boolean> =>
     new Promise<boolean>((resolve) => {
@@ -161,7 +200,14 @@ export function SendPage() {
         testID="send-recipient"
         placeholder="0x…"
         value={recipient}
-        onChangeText={setRecipient}
+        onChangeText={changeRecipient}
+        right={
+          <TextInput.Icon
+            icon="qrcode-scan"
+            accessibilityLabel={t(scanTexts.scan)}
+            onPress={() => setScanning(true)}
+          />
+        }
       />
       <HelperText type="info" visible={recipientName !== null}>
         {recipientName ?? ''}
@@ -210,6 +256,15 @@ export function SendPage() {
         </View>
       )}
       {open === null ? null : <ReviewSheet quote={open} onAnswer={answer} />}
+      {scanning ? (
+        <ScanSheet
+          onClose={() => setScanning(false)}
+          onRequest={(request) => {
+            setScanning(false);
+            fill(request);
+          }}
+        />
+      ) : null}
     </PageBody>
   );
 }
@@ -219,7 +274,7 @@ function successText(controller: WalletController, status: PaymentStatus): strin
 }
 
 /** The sheet from the bottom that shows a quote; any way of closing it but Confirm is a no. */
-function ReviewSheet({
+export function ReviewSheet({
   quote,
   onAnswer,
 }: {
@@ -230,6 +285,9 @@ function ReviewSheet({
   const t = (pair: TextPair): string => tr(controller, ...pair);
   const name = controller.nameFor(quote.to);
   const precisionText = 'Full precision amount';
+  // Judged once, against what the wallet knew when the sheet opened.
+  const [check] = useState(() => addressGuardOf(controller).check(quote.to));
+  const [ticked, setTicked] = useState(false);
 
   return (
     <BottomSheet
@@ -266,6 +324,13 @@ function ReviewSheet({
       <Text selectable style={styles.address}>
         {quote.to}
       </Text>
+      <RecipientCheck
+        controller={controller}
+        check={check}
+        recipient={quote.to}
+        ticked={ticked}
+        onTick={setTicked}
+      />
       <Text variant="labelLarge" style={styles.label}>
         {t(texts.maximumFee)}
       </Text>
@@ -285,6 +350,8 @@ function ReviewSheet({
           mode="contained"
           icon="lock"
           label={t(texts.confirm)}
+          // A look-alike recipient waits until the user says the address was checked.
+          disabled={check.kind === 'lookAlike' && !ticked}
           onPress={() => onAnswer(true)}
         />
       </View>

@@ -2,7 +2,7 @@
 // app updates, the network and the lock. The backup dialog is, besides setup, the only place
 // the app shows the wallet's secret, so it is held for as short a time as possible.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, List, Menu, Portal, Text } from 'react-native-paper';
 
 import { KovelaNetwork } from '@/core/network';
@@ -18,6 +18,7 @@ import {
 } from './helpers';
 import { ActionButton } from './kit/ActionButton';
 import { WordTiles } from './kit/WordTiles';
+import { unselectable, useCopyGuard } from './kit/secretText';
 import { leavesForeground, subscribeLifecycle } from './lifecycle';
 import { useMessage } from './messages';
 import { useRootNavigation } from './navigation';
@@ -99,10 +100,19 @@ const languages = [
   { code: 'sw', name: 'Kiswahili' },
 ] as const;
 
+/**
+ * The secret of the open dialog, emptied when the dialog closes. Only this box travels in
+ * state and props, so that neither the screen's earlier state nor the dialog's last props
+ * keep the secret until some later render.
+ */
+interface SecretBox {
+  text: string | null;
+}
+
 /** What the open backup dialog shows, and the unlock session it belongs to. */
 interface ShownBackup {
   readonly isMnemonic: boolean;
-  readonly secret: string;
+  readonly secret: SecretBox;
   readonly session: number;
 }
 
@@ -117,7 +127,15 @@ export function SettingsView() {
   const reading = useRef(false);
   const t = (pair: TextPair): string => tr(controller, ...pair);
 
-  const closeBackup = useCallback(() => setShown(null), []);
+  const box = useRef<SecretBox | null>(null);
+  const emptyBox = useCallback(() => {
+    if (box.current !== null) box.current.text = null;
+    box.current = null;
+  }, []);
+  const closeBackup = useCallback(() => {
+    emptyBox();
+    setShown(null);
+  }, [emptyBox]);
 
   const backup = async (): Promise<void> => {
     if (reading.current) return;
@@ -126,8 +144,15 @@ export function SettingsView() {
     try {
       const identity = await controller.vault.read();
       // A lock (and perhaps a new unlock) while the prompt was open voids this read.
-      if (!mounted() || !controller.unlocked || controller.session !== session) return;
-      setShown({ isMnemonic: identity.isMnemonic, secret: identity.secret, session });
+      if (!mounted() || !controller.unlocked || controller.session !== session) {
+        identity.forget();
+        return;
+      }
+      emptyBox();
+      const secret: SecretBox = { text: identity.secret };
+      box.current = secret;
+      setShown({ isMnemonic: identity.isMnemonic, secret, session });
+      identity.forget();
     } catch (error) {
       if (mounted()) message(readable(error));
     } finally {
@@ -138,6 +163,11 @@ export function SettingsView() {
   // The secret belongs to one session only; whatever ends it also ends the dialog.
   const current = shown !== null && controller.unlocked && controller.session === shown.session;
   if (shown !== null && !current) setShown(null);
+  useEffect(() => {
+    if (shown === null) emptyBox();
+  }, [shown, emptyBox]);
+  // Leaving the tab (a lock removes the shell) empties it as well.
+  useEffect(() => emptyBox, [emptyBox]);
 
   const changeLanguage = (code: string): void => {
     setMenuOpen(false);
@@ -296,14 +326,11 @@ function SettingsRow({
   );
 }
 
-// The browser would otherwise let a drag select the secret.
-const unselectable: TextStyle | null = Platform.OS === 'web' ? { userSelect: 'none' } : null;
-
 interface BackupDialogProps {
   readonly title: string;
   readonly warning: string;
   readonly done: string;
-  readonly secret: string;
+  readonly secret: SecretBox;
   /** A phrase as numbered words, as setup showed it (the browser build). */
   readonly numbered: boolean;
   readonly onClose: () => void;
@@ -329,15 +356,7 @@ function BackupDialog({ title, warning, done, secret, numbered, onClose }: Backu
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.dialogContent}>
             <Text variant="bodyMedium">{warning}</Text>
-            {numbered ? (
-              <View style={styles.words}>
-                <WordTiles words={secret.split(' ')} testID="backup-secret" />
-              </View>
-            ) : (
-              <Text testID="backup-secret" selectable={false} style={[styles.secret, unselectable]}>
-                {secret}
-              </Text>
-            )}
+            <SecretText secret={secret} numbered={numbered} />
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
@@ -345,6 +364,26 @@ function BackupDialog({ title, warning, done, secret, numbered, onClose }: Backu
         </Dialog.Actions>
       </Dialog>
     </Portal>
+  );
+}
+
+/**
+ * Reads the box while it draws: the element with the text exists only inside the dialog's
+ * own subtree, which goes with the dialog, and never in what the portal keeps.
+ */
+function SecretText({ secret, numbered }: { secret: SecretBox; numbered: boolean }) {
+  const guard = useCopyGuard();
+  const text = secret.text;
+  return (
+    <View ref={guard} style={numbered ? styles.words : undefined}>
+      {numbered ? (
+        <WordTiles words={text === null ? [] : text.split(' ')} testID="backup-secret" />
+      ) : (
+        <Text testID="backup-secret" selectable={false} style={[styles.secret, unselectable]}>
+          {text ?? ''}
+        </Text>
+      )}
+    </View>
   );
 }
 

@@ -12,6 +12,7 @@ import { forPlatform, platformIcon, readable, type TextPair, type TextTable, tr 
 import { ActionButton } from './kit/ActionButton';
 import { CheckRow } from './kit/CheckRow';
 import { plainField, secretEntry } from './kit/fields';
+import { unselectable, useCopyGuard } from './kit/secretText';
 import { WorkingBar } from './kit/WorkingBar';
 import type { RootStackParamList } from './navigation';
 import { useRootNavigation } from './navigation';
@@ -120,10 +121,14 @@ export function Setup() {
   useFocusEffect(
     useCallback(() => {
       let live = true;
+      let made: WalletIdentity | null = null;
       if (!importing) {
         WalletIdentity.generate(pbkdf2).then(
           (generated) => {
-            if (live) setIdentity(generated);
+            if (live) {
+              made = generated;
+              setIdentity(generated);
+            } else generated.forget();
           },
           (failure: unknown) => {
             if (live) setError(readable(failure));
@@ -133,6 +138,8 @@ export function Setup() {
       return () => {
         live = false;
         setIdentity(null);
+        // Whatever still refers to the identity (a closure of this screen) then reaches nothing.
+        made?.forget();
         setInput('');
         setChecks(noChecks);
         setWroteDown(false);
@@ -145,12 +152,14 @@ export function Setup() {
   const complete = async (): Promise<void> => {
     setBusy(true);
     setError(null);
+    let typed: WalletIdentity | null = null;
     try {
       let chosen: WalletIdentity | null;
       if (importing) {
-        chosen = privateKeyMode
+        typed = privateKeyMode
           ? WalletIdentity.fromPrivateKey(input)
           : await WalletIdentity.fromMnemonic(input, pbkdf2);
+        chosen = typed;
       } else {
         chosen = identity;
         if (chosen === null) throw new ArgumentFailure('No phrase was generated.');
@@ -161,10 +170,13 @@ export function Setup() {
       await controller.onboard(chosen);
       setInput('');
       setIdentity(null);
+      chosen.forget();
       if (mounted()) navigation.popToTop();
     } catch (failure) {
       if (mounted()) setError(readable(failure));
     } finally {
+      // A typed identity is made anew from the field on each try.
+      typed?.forget();
       if (mounted()) setBusy(false);
     }
   };
@@ -331,16 +343,20 @@ function WordsStep({
   onCheck: () => void;
 }) {
   const wroteLabel = t(texts.wroteDown);
+  const guard = useCopyGuard();
   if (words === null) return null;
   return (
     <View style={styles.section}>
       <Text variant="titleMedium" accessibilityRole="header">
         {t(texts.writeWords(words.length))}
       </Text>
-      <View style={styles.tiles}>
+      {/* Not to be selected or copied: only written down by hand. */}
+      <View style={styles.tiles} ref={guard}>
         {words.map((word, index) => (
           <Surface key={index} mode="flat" elevation={0} style={styles.tile}>
-            <Text style={styles.word}>{`${index + 1}. ${word}`}</Text>
+            <Text selectable={false} style={[styles.word, unselectable]}>
+              {`${index + 1}. ${word}`}
+            </Text>
           </Surface>
         ))}
       </View>

@@ -7,9 +7,14 @@ export const startupFailureText =
 
 /** Shown, in English whatever the stored language, when local data cannot be opened. */
 export function StartupFailure() {
+  return <FailureScreen text={startupFailureText} />;
+}
+
+/** A fixed text alone on the page, in place of the app. */
+export function FailureScreen({ text }: { text: string }) {
   return (
     <View style={styles.page}>
-      <Text style={styles.text}>{startupFailureText}</Text>
+      <Text style={styles.text}>{text}</Text>
     </View>
   );
 }

@@ -8,6 +8,7 @@ import { ExchangePage } from '@/ui/exchange_page/ExchangePage';
 import { type TextTable, tr } from './helpers';
 import { Hint } from './kit/Hint';
 import { iconTarget } from './kit/IconAction';
+import { BottomBarAbove } from './kit/clearance';
 import { useMessageClearance } from './messages';
 import { SettingsView } from './SettingsView';
 import { kovelaColors } from './theme';
@@ -80,14 +81,17 @@ export function WalletShell() {
         </Hint>
       </Appbar.Header>
       <View style={styles.pages}>
-        {/* Every page built so far stays mounted; only the selected one is shown. */}
-        <TabPage shown={tab === 0}>
-          <WalletHome />
-        </TabPage>
-        <TabPage shown={tab === 1}>{exchangeOpened ? <ExchangePage /> : null}</TabPage>
-        <TabPage shown={tab === 2}>
-          <SettingsView />
-        </TabPage>
+        {/* Every page built so far stays mounted; only the selected one is shown. The bar
+            below clears the navigation bar for them. */}
+        <BottomBarAbove>
+          <TabPage shown={tab === 0}>
+            <WalletHome />
+          </TabPage>
+          <TabPage shown={tab === 1}>{exchangeOpened ? <ExchangePage /> : null}</TabPage>
+          <TabPage shown={tab === 2}>
+            <SettingsView />
+          </TabPage>
+        </BottomBarAbove>
       </View>
       <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
         <BottomNavigation.Bar

@@ -1,6 +1,8 @@
 // The screen of a locked wallet: create or import one on a phone that knows no wallet, unlock
 // on a phone that does. It keeps no wallet data; the controller's address decides the mode.
-import { useState } from 'react';
+// A phone that knows the address but cannot open its vault entry (restored from a backup, or
+// its key invalidated) offers to import that wallet again as well.
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
 
@@ -14,7 +16,7 @@ import { useMessage } from './messages';
 import { useRootNavigation } from './navigation';
 import { iconSizes, kovelaColors, monospace, sizes, spacing } from './theme';
 import { useMounted } from './useMounted';
-import { Brand, PageBody } from './views';
+import { Brand, Notice, PageBody } from './views';
 import { useWallet } from './walletContext';
 
 export const texts = {
@@ -51,6 +53,17 @@ export const texts = {
       'Passkey au nenosiri la kivinjari linalinda pochi. Urejeshaji unahitaji maneno ya siri au nakala ya ufunguo binafsi. Barua pepe haiwezi kuirejesha.',
     ],
   },
+  restore: {
+    phone: [
+      'The key of this wallet is not usable on this phone. Import the wallet again with its recovery phrase or private key.',
+      'Ufunguo wa pochi hii hautumiki kwenye simu hii. Rejesha pochi tena kwa maneno yake ya siri au ufunguo binafsi.',
+    ],
+    web: [
+      'This browser can no longer open the key of this wallet. Import the wallet again with its recovery phrase or private key.',
+      'Kivinjari hiki hakiwezi tena kufungua ufunguo wa pochi hii. Rejesha pochi tena kwa maneno yake ya siri au ufunguo binafsi.',
+    ],
+  },
+  importAgain: ['Import this wallet again', 'Rejesha pochi hii tena'],
 } as const satisfies TextTable;
 
 export function Welcome() {
@@ -60,13 +73,19 @@ export function Welcome() {
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
   const t = (pair: TextPair): string => tr(controller, ...pair);
+  const { address } = controller;
+  const stranded = useStrandedVault(address);
 
   const unlock = async (): Promise<void> => {
     setBusy(true);
     try {
       await controller.unlock();
     } catch (failure) {
-      if (mounted()) message(readable(failure));
+      if (mounted()) {
+        message(readable(failure));
+        // A failed read can be the first sign that the key is gone.
+        stranded.recheck();
+      }
     } finally {
       if (mounted()) setBusy(false);
     }
@@ -81,7 +100,6 @@ export function Welcome() {
     }
   };
 
-  const { address } = controller;
   const networkLabel = t(texts.networkSettings);
   const otherLanguage = controller.language === 'en' ? 'Kiswahili' : 'English';
 
@@ -146,6 +164,17 @@ export function Welcome() {
             <Text variant="bodyMedium" style={styles.centred}>
               {t(forPlatform(texts.unlockMethods))}
             </Text>
+            {stranded.value ? (
+              <>
+                <Notice icon="info" text={t(forPlatform(texts.restore))} />
+                <ActionButton
+                  mode="outlined"
+                  label={t(texts.importAgain)}
+                  disabled={busy}
+                  onPress={() => navigation.push('Setup', { mode: 'import' })}
+                />
+              </>
+            ) : null}
           </View>
         )}
         <Text variant="bodySmall" style={styles.note}>
@@ -155,6 +184,32 @@ export function Welcome() {
       </PageBody>
     </View>
   );
+}
+
+/**
+ * Whether the stored address has no usable vault entry behind it, asked without a prompt when
+ * the address appears and again on `recheck`. Unknown (a failing look) counts as usable.
+ */
+function useStrandedVault(address: string | null): { value: boolean; recheck: () => void } {
+  const controller = useWallet();
+  const [stranded, setStranded] = useState(false);
+  const [looks, setLooks] = useState(0);
+  useEffect(() => {
+    if (address === null) return undefined;
+    let live = true;
+    controller.vault.state().then(
+      (state) => {
+        if (live) setStranded(state !== 'present');
+      },
+      () => {
+        if (live) setStranded(false);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [controller, address, looks]);
+  return { value: address !== null && stranded, recheck: () => setLooks((n) => n + 1) };
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,7 @@
 import { Platform } from 'react-native';
 
 import { FormatFailure, WalletFailure } from '@/core/failures';
-import type { PaymentStatus } from '@/core/models';
+import type { PaymentRecord, PaymentStatus } from '@/core/models';
 
 /** One screen text in English and Swahili. */
 export type TextPair = readonly [en: string, sw: string];
@@ -82,6 +82,14 @@ export const browserFailureTexts: ReadonlyMap<string, string> = new Map([
     'The phone could not save your wallet securely. Keep your recovery backup.',
     'This browser could not save your wallet securely. Keep your recovery backup.',
   ],
+  [
+    'This phone can no longer open the wallet: its screen lock or fingerprints were removed or changed. Import the wallet again from its recovery phrase or private key.',
+    'This browser can no longer open the wallet: its stored key was removed or changed. Import the wallet again from its recovery phrase or private key.',
+  ],
+  [
+    'This phone keeps another wallet, which only that wallet can replace. Import the recovery phrase or private key of the wallet whose address the welcome screen shows.',
+    'This browser keeps another wallet, which only that wallet can replace. Import the recovery phrase or private key of the wallet whose address the welcome screen shows.',
+  ],
 ]);
 
 export const statusTexts: Readonly<Record<PaymentStatus, TextPair>> = {
@@ -100,4 +108,21 @@ export function statusText(
   status: PaymentStatus,
 ): string {
   return tr(controller, ...statusTexts[status]);
+}
+
+export const recordTexts = {
+  /** A cancelled payment that can never execute: a mined transaction used its nonce. */
+  superseded: [
+    'Cancelled · replaced by another transaction',
+    'Imeghairiwa · imebadilishwa na muamala mwingine',
+  ],
+} as const satisfies TextTable;
+
+/** The status line of one record: its status, or that another transaction replaced it. */
+export function recordStatusText(
+  controller: { readonly language: string },
+  record: PaymentRecord,
+): string {
+  if (record.superseded) return tr(controller, ...recordTexts.superseded);
+  return statusText(controller, record.status);
 }

@@ -10,7 +10,8 @@ export type RootStackParamList = {
   NetworkSettings: undefined;
   PaymentDetails: { hash: string };
   Receive: undefined;
-  Send: undefined;
+  /** `request`: a payment request (EIP-681 text) that fills the form. */
+  Send: { request?: string } | undefined;
   AppUpdates: undefined;
 };
 

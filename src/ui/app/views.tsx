@@ -11,6 +11,7 @@ import {
 import { Card, Icon, Text } from 'react-native-paper';
 
 import { inBrowser } from './helpers';
+import { useBottomInset, useKeyboardClearance } from './kit/clearance';
 import { iconSizes, kovelaColors, radii, sizes, spacing } from './theme';
 
 const mark = require('../../../assets/kovela-mark.png') as number;
@@ -46,7 +47,10 @@ export function Brand() {
   );
 }
 
-/** The body of every scrolling page: padded, centred, at most 620 wide. */
+/**
+ * The body of every scrolling page: padded, centred, at most 620 wide. Its end scrolls clear
+ * of the system navigation bar, and while the keyboard is up the page shrinks above it.
+ */
 export function PageBody({
   children,
   refreshControl,
@@ -54,18 +58,29 @@ export function PageBody({
   children?: ReactNode;
   refreshControl?: ReactElement<RefreshControlProps>;
 }) {
+  const bottomInset = useBottomInset();
+  const { ref, onLayout, overlap } = useKeyboardClearance();
+  // The keyboard covers the navigation bar as well.
+  const end = sizes.pagePadding + (overlap > 0 ? 0 : bottomInset);
   return (
-    <ScrollView
-      // The browser scrolls a focused region with the keyboard, even one whose buttons are all
-      // disabled for the moment.
-      {...(inBrowser() ? { tabIndex: 0 as const } : {})}
-      style={styles.page}
-      contentContainerStyle={styles.pageContent}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={refreshControl}
+    <View
+      ref={ref}
+      onLayout={onLayout}
+      style={[styles.page, { paddingBottom: overlap }]}
+      testID="page-body"
     >
-      <View style={styles.column}>{children}</View>
-    </ScrollView>
+      <ScrollView
+        // The browser scrolls a focused region with the keyboard, even one whose buttons are all
+        // disabled for the moment.
+        {...(inBrowser() ? { tabIndex: 0 as const } : {})}
+        style={styles.fill}
+        contentContainerStyle={[styles.pageContent, { paddingBottom: end }]}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={refreshControl}
+      >
+        <View style={styles.column}>{children}</View>
+      </ScrollView>
+    </View>
   );
 }
 
@@ -119,6 +134,7 @@ const styles = StyleSheet.create({
     color: kovelaColors.text,
   },
   page: { flex: 1, backgroundColor: kovelaColors.page },
+  fill: { flex: 1 },
   pageContent: { flexGrow: 1, padding: sizes.pagePadding, alignItems: 'center' },
   column: { width: '100%', maxWidth: sizes.column },
   notice: { borderRadius: radii.card, elevation: 0, margin: 0 },

@@ -1,11 +1,10 @@
 // Recovery words as numbered tiles, "1. word", row by row, as setup first shows them, so the
 // backup reads the same way the user wrote it down. Not selectable: nothing to copy.
-import { Platform, StyleSheet, type TextStyle, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
 
 import { kovelaColors, monospace, radii, spacing } from '../theme';
-
-const unselectable: TextStyle | null = Platform.OS === 'web' ? { userSelect: 'none' } : null;
+import { unselectable } from './secretText';
 
 export function WordTiles({ words, testID }: { words: readonly string[]; testID?: string }) {
   return (

@@ -7,7 +7,8 @@ import type { ComponentType } from 'react';
 import { type TextPair, tr } from '../helpers';
 
 export interface Route<Params> {
-  readonly component: ComponentType;
+  /** The route's screen, asked for on its first visit: its module loads then (inline requires). */
+  readonly screen: () => ComponentType;
   /** The title bar's text for the route's parameters; null shows the route without a bar. */
   title(params: Params): TextPair | null;
 }

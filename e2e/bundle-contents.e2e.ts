@@ -1,0 +1,82 @@
+// What the exported bundles hold, read from their source maps: the web test build
+// (dist-e2e, exported by "npm run test:e2e") and the Android bundle (dist-android, Hermes
+// bytecode exported by "npm run build:android"). Metro does not tree-shake, so a single
+// import of a library's index ships all of it; these lists name what must never ship.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+
+const bundles = [
+  ['web', 'dist-e2e', 'npm run test:e2e'],
+  ['Android', 'dist-android', 'npm run build:android'],
+] as const;
+
+// Paths inside node_modules, as the source maps name them.
+const denied: readonly (readonly [string, RegExp])[] = [
+  ['the ox index', /^ox\/(_dist|dist)\/index\.js$/],
+  [
+    'ox modules beyond RLP',
+    /^ox\/dist\/(?!core\/(Rlp|Bytes|Hex|Errors|Json|version)\.js$|core\/internal\/(bytes|cursor|errors|hex|codec\/[a-z0-9]+)\.js$)/,
+  ],
+  ['ABI code', /(^abitype\/|^ox\/.*\/(Abi[A-Za-z]*|abi[A-Za-z]*|human-readable\/))/],
+  ['ENS normalisation', /(^@adraffy\/ens-normalize\/|^ox\/.*\/[Ee]ns\.js$)/],
+  ['KZG and blobs', /(^ox\/.*\/(Kzg|Blobs|BlobCells)\.js$|trusted-setups)/],
+  [
+    'BLS',
+    /(^@noble\/curves\/(bls12-381|bn254)\.js$|^@noble\/curves\/abstract\/(bls|tower)\.js$|^ox\/.*\/[Bb]ls)/,
+  ],
+  ['ML-DSA and other post-quantum code', /(^@noble\/post-quantum\/|^ox\/.*\/[Mm]lDsa)/],
+  ['ciphers (AES-GCM and the like)', /(^@noble\/ciphers\/|^ox\/.*\/AesGcm\.js$)/],
+  [
+    'curves other than secp256k1',
+    /^@noble\/curves\/(ed25519|ed448|nist|p256|p384|p521|misc|jubjub)\.js$/,
+  ],
+  ['BIP-39 word lists other than English', /^@scure\/bip39\/wordlists\/(?!english\.js$)/],
+  ['a nested copy of noble or scure', /\/node_modules\/@(noble|scure)\//],
+  ['viem', /^viem\//],
+];
+
+/** Every module of the bundle's scripts, as its path under node_modules or in the project. */
+function modulesOf(dir: string, platform: string, command: string): string[] {
+  const scripts = path.join(root, dir, '_expo', 'static', 'js', platform);
+  let maps: string[];
+  try {
+    maps = readdirSync(scripts).filter((name) => name.endsWith('.map'));
+  } catch {
+    maps = [];
+  }
+  if (maps.length === 0) throw new Error(`No source map in ${dir}: run "${command}" first.`);
+  return maps.flatMap((name) => {
+    const map = JSON.parse(readFileSync(path.join(scripts, name), 'utf8')) as { sources: string[] };
+    return map.sources.map((source) => {
+      const at = source.indexOf('node_modules/');
+      return at < 0 ? source : source.slice(at + 'node_modules/'.length);
+    });
+  });
+}
+
+describe.each(bundles)('the %s bundle', (name, dir, command) => {
+  const platform = name === 'web' ? 'web' : 'android';
+  let modules: string[];
+  beforeAll(() => {
+    modules = modulesOf(dir, platform, command);
+  });
+
+  it('holds the crypto the wallet uses, from one copy of each library', () => {
+    for (const needed of [
+      '@noble/curves/secp256k1.js',
+      '@noble/hashes/sha3.js',
+      '@scure/bip32/index.js',
+      '@scure/bip39/index.js',
+      '@scure/bip39/wordlists/english.js',
+      'ox/dist/core/Rlp.js',
+    ]) {
+      expect(modules).toContain(needed);
+    }
+  });
+
+  it.each(denied)('keeps out %s', (_what, pattern) => {
+    expect(modules.filter((module) => pattern.test(module))).toEqual([]);
+  });
+});

@@ -1,0 +1,73 @@
+// The exports the size and load benchmarks measure: the wallet and the reference app
+// (reference-app/, a bare Expo and Paper app built from the same node_modules), each made
+// anew for every benchmark run, never taken from an earlier build. Within one `npm run bench`
+// the benchmarks share the exports of that run.
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { root } = require('./support');
+
+const projects = {
+  app: root,
+  reference: path.join(__dirname, 'reference-app'),
+};
+
+const stampName = '.bench-run';
+
+/** The JavaScript files of an export: all of them, and those the page loads at start. */
+function scriptsOf(dir, platform) {
+  const scripts = path.join(dir, '_expo', 'static', 'js', platform);
+  const all = fs
+    .readdirSync(scripts)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(scripts, name));
+  if (platform !== 'web') return { all, initial: all };
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const initial = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((match) =>
+    path.join(dir, ...match[1].split('/')),
+  );
+  return { all, initial };
+}
+
+/**
+ * Exports `project` ("app" or "reference") for `platform` ("web" or "android", the latter as
+ * plain JavaScript, before bytecode) into dist-bench/, with source maps, and makes the
+ * precompressed forms the local host serves.
+ */
+function freshBuild(project, platform) {
+  const dir = path.join(root, 'dist-bench', `${project}-${platform}`);
+  const run = process.env.KOVELA_BENCH_RUN;
+  const stamp = path.join(dir, stampName);
+  const reusable =
+    run !== undefined && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === run;
+  if (!reusable) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    const args = [
+      path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
+      'export',
+      '--platform',
+      platform,
+      '--output-dir',
+      dir,
+      '--source-maps',
+      ...(platform === 'android' ? ['--no-bytecode'] : []),
+    ];
+    execFileSync(process.execPath, args, {
+      cwd: projects[project],
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (platform === 'web') {
+      execFileSync(
+        process.execPath,
+        [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'devnet/precompress.ts', dir],
+        { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+      );
+    }
+    if (run !== undefined) fs.writeFileSync(stamp, run);
+  }
+  return { dir, ...scriptsOf(dir, platform) };
+}
+
+module.exports = { freshBuild };

@@ -1,0 +1,8 @@
+export {
+  AddressGuard,
+  differingSpan,
+  dustLimit,
+  type GuardFacts,
+  looksAlike,
+  type RecipientCheck,
+} from './addressGuard';

@@ -1,0 +1,7 @@
+export {
+  isPaymentLink,
+  type PaymentRequest,
+  paymentRequestMessages,
+  readPaymentRequest,
+  writePaymentRequest,
+} from './paymentRequest';

@@ -1,0 +1,107 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { WalletHolder } from '@/core/ports/walletHolder';
+import { walletFixture } from '@/testing/wallet/controllerFixture';
+import { closeForHandOver, WalletTab } from './WalletTab';
+
+/** A holder whose answers the test gives; what the tab asked of it, in order. */
+function scriptedHolder() {
+  const steps: string[] = [];
+  let request: (() => void) | null = null;
+  let granted: () => void = () => {};
+  const holder: WalletHolder = {
+    tryTake: async () => true,
+    takeOver: () => {
+      steps.push('takeOver');
+      return new Promise<void>((resolve) => {
+        granted = resolve;
+      });
+    },
+    onRequest: (handler) => {
+      request = handler;
+      return () => {
+        request = null;
+      };
+    },
+    release: async () => {
+      steps.push('release');
+    },
+  };
+  return {
+    holder,
+    steps,
+    /** Another tab asks for the wallet. */
+    ask: () => request?.(),
+    /** The lock passes to this tab. */
+    grant: () => granted(),
+  };
+}
+
+function opener(steps: string[]) {
+  return async () => {
+    steps.push('open');
+    return {
+      element: <Text>the wallet</Text>,
+      close: async () => {
+        steps.push('close');
+      },
+    };
+  };
+}
+
+describe('WalletTab', () => {
+  it('shows that the wallet is open elsewhere, and moves it here on request', async () => {
+    const { holder, steps, grant } = scriptedHolder();
+    await render(<WalletTab holder={holder} held={false} language="en" open={opener(steps)} />);
+    expect(screen.getByText('Kovela is open in another tab')).toBeOnTheScreen();
+    expect(screen.queryByText('the wallet')).toBeNull();
+
+    await fireEvent.press(screen.getByLabelText('Use the wallet here'));
+    expect(screen.getByText('Closing the wallet in the other tab…')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Use the wallet here')).toBeDisabled();
+    // Nothing is loaded before the other tab has let go.
+    expect(steps).toEqual(['takeOver']);
+    await act(async () => grant());
+    expect(await screen.findByText('the wallet')).toBeOnTheScreen();
+    expect(steps).toEqual(['takeOver', 'open']);
+  });
+
+  it('lets the wallet go when another tab asks: closes the app first, then releases', async () => {
+    const { holder, steps, ask } = scriptedHolder();
+    await render(<WalletTab holder={holder} held language="sw" open={opener(steps)} />);
+    expect(await screen.findByText('the wallet')).toBeOnTheScreen();
+    await act(async () => ask());
+    expect(screen.getByText('Kovela imefunguliwa kwenye kichupo kingine')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Tumia pochi hapa')).toBeEnabled();
+    expect(steps).toEqual(['open', 'close', 'release']);
+  });
+});
+
+describe('closeForHandOver', () => {
+  it('locks, cancels the open password question and waits for the payment under way', async () => {
+    const fixture = walletFixture();
+    await fixture.unlocked();
+    const { controller, storage } = fixture;
+    const quote = await controller.paymentService.quote(
+      fixture.identity.address,
+      '0xfB6916095ca1df60bB79Ce92cE3Ea74c37c5d359',
+      1n,
+    );
+    const prompt = storage.holdNext();
+    const sending = controller.send(quote, controller.session).catch(() => 'refused');
+    await prompt.reached;
+    let closed = false;
+    const closing = closeForHandOver(controller, undefined).then(() => {
+      closed = true;
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(controller.unlocked).toBe(false);
+    expect(closed).toBe(false);
+    prompt.approve();
+    await closing;
+    expect(await sending).toBe('refused');
+    expect(controller.sending).toBe(false);
+    expect(controller.payments).toEqual([]);
+  });
+});

@@ -1,0 +1,172 @@
+// One wallet per browser: the tab that holds the wallet shows the app; any other tab shows
+// that the wallet is open elsewhere, with a button that moves it here. The holder then locks,
+// closes its pages, lets its writes settle and releases; only then does this tab load the
+// journal, so that no tab writes over what another recorded.
+import { type ReactElement, useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider, ProgressBar, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { WalletHolder } from '@/core/ports/walletHolder';
+import type { WalletController } from '@/services/wallet_controller';
+import { type TextPair, type TextTable, tr } from './helpers';
+import { ActionButton } from './kit/ActionButton';
+import type { PasswordPromptQueue } from './passwordPrompts';
+import { kovelaColors, kovelaTheme, spacing } from './theme';
+import { Brand } from './views';
+
+export const texts = {
+  elsewhere: ['Kovela is open in another tab', 'Kovela imefunguliwa kwenye kichupo kingine'],
+  why: [
+    'One tab at a time holds the wallet, so that no payment is recorded twice or lost. Moving it here locks the wallet in the other tab.',
+    'Kichupo kimoja kwa wakati mmoja ndicho kinashika pochi, ili malipo yasirekodiwe mara mbili wala kupotea. Kuihamishia hapa kunafunga pochi kwenye kichupo kingine.',
+  ],
+  moveHere: ['Use the wallet here', 'Tumia pochi hapa'],
+  moving: ['Closing the wallet in the other tab…', 'Inafunga pochi kwenye kichupo kingine…'],
+} as const satisfies TextTable;
+
+/** The app of a tab that holds the wallet, and how it lets the wallet go. */
+export interface OpenedWallet {
+  readonly element: ReactElement;
+  /** Ends the session and lets its work settle; the tab releases the wallet after it. */
+  readonly close: () => Promise<void>;
+}
+
+export interface WalletTabProps {
+  readonly holder: WalletHolder;
+  /** Whether this tab took the wallet at start. */
+  readonly held: boolean;
+  /** The stored language, for the page shown while another tab holds the wallet. */
+  readonly language: string | undefined;
+  /** Start-up: loads the local data afresh and builds the app. */
+  readonly open: () => Promise<OpenedWallet>;
+}
+
+type Phase =
+  | { readonly kind: 'elsewhere' }
+  | { readonly kind: 'moving' }
+  | { readonly kind: 'opening' }
+  | { readonly kind: 'open'; readonly wallet: OpenedWallet };
+
+export function WalletTab({ holder, held, language, open }: WalletTabProps) {
+  const [phase, setPhase] = useState<Phase>({ kind: held ? 'opening' : 'elsewhere' });
+
+  useEffect(() => {
+    if (phase.kind !== 'opening') return undefined;
+    let live = true;
+    void open().then((wallet) => {
+      if (live) setPhase({ kind: 'open', wallet });
+    });
+    return () => {
+      live = false;
+    };
+  }, [phase.kind, open]);
+
+  useEffect(() => {
+    if (phase.kind !== 'open') return undefined;
+    const { wallet } = phase;
+    let asked = false;
+    return holder.onRequest(() => {
+      if (asked) return;
+      asked = true;
+      void (async () => {
+        await wallet.close();
+        // The app goes (its controller ends with it); whatever it still writes lands before
+        // the release lets the other tab read.
+        setPhase({ kind: 'elsewhere' });
+        await holder.release();
+      })();
+    });
+  }, [phase, holder]);
+
+  const moveHere = useCallback(() => {
+    setPhase({ kind: 'moving' });
+    holder.takeOver().then(
+      () => setPhase({ kind: 'opening' }),
+      () => setPhase({ kind: 'elsewhere' }),
+    );
+  }, [holder]);
+
+  if (phase.kind === 'open') return phase.wallet.element;
+  if (phase.kind === 'opening') return <View style={styles.page} />;
+  return <OpenElsewhere language={language} moving={phase.kind === 'moving'} onMove={moveHere} />;
+}
+
+function OpenElsewhere({
+  language,
+  moving,
+  onMove,
+}: {
+  language: string | undefined;
+  moving: boolean;
+  onMove: () => void;
+}) {
+  const t = (pair: TextPair): string => tr({ language: language ?? 'en' }, ...pair);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={kovelaTheme}>
+        <View style={styles.page} testID="wallet-elsewhere">
+          <View style={styles.column}>
+            <Brand />
+            <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
+              {t(texts.elsewhere)}
+            </Text>
+            <Text variant="bodyLarge">{t(texts.why)}</Text>
+            <ActionButton
+              mode="contained"
+              icon="tab"
+              label={t(texts.moveHere)}
+              disabled={moving}
+              onPress={onMove}
+              style={styles.action}
+            />
+            {moving ? (
+              <View style={styles.action}>
+                <ProgressBar indeterminate />
+                <Text variant="bodyMedium" style={styles.moving}>
+                  {t(texts.moving)}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * Before the wallet moves to another tab: the session ends, an open question of the vault is
+ * answered as cancelled (as leaving the app does), and a payment under way finishes its own
+ * writes.
+ */
+export async function closeForHandOver(
+  controller: WalletController,
+  prompts: PasswordPromptQueue | undefined,
+): Promise<void> {
+  controller.lock();
+  for (
+    let guard = 0;
+    prompts !== undefined && prompts.current !== null && guard < 100;
+    guard += 1
+  ) {
+    prompts.answer(null);
+  }
+  while (controller.sending && !controller.disposed) {
+    await new Promise<void>((resolve) => {
+      const remove = controller.addListener(() => {
+        remove();
+        resolve();
+      });
+    });
+  }
+  await controller.writes;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: kovelaColors.page, justifyContent: 'center' },
+  column: { width: '100%', maxWidth: 620, alignSelf: 'center', padding: spacing.xxl },
+  heading: { marginTop: spacing.xl, marginBottom: spacing.m, fontWeight: '700' },
+  action: { marginTop: spacing.xl },
+  moving: { marginTop: spacing.s },
+});
