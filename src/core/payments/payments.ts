@@ -3,7 +3,7 @@
 // untracked.
 import { keccak_256 } from '@noble/hashes/sha3.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
-import { TxEnvelopeLegacy } from 'ox';
+import * as TxEnvelopeLegacy from 'ox/TxEnvelopeLegacy';
 
 import { WalletFailure } from '@/core/failures';
 import { Instant } from '@/core/instant';
