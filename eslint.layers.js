@@ -37,13 +37,23 @@ const frameworks = {
   message: 'core and services stay framework-free',
 };
 
+// Metro does not tree-shake: the barrel would ship every ox module.
+const barrels = [{ name: 'ox', message: 'import the ox subpath (ox/Address, ox/Rlp, …)' }];
+
 /** ESLint flat-config entries with the layer rules. */
 const layerRules = [
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': ['error', { paths: barrels }],
+    },
+  },
   {
     files: ['src/core/**/*.ts', 'src/services/**/*.ts'],
     ignores: testFiles,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [frameworks] }],
+      'no-restricted-imports': ['error', { paths: barrels, patterns: [frameworks] }],
     },
   },
   {

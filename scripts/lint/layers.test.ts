@@ -87,3 +87,24 @@ describe('the layer rules', () => {
     expect(result?.messages.map((message) => message.ruleId)).toContain('import/no-cycle');
   });
 });
+
+describe('the restricted packages', () => {
+  async function restricted(file: string, specifier: string): Promise<number> {
+    const code = `import * as probe from '${specifier}';\n\nexport const used = probe;\n`;
+    const [result] = await withoutCycles.lintText(code, { filePath: path.join(root, file) });
+    return (result?.messages ?? []).filter((message) => message.ruleId === 'no-restricted-imports')
+      .length;
+  }
+
+  it.each([
+    ['src/core/payments/probe.ts', 'ox', 1],
+    ['src/services/vault/probe.ts', 'ox', 1],
+    ['src/ui/app/probe.tsx', 'ox', 1],
+    ['src/core/payments/probe.ts', 'react', 1],
+    ['src/core/payments/probe.ts', 'ox/TxEnvelopeLegacy', 0],
+    ['src/ui/app/probe.tsx', 'react', 0],
+    ['src/core/payments/probe.test.ts', 'ox', 0],
+  ])('%s importing %s: %d refusal', async (file, specifier, count) => {
+    expect(await restricted(file, specifier)).toBe(count);
+  });
+});

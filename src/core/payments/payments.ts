@@ -3,7 +3,7 @@
 // untracked.
 import { keccak_256 } from '@noble/hashes/sha3.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
-import { TxEnvelopeLegacy } from 'ox';
+import { toHex as decodeRlp } from 'ox/Rlp';
 
 import { WalletFailure } from '@/core/failures';
 import { Instant } from '@/core/instant';
@@ -74,7 +74,11 @@ function isTransaction(answer: JsonValue, hash: string): answer is JsonObject {
 function signedGasPrice(record: PaymentRecord): bigint | null {
   if (record.raw === null) return null;
   try {
-    return TxEnvelopeLegacy.deserialize(record.raw as `0x${string}`).gasPrice ?? null;
+    // A legacy transaction: [nonce, gasPrice, gas, to, value, data, v, r, s].
+    const fields = decodeRlp(record.raw as `0x${string}`);
+    const price = Array.isArray(fields) && fields.length === 9 ? fields[1] : undefined;
+    if (typeof price !== 'string') return null;
+    return price === '0x' ? 0n : BigInt(price);
   } catch {
     return null;
   }
