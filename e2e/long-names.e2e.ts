@@ -24,7 +24,7 @@ async function saveName(page: Page, name: string, address: string): Promise<void
   await page.getByLabel('Name', { exact: true }).fill(name);
   await page.getByLabel('Wallet address').fill(address);
   await page.getByRole('button', { name: 'Save account name' }).tap();
-  await page.getByText(name).first().waitFor();
+  await page.getByText(name).filter({ visible: true }).first().waitFor();
   await page.getByRole('button', { name: 'Back' }).tap();
   await page.getByRole('tab', { name: 'Wallet' }).tap();
 }

@@ -68,7 +68,7 @@ async function createWallet(page: Page, url: string): Promise<string[]> {
   await page.getByLabel('Word 3').fill(words[2] ?? '');
   await page.getByLabel('Word 6').fill(words[5] ?? '');
   await page.getByLabel('Word 11').fill(words[10] ?? '');
-  await page.getByRole('button', { name: 'Secure wallet on this phone' }).tap();
+  await page.getByRole('button', { name: 'Secure wallet in this browser' }).tap();
   await page.getByLabel('New password').fill(password);
   await page.getByLabel('Confirm the password').fill(password);
   await page.getByRole('button', { name: 'OK' }).tap();
