@@ -52,10 +52,15 @@ export function gatedFiles(files: Files, gate: WriteGate): Files {
 export function gatedPreferences(open: OpenPreferences, gate: WriteGate): OpenPreferences {
   return async (keys) => {
     const preferences = await open(keys);
+    const write = (change: () => Promise<boolean>): Promise<boolean> =>
+      gate.open ? gate.run(change) : Promise.resolve(false);
+    const { remove } = preferences;
     const gated: Preferences = {
       get: (key) => preferences.get(key),
-      set: (key, value) =>
-        gate.open ? gate.run(() => preferences.set(key, value)) : Promise.resolve(false),
+      set: (key, value) => write(() => preferences.set(key, value)),
+      ...(remove === undefined
+        ? {}
+        : { remove: (key: string) => write(() => remove.call(preferences, key)) }),
     };
     return gated;
   };

@@ -131,7 +131,12 @@ describe('one tab holds the wallet', () => {
     const mine = await gatedPreferences(open, b.holder.gate)(['ui.language']);
     expect(await mine.set('ui.language', 'sw')).toBe(false);
     expect(mine.get('ui.language')).toBe('en');
+    expect(await mine.remove?.('ui.language')).toBe(false);
+    expect(mine.get('ui.language')).toBe('en');
     const theirs = await gatedPreferences(open, a.holder.gate)(['ui.language']);
     expect(await theirs.set('ui.language', 'sw')).toBe(true);
+    // The holder may also delete a key (a forgotten password removes the address).
+    expect(await theirs.remove?.('ui.language')).toBe(true);
+    expect(theirs.get('ui.language')).toBeUndefined();
   });
 });

@@ -19,6 +19,7 @@ import { accordionChevron } from './kit/AccordionChevron';
 import { ActionButton } from './kit/ActionButton';
 import { BottomSheet } from './kit/BottomSheet';
 import { literalEntry, plainField } from './kit/fields';
+import { iconTarget } from './kit/IconAction';
 import { WorkingBar } from './kit/WorkingBar';
 import { useMessage } from './messages';
 import { type RootStackParamList, useRootNavigation } from './navigation';
@@ -204,6 +205,8 @@ export function SendPage() {
         right={
           <TextInput.Icon
             icon="qrcode-scan"
+            // The toolkit's adornment is 40 by 40; a press target needs 48.
+            style={iconTarget.target}
             accessibilityLabel={t(scanTexts.scan)}
             onPress={() => setScanning(true)}
           />
