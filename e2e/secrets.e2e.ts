@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { browserAndHost, phoneContext } from './support/journey';
-import { enterPassword, password } from './support/wallet';
+import { enterPassword, secureWithPassword } from './support/wallet';
 
 /** Every string of the page's heap, after a collection: what a heap snapshot holds. */
 async function heapSnapshot(page: Page): Promise<string> {
@@ -68,12 +68,7 @@ async function createWallet(page: Page, url: string): Promise<string[]> {
   await page.getByLabel('Word 3').fill(words[2] ?? '');
   await page.getByLabel('Word 6').fill(words[5] ?? '');
   await page.getByLabel('Word 11').fill(words[10] ?? '');
-  await page.getByRole('button', { name: 'Secure wallet in this browser' }).tap();
-  await page.getByLabel('New password').fill(password);
-  await page.getByLabel('Confirm the password').fill(password);
-  await page.getByRole('button', { name: 'OK' }).tap();
-  await enterPassword(page);
-  await page.getByRole('button', { name: 'Lock wallet' }).waitFor({ timeout: 30_000 });
+  await secureWithPassword(page);
   return words;
 }
 

@@ -29,6 +29,11 @@ export async function importAccount(page: Page, url: string, account: NewAccount
   await page.getByRole('button', { name: 'Import an existing wallet' }).tap();
   await page.getByRole('button', { name: 'Private key', exact: true }).tap();
   await page.getByLabel('Private key (legacy wallet)').fill(account.key);
+  await secureWithPassword(page);
+}
+
+/** From a filled setup: protects the wallet with the test password and waits for the shell. */
+export async function secureWithPassword(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Secure wallet in this browser' }).tap();
   await page.getByLabel('New password').fill(password);
   await page.getByLabel('Confirm the password').fill(password);

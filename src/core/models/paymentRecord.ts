@@ -207,16 +207,6 @@ export class PaymentRecord {
 
   /** Resolved for good: another transaction used its nonce, so this one can never execute. */
   asSuperseded(): PaymentRecord {
-    return new PaymentRecord({
-      hash: this.hash,
-      from: this.from,
-      to: this.to,
-      value: this.value,
-      createdAt: this.createdAt,
-      status: PaymentStatus.cancelled,
-      nonce: this.nonce,
-      replaces: this.replaces,
-      superseded: true,
-    });
+    return new PaymentRecord({ ...this.withStatus(PaymentStatus.cancelled), superseded: true });
   }
 }

@@ -3,7 +3,7 @@
 // session is read before pricing, so a quote from before a lock or a network change can
 // never be sent.
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Chip, HelperText, List, Text, TextInput } from 'react-native-paper';
 
@@ -20,6 +20,7 @@ import { ActionButton } from './kit/ActionButton';
 import { BottomSheet } from './kit/BottomSheet';
 import { literalEntry, plainField } from './kit/fields';
 import { iconTarget } from './kit/IconAction';
+import { useReview } from './kit/useReview';
 import { WorkingBar } from './kit/WorkingBar';
 import { useMessage } from './messages';
 import { type RootStackParamList, useRootNavigation } from './navigation';
@@ -66,45 +67,13 @@ export function SendPage() {
   const [amount, setAmount] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [open, setOpen] = useState<PaymentQuote | null>(null);
   const [scanning, setScanning] = useState(false);
   const linked = useRoute<RouteProp<RootStackParamList, 'Send'>>().params?.request;
   // A second press before the disabled button is drawn must not price twice.
   const running = useRef(false);
   const t = (pair: TextPair): string => tr(controller, ...pair);
-  const pendingAnswer = useRef<((confirmed: boolean) => void) | null>(null);
-  /** The session of the quote under review, while the sheet is open. */
-  const reviewed = useRef<number | null>(null);
-
-  const answer = useCallback((confirmed: boolean) => {
-    const resolve = pendingAnswer.current;
-    pendingAnswer.current = null;
-    reviewed.current = null;
-    setOpen(null);
-    resolve?.(confirmed);
-  }, []);
-
-  // A sheet left open when the screen goes counts as not confirmed.
-  useEffect(
-    () => () => {
-      pendingAnswer.current?.(false);
-      pendingAnswer.current = null;
-    },
-    [],
-  );
-
-  // A lock or a network change ends the session the quote belongs to: the sheet closes
-  // unconfirmed rather than offering a payment the controller would refuse.
-  useEffect(
-    () =>
-      controller.addListener(() => {
-        const shown = reviewed.current;
-        if (shown !== null && (!controller.unlocked || controller.session !== shown)) {
-          answer(false);
-        }
-      }),
-    [controller, answer],
-  );
+  // Closing the screen, a lock or a network change answers the open sheet with no.
+  const sheet = useReview(controller);
 
   // A request (scanned, pasted or linked) fills the form; the user still reviews everything.
   const fill = useCallback((request: PaymentRequest) => {
@@ -138,13 +107,6 @@ export function SendPage() {
     else setRecipient(text);
   };
 
-  const showReview = (quote: PaymentQuote, priced: number): Promise<boolean> =>
-    new Promise<boolean>((resolve) => {
-      pendingAnswer.current = resolve;
-      reviewed.current = priced;
-      setOpen(quote);
-    });
-
   const review = async (): Promise<void> => {
     if (running.current) return;
     running.current = true;
@@ -165,7 +127,7 @@ export function SendPage() {
         if (mounted()) setBusy(false);
         return;
       }
-      const confirmed = await showReview(quote, priced);
+      const confirmed = await sheet.ask(quote, priced);
       if (!confirmed || !mounted()) {
         if (mounted()) setBusy(false);
         return;
@@ -258,7 +220,7 @@ export function SendPage() {
           <Notice icon="error" text={error} live />
         </View>
       )}
-      {open === null ? null : <ReviewSheet quote={open} onAnswer={answer} />}
+      {sheet.shown === null ? null : <ReviewSheet quote={sheet.shown} onAnswer={sheet.answer} />}
       {scanning ? (
         <ScanSheet
           onClose={() => setScanning(false)}

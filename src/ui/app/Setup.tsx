@@ -4,7 +4,7 @@
 import { type RouteProp, useFocusEffect, useRoute } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Surface, Text, TextInput } from 'react-native-paper';
+import { SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
 import { ArgumentFailure, FormatFailure } from '@/core/failures';
 import { WalletIdentity } from '@/core/wallet_identity';
@@ -12,11 +12,12 @@ import { forPlatform, platformIcon, readable, type TextPair, type TextTable, tr 
 import { ActionButton } from './kit/ActionButton';
 import { CheckRow } from './kit/CheckRow';
 import { plainField, secretEntry } from './kit/fields';
-import { unselectable, useCopyGuard } from './kit/secretText';
+import { useCopyGuard } from './kit/secretText';
+import { WordTiles } from './kit/WordTiles';
 import { WorkingBar } from './kit/WorkingBar';
 import type { RootStackParamList } from './navigation';
 import { useRootNavigation } from './navigation';
-import { kovelaColors, monospace, radii, sizes, spacing } from './theme';
+import { sizes, spacing } from './theme';
 import { useMounted } from './useMounted';
 import { useSecureScreen } from './useSecureScreen';
 import { Notice, PageBody } from './views';
@@ -352,13 +353,7 @@ function WordsStep({
       </Text>
       {/* Not to be selected or copied: only written down by hand. */}
       <View style={styles.tiles} ref={guard}>
-        {words.map((word, index) => (
-          <Surface key={index} mode="flat" elevation={0} style={styles.tile}>
-            <Text selectable={false} style={[styles.word, unselectable]}>
-              {`${index + 1}. ${word}`}
-            </Text>
-          </Surface>
-        ))}
+        <WordTiles words={words} />
       </View>
       <View style={styles.check}>
         <CheckRow label={wroteLabel} checked={wroteDown} onChange={onWroteDown} />
@@ -382,17 +377,7 @@ const styles = StyleSheet.create({
   // pressed and hovered states fill the whole segment.
   segment: { minHeight: sizes.target },
   segmentLabel: { marginVertical: spacing.xs },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s, marginTop: spacing.m },
-  // Two tiles a row on a phone, more on a wide screen; read row by row.
-  tile: {
-    flexGrow: 1,
-    flexBasis: 140,
-    borderRadius: radii.tile,
-    paddingHorizontal: spacing.m,
-    paddingVertical: spacing.sPlus,
-    backgroundColor: kovelaColors.card,
-  },
-  word: { fontFamily: monospace, fontSize: 16 },
+  tiles: { marginTop: spacing.m },
   check: { marginTop: spacing.s },
   action: { marginTop: spacing.l },
   progress: { marginTop: spacing.l },

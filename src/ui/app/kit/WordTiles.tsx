@@ -22,9 +22,10 @@ export function WordTiles({ words, testID }: { words: readonly string[]; testID?
 
 const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s },
+  // Two tiles a row on a phone, more on a wide screen; read row by row.
   tile: {
     flexGrow: 1,
-    flexBasis: 120,
+    flexBasis: 140,
     borderRadius: radii.tile,
     paddingHorizontal: spacing.m,
     paddingVertical: spacing.sPlus,
