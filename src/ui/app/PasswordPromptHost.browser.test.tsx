@@ -21,6 +21,12 @@ jest.mock('./strength/strengthGate', () => ({
     Promise.resolve(jest.requireActual('./strength/passwordStrength').passwordStrength),
 }));
 
+// zxcvbn builds its dictionaries on first use, which on a cold machine outlasts a test's own
+// time limit; that cost belongs to no test.
+beforeAll(() => {
+  jest.requireActual('./strength/passwordStrength').passwordStrength('warm up');
+}, 60_000);
+
 async function showHost(fixture: Fixture) {
   const queue = new PasswordPromptQueue();
   const removed = jest.fn();
