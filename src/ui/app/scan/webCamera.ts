@@ -1,7 +1,7 @@
 // The browser's camera for the scan sheet: getUserMedia into a video element, and every few
 // frames a look for a QR code, with the browser's BarcodeDetector where it has one and jsQR
 // otherwise. Frames stay in memory; nothing is kept.
-import jsQR from 'jsqr';
+import type jsQR from 'jsqr';
 
 import type { FeedStatus } from './feed';
 
@@ -87,6 +87,8 @@ export function startCamera(video: HTMLVideoElement, listener: CameraListener): 
 /** A function that reads the QR code in the video's current frame, or null. */
 async function frameReader(video: HTMLVideoElement): Promise<() => Promise<string | null>> {
   let detector = await qrDetector();
+  // jsQR is a quarter of a megabyte: loaded only by a browser that reads frames with it.
+  let decode: typeof jsQR | null = null;
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });
   return async () => {
@@ -108,7 +110,8 @@ async function frameReader(video: HTMLVideoElement): Promise<() => Promise<strin
     canvas.height = height;
     context.drawImage(video, 0, 0, width, height);
     const image = context.getImageData(0, 0, width, height);
-    return jsQR(image.data, width, height, { inversionAttempts: 'attemptBoth' })?.data ?? null;
+    decode ??= (await import('jsqr')).default;
+    return decode(image.data, width, height, { inversionAttempts: 'attemptBoth' })?.data ?? null;
   };
 }
 
