@@ -186,6 +186,7 @@ export function SendPage() {
               disabled={busy}
               onPress={() => setRecipient(contact.address)}
               style={styles.chip}
+              textStyle={styles.chipLabel}
               ellipsizeMode="tail"
             >
               {contact.name}
@@ -331,6 +332,9 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s, marginBottom: spacing.s },
   // A long name ends in "…" inside its chip rather than running out of the row.
   chip: { minHeight: sizes.target, justifyContent: 'center', maxWidth: '100%' },
+  // The label's margin, not the chip's height, makes the 48-point target, so that the label
+  // sits in the middle (a 20-point line and the 1-point border above and below).
+  chipLabel: { marginVertical: (sizes.target - 20 - 2) / 2 },
   amount: { marginTop: spacing.xxs },
   help: { marginTop: spacing.s, marginBottom: spacing.l },
   progress: { marginTop: spacing.l },
