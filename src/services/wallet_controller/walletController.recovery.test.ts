@@ -9,11 +9,14 @@ import { hashOfRaw, other, own, payment } from '@/testing/wallet/records';
 
 const someUnreconciled = 'Some transaction statuses could not be refreshed.';
 
-/** An own payment whose broadcast was lost on the way: `submissionUnknown`, unknown to the node. */
-async function droppedPayment(): Promise<{ fixture: Fixture; record: PaymentRecord }> {
+/**
+ * An own payment whose broadcast was lost on the way: `submissionUnknown`, unknown to the node.
+ * `drops` broadcasts are lost: the send's, and with 2 also the one of the refresh after it.
+ */
+async function droppedPayment(drops = 1): Promise<{ fixture: Fixture; record: PaymentRecord }> {
   const fixture = await unlockedFixture();
   const { controller, home } = fixture;
-  home.chain.dropBroadcasts = 1;
+  home.chain.dropBroadcasts = drops;
   const quote = await controller.paymentService.quote(own, other, 10n ** 15n);
   const record = await controller.send(quote, controller.session);
   await settled(controller);
@@ -54,14 +57,8 @@ describe('a refresh after a lost broadcast', () => {
   });
 
   it('keeps the payment uncertain and says so when the node cannot be asked', async () => {
-    const fixture = await unlockedFixture();
+    const { fixture, record } = await droppedPayment(2);
     const { controller, home } = fixture;
-    home.chain.dropBroadcasts = 2;
-    const record = await controller.send(
-      await controller.paymentService.quote(own, other, 10n ** 15n),
-      controller.session,
-    );
-    await settled(controller);
     expect(statusOf(fixture, record)).toBe(PaymentStatus.submissionUnknown);
     expect(fixture.journal()?.[0]?.raw).toBe(record.raw);
     // A read failure of the recovery is a status that could not be refreshed.
@@ -123,14 +120,8 @@ describe('a refresh after a lost broadcast', () => {
 
 describe('sendAgain', () => {
   it('sends the bytes of an uncertain payment now and journals the answer', async () => {
-    const fixture = await unlockedFixture();
+    const { fixture, record } = await droppedPayment(2);
     const { controller, home } = fixture;
-    home.chain.dropBroadcasts = 2;
-    const record = await controller.send(
-      await controller.paymentService.quote(own, other, 10n ** 15n),
-      controller.session,
-    );
-    await settled(controller);
     expect(statusOf(fixture, record)).toBe(PaymentStatus.submissionUnknown);
 
     const again = controller.sendAgain(record.hash.toUpperCase().replace('0X', '0x'));

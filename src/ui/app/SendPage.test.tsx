@@ -1,51 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { rpcFails } from '@/testing/scriptedRpc';
-import { settled, walletFixture, type Fixture } from '@/testing/wallet/controllerFixture';
+import { settled, type Fixture } from '@/testing/wallet/controllerFixture';
 import { hex, other, own } from '@/testing/wallet/records';
-import { MessageHost } from './messages';
-import type { RootStackParamList } from './navigation';
-import { SendPage } from './SendPage';
-import { WalletProvider } from './walletContext';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function HomeStandIn() {
-  return <Text>home screen</Text>;
-}
-
-/** An unlocked wallet with Bob saved, the send page pushed over a stand-in home. */
-async function showSend(language = 'en'): Promise<Fixture> {
-  const fixture = walletFixture({
-    address: own,
-    preferences: { 'wallet.contacts': JSON.stringify([{ name: 'Bob', address: other }]) },
-  });
-  await act(() => fixture.unlocked());
-  await act(() => fixture.controller.changeLanguage(language));
-  await render(
-    <SafeAreaProvider>
-      <PaperProvider>
-        <WalletProvider controller={fixture.controller}>
-          <MessageHost>
-            <NavigationContainer
-              initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Send' }] }}
-            >
-              <Stack.Navigator>
-                <Stack.Screen name="Home" component={HomeStandIn} />
-                <Stack.Screen name="Send" component={SendPage} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </MessageHost>
-        </WalletProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-  return fixture;
-}
+import { showSendScreen } from '@/testing/wallet/sendScreen';
 
 async function fill(recipient: string, amount: string, send = 'Send'): Promise<void> {
   await fireEvent.changeText(screen.getByTestId('send-recipient'), recipient);
@@ -76,7 +34,7 @@ describe('SendPage', () => {
     ['a malformed recipient', '0x1234', '1', 'Enter a valid 0x wallet address.'],
     ['the own address', own.toLowerCase(), '1', 'Choose a different receiving address.'],
   ])('refuses %s before any request', async (_, recipient, amount, text) => {
-    const fixture = await showSend();
+    const fixture = await showSendScreen();
     const requests = fixture.home.chain.methods.length;
     await fill(recipient, amount);
 
@@ -87,7 +45,7 @@ describe('SendPage', () => {
   });
 
   it('clears the old failure when Send is pressed again', async () => {
-    await showSend();
+    await showSendScreen();
     await fill(other, '');
     expect(await screen.findByText('Enter a decimal amount, for example 0.5.')).toBeOnTheScreen();
     await fill(other, '0');
@@ -107,7 +65,7 @@ describe('SendPage', () => {
       'Mtandao wa Kovela · 7777001. Hakiki anwani ya mpokeaji. Malipo yaliyokamilika hayawezi kutenguliwa.',
     ],
   ])('reviews the quote line by line (%s)', async (language, labels, warning) => {
-    const fixture = await showSend(language);
+    const fixture = await showSendScreen({ language });
     await openReview(fixture, language);
     const sheet = within(screen.getByTestId('review-sheet'));
 
@@ -139,7 +97,7 @@ describe('SendPage', () => {
   ])(
     'sends the confirmed quote with the session read before pricing (%s, %s)',
     async (language, status, text) => {
-      const fixture = await showSend(language);
+      const fixture = await showSendScreen({ language });
       if (status === 'submissionUnknown') {
         fixture.home.chain.rpc.on('eth_sendRawTransaction', rpcFails);
       }
@@ -162,7 +120,7 @@ describe('SendPage', () => {
     ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
     ['the background', () => fireEvent.press(screen.getByTestId('review-sheet-backdrop'))],
   ])('returns to idle when %s closes the review', async (_, close) => {
-    const fixture = await showSend();
+    const fixture = await showSendScreen();
     const send = jest.spyOn(fixture.controller, 'send');
     await openReview(fixture);
     await close();
@@ -195,7 +153,7 @@ describe('SendPage', () => {
       },
     ],
   ])('ends silently when the wallet locks %s', async (_, interrupt) => {
-    const fixture = await showSend();
+    const fixture = await showSendScreen();
     const send = jest.spyOn(fixture.controller, 'send');
     await interrupt(fixture);
 
@@ -210,7 +168,7 @@ describe('SendPage', () => {
   });
 
   it('offers a chip per saved name but the own one, and fills the recipient', async () => {
-    const fixture = await showSend();
+    const fixture = await showSendScreen();
     await act(() => fixture.controller.saveContact('Me', own));
     expect(screen.queryByLabelText('Me')).toBeNull();
     await fireEvent.press(screen.getByLabelText('Bob'));

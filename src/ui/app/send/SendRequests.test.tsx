@@ -1,19 +1,12 @@
 // The send screen filled from a payment request: scanned with the camera, pasted, or handed
 // over as a link; and the review's guard against look-alike recipients.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lookAlikeOf } from '@/testing/lookAlike';
-import { settled, walletFixture, type Fixture } from '@/testing/wallet/controllerFixture';
-import { other, own, third } from '@/testing/wallet/records';
-import { MessageHost } from '../messages';
-import type { RootStackParamList } from '../navigation';
-import { SendPage } from '../SendPage';
-import { WalletProvider } from '../walletContext';
+import { settled } from '@/testing/wallet/controllerFixture';
+import { other, third } from '@/testing/wallet/records';
+import { showSendScreen } from '@/testing/wallet/sendScreen';
 
 // The camera: a permission answer per test, and the view's scan callback to play codes into.
 type Scanned = (result: { type: string; data: string }) => void;
@@ -41,46 +34,7 @@ beforeEach(() => {
   mockCamera.asked.mockClear();
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const tkvl = 10n ** 18n;
-
-function HomeStandIn() {
-  return <Text>home screen</Text>;
-}
-
-/** Unlocked with Bob saved; the send page over a stand-in home, opened with `request`. */
-async function showSend(request?: string): Promise<Fixture> {
-  const fixture = walletFixture({
-    address: own,
-    preferences: { 'wallet.contacts': JSON.stringify([{ name: 'Bob', address: other }]) },
-  });
-  await act(() => fixture.unlocked());
-  await render(
-    <SafeAreaProvider>
-      <PaperProvider>
-        <WalletProvider controller={fixture.controller}>
-          <MessageHost>
-            <NavigationContainer
-              initialState={{
-                index: 1,
-                routes: [
-                  { name: 'Home' },
-                  { name: 'Send', params: request === undefined ? undefined : { request } },
-                ],
-              }}
-            >
-              <Stack.Navigator>
-                <Stack.Screen name="Home" component={HomeStandIn} />
-                <Stack.Screen name="Send" component={SendPage} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </MessageHost>
-        </WalletProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-  return fixture;
-}
 
 const recipientField = () => screen.getByTestId('send-recipient');
 const amountField = () => screen.getByTestId('send-amount');
@@ -91,7 +45,7 @@ async function scan(text: string): Promise<void> {
 
 describe('scanning a payment code', () => {
   it('asks for the camera only when scan is tapped, and fills recipient and amount', async () => {
-    await showSend();
+    await showSendScreen();
     expect(mockCamera.asked).not.toHaveBeenCalled();
 
     await fireEvent.press(screen.getByLabelText('Scan a QR code'));
@@ -106,7 +60,7 @@ describe('scanning a payment code', () => {
   });
 
   it('keeps a typed amount when the code carries none, and writes a value to the last wei', async () => {
-    await showSend();
+    await showSendScreen();
     await fireEvent.changeText(amountField(), '3');
     await fireEvent.press(screen.getByLabelText('Scan a QR code'));
     await scan(other);
@@ -119,7 +73,7 @@ describe('scanning a payment code', () => {
   });
 
   it('refuses a code for another chain and keeps the camera open', async () => {
-    await showSend();
+    await showSendScreen();
     await fireEvent.press(screen.getByLabelText('Scan a QR code'));
     await scan(`ethereum:${other}@1?value=1e18`);
 
@@ -139,7 +93,7 @@ describe('scanning a payment code', () => {
   ])(
     'explains a refused camera and how to allow it (%s)',
     async (language, scanLabel, explanation, settingsLabel) => {
-      const fixture = await showSend();
+      const fixture = await showSendScreen();
       await act(() => fixture.controller.changeLanguage(language));
       mockCamera.answer = { granted: false };
       await fireEvent.press(screen.getByLabelText(scanLabel));
@@ -154,7 +108,7 @@ describe('scanning a payment code', () => {
 
 describe('a payment link in the recipient field or the route', () => {
   it('splits a pasted link into recipient and amount', async () => {
-    await showSend();
+    await showSendScreen();
     await fireEvent.changeText(recipientField(), `ethereum:${other}@7777001?value=1e17`);
     expect(recipientField()).toHaveDisplayValue(other);
     expect(amountField()).toHaveDisplayValue('0.1');
@@ -162,7 +116,7 @@ describe('a payment link in the recipient field or the route', () => {
   });
 
   it('shows why a pasted link is refused and keeps it as pasted', async () => {
-    await showSend();
+    await showSendScreen();
     const token = `ethereum:${other}/transfer?address=${third}&uint256=1`;
     await fireEvent.changeText(recipientField(), token);
     expect(recipientField()).toHaveDisplayValue(token);
@@ -174,7 +128,7 @@ describe('a payment link in the recipient field or the route', () => {
   });
 
   it('leaves a link typed letter by letter alone', async () => {
-    await showSend();
+    await showSendScreen();
     await fireEvent.changeText(recipientField(), 'ethereum');
     await fireEvent.changeText(recipientField(), 'ethereum:');
     expect(recipientField()).toHaveDisplayValue('ethereum:');
@@ -182,7 +136,7 @@ describe('a payment link in the recipient field or the route', () => {
   });
 
   it('opens filled from the request its route carries', async () => {
-    await showSend(`ethereum:${other}@7777001?value=${12n * tkvl}`);
+    await showSendScreen({ request: `ethereum:${other}@7777001?value=${12n * tkvl}` });
     expect(recipientField()).toHaveDisplayValue(other);
     expect(amountField()).toHaveDisplayValue('12');
   });
@@ -197,7 +151,7 @@ describe('the review of a recipient', () => {
   }
 
   it('warns of a look-alike of a saved name with both addresses, and waits for the tick', async () => {
-    const fixture = await showSend();
+    const fixture = await showSendScreen();
     const send = jest.spyOn(fixture.controller, 'send');
     const poisoned = lookAlikeOf(other);
     const sheet = await review(poisoned);
@@ -231,7 +185,7 @@ describe('the review of a recipient', () => {
     ['a saved name typed in lower case', other.toLowerCase()],
     ['a saved name typed in upper case', `0x${other.slice(2).toUpperCase()}`],
   ])('says nothing more for %s', async (_, recipient) => {
-    await showSend();
+    await showSendScreen();
     const sheet = await review(recipient);
     expect(sheet.queryByTestId('look-alike-warning')).toBeNull();
     expect(sheet.queryByTestId('first-payment-note')).toBeNull();
@@ -239,7 +193,7 @@ describe('the review of a recipient', () => {
   });
 
   it('notes a first payment to an unrelated address, quietly', async () => {
-    await showSend();
+    await showSendScreen();
     const sheet = await review(third);
     expect(sheet.getByTestId('first-payment-note')).toHaveTextContent(
       'First payment to this address. Make sure it is the right one.',
