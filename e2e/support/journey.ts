@@ -10,8 +10,11 @@ import { launchBrowser } from './browser';
 
 const root = path.resolve(__dirname, '..', '..');
 
-/** The origin that "npm run test:e2e" builds dist-e2e for; "npm start" keeps 8443. */
-export const e2ePort = 8543;
+/**
+ * The port that "npm run test:e2e" builds dist-e2e for ("npm start" keeps 8443).
+ * KOVELA_E2E_PORT moves it, so that two checkouts can run their browser tests at once.
+ */
+export const e2ePort = Number(process.env.KOVELA_E2E_PORT ?? '8543');
 
 export const screenshotDir = path.join(root, 'test-results');
 
