@@ -35,6 +35,19 @@ const denied: readonly (readonly [string, RegExp])[] = [
   ['BIP-39 word lists other than English', /^@scure\/bip39\/wordlists\/(?!english\.js$)/],
   ['a nested copy of noble or scure', /\/node_modules\/@(noble|scure)\//],
   ['viem', /^viem\//],
+  // Built when noble's secp256k1 and scure's BIP-32 modules load, never called.
+  [
+    'FROST and hashing to the curve',
+    /^@noble\/curves\/abstract\/(frost|fft|hash-to-curve|oprf)\.js$/,
+  ],
+  ['base58 (extended keys)', /^@scure\/base\//],
+  // The QR code is drawn with views: no vector library, none of its CSS parsing.
+  ['vector drawing', /^react-native-(qrcode-)?svg\//],
+  [
+    'CSS and DOM parsing',
+    /^(css-tree|css-select|css-what|entities|domutils|domhandler|domelementtype|dom-serializer|mdn-data|nth-check|boolbase)\//,
+  ],
+  ['the QR renderers for canvases and SVG text', /^qrcode\/lib\/(?!core\/)/],
 ];
 
 /** Every module of the bundle's scripts, as its path under node_modules or in the project. */
@@ -63,7 +76,7 @@ describe.each(bundles)('the %s bundle', (name, dir, command) => {
     modules = modulesOf(dir, platform, command);
   });
 
-  it('holds the crypto the wallet uses, from one copy of each library', () => {
+  it('holds the crypto and the QR encoder the wallet uses, from one copy of each library', () => {
     for (const needed of [
       '@noble/curves/secp256k1.js',
       '@noble/hashes/sha3.js',
@@ -71,6 +84,7 @@ describe.each(bundles)('the %s bundle', (name, dir, command) => {
       '@scure/bip39/index.js',
       '@scure/bip39/wordlists/english.js',
       'ox/dist/core/Rlp.js',
+      'qrcode/lib/core/qrcode.js',
     ]) {
       expect(modules).toContain(needed);
     }

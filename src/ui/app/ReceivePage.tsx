@@ -4,7 +4,6 @@ import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import QRCode from 'react-native-qrcode-svg';
 
 import { KovelaNetwork } from '@/core/network';
 import { writePaymentRequest } from '@/core/payment_request';
@@ -12,6 +11,7 @@ import { AccountAddress } from '@/ui/account_names/AccountAddress';
 import { type TextPair, type TextTable, tr } from './helpers';
 import { ActionButton } from './kit/ActionButton';
 import { useMessage } from './messages';
+import { QrSymbol } from './receive/QrSymbol';
 import { AmountDialog, RequestedAmount, texts as requestTexts } from './receive/RequestAmount';
 import { kovelaColors, radii, sizes, spacing } from './theme';
 import { useMounted } from './useMounted';
@@ -76,9 +76,8 @@ export function ReceivePage() {
       <View style={styles.symbolFrame} testID="receive-qr">
         {/* EIP-681: the target and the pinned chain (edited endpoints never change it), and
             the amount in wei when one is asked for. */}
-        <QRCode
+        <QrSymbol
           value={writePaymentRequest(address, KovelaNetwork.chainId, requested)}
-          ecl="L"
           size={size}
           color={kovelaColors.codeDark}
         />
