@@ -20,6 +20,8 @@ const androidGoal = 1.4;
 const moments = {
   passwordStrength: 'when a new browser password is first asked for',
   jsQR: 'on the first scan in a browser without a barcode detector',
+  walletIdentity: 'at the first key operation (unlock, create, import, backup, signature)',
+  QrSymbol: 'when the receive screen first draws its code',
 };
 
 function sizeOf(file) {

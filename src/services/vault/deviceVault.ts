@@ -5,7 +5,8 @@ import { SecureStorageFailure, WalletFailure } from '@/core/failures';
 import { sameAddress } from '@/core/models';
 import type { Pbkdf2Sha512 } from '@/core/ports/pbkdf2';
 import type { SecureEntryState, SecureStorage } from '@/core/ports/secureStorage';
-import { WalletIdentity } from '@/core/wallet_identity';
+import type { WalletIdentity } from '@/core/wallet_identity';
+import { loadWalletIdentity } from '@/core/wallet_identity/loadWalletIdentity';
 import type { UpdateSafetyGate } from '@/services/app_updates';
 
 const failure = {
@@ -110,10 +111,12 @@ export class DeviceVault {
   }
 
   private async _read(): Promise<WalletIdentity> {
+    // Before the prompt: code that cannot load fails as itself, with nothing asked of the user.
+    const Identity = await loadWalletIdentity();
     try {
       const record = await this.storage.read();
       if (record === undefined) throw failure.missing();
-      return await WalletIdentity.decodeVault(record, this._pbkdf2);
+      return await Identity.decodeVault(record, this._pbkdf2);
     } catch (error) {
       if (error instanceof WalletFailure) throw error;
       if (error instanceof SecureStorageFailure && error.reason === 'unusable') {
@@ -138,7 +141,8 @@ export class DeviceVault {
     }
     const record = await this.storage.read();
     if (record === undefined) throw failure.unsaved();
-    const stored = await WalletIdentity.decodeVault(record, this._pbkdf2);
+    const Identity = await loadWalletIdentity();
+    const stored = await Identity.decodeVault(record, this._pbkdf2);
     if (stored.address !== identity.address) throw failure.unsaved();
   }
 

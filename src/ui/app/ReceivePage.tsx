@@ -11,7 +11,7 @@ import { AccountAddress } from '@/ui/account_names/AccountAddress';
 import { type TextPair, type TextTable, tr } from './helpers';
 import { ActionButton } from './kit/ActionButton';
 import { useMessage } from './messages';
-import { QrSymbol } from './receive/QrSymbol';
+import { QrSymbolOnDemand } from './receive/QrSymbolOnDemand';
 import { AmountDialog, RequestedAmount, texts as requestTexts } from './receive/RequestAmount';
 import { kovelaColors, radii, sizes, spacing } from './theme';
 import { useMounted } from './useMounted';
@@ -76,7 +76,7 @@ export function ReceivePage() {
       <View style={styles.symbolFrame} testID="receive-qr">
         {/* EIP-681: the target and the pinned chain (edited endpoints never change it), and
             the amount in wei when one is asked for. */}
-        <QrSymbol
+        <QrSymbolOnDemand
           value={writePaymentRequest(address, KovelaNetwork.chainId, requested)}
           size={size}
           color={kovelaColors.codeDark}
