@@ -1,0 +1,2 @@
+export { AccountAddress, useEditAccountName } from './AccountAddress';
+export { ContactsPage } from './ContactsPage';
