@@ -4,7 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 import { settled, until, walletFixture } from '@/testing/wallet/controllerFixture';
 import { other, own } from '@/testing/wallet/records';
 import { WalletProvider } from '@/ui/kit/walletContext';
-import { AccountAddress, useEditAccountName } from './AccountAddress';
+import { AccountAddress } from './AccountAddress';
+import { useEditAccountName } from './useEditAccountName';
 
 const saveFailure = {
   en: 'Could not save. Enter a name of 1–60 characters and try again.',

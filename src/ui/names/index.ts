@@ -1,2 +1,3 @@
-export { AccountAddress, useEditAccountName } from './AccountAddress';
+export { AccountAddress } from './AccountAddress';
 export { ContactsPage } from './ContactsPage';
+export { useEditAccountName } from './useEditAccountName';

@@ -1,1 +1,1 @@
-export { ScanSheet } from './ScanSheet';
+export { ScanSheet, texts as scanTexts } from './ScanSheet';

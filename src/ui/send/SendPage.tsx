@@ -5,31 +5,27 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Chip, HelperText, List, Text, TextInput } from 'react-native-paper';
+import { Chip, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { formatAmount, formatDisplayAmount, parseAmount } from '@/core/amount';
+import { formatAmount, parseAmount } from '@/core/amount';
 import { type PaymentStatus, sameAddress } from '@/core/models';
 import { KovelaNetwork } from '@/core/network';
 import { isPaymentLink, type PaymentRequest, readPaymentRequest } from '@/core/payment_request';
-import type { PaymentQuote } from '@/core/payments';
 import type { WalletController } from '@/services/wallet_controller';
 import { readable, statusText, type TextPair, type TextTable, tr } from '@/ui/i18n';
-import { accordionChevron } from '@/ui/kit/AccordionChevron';
 import { ActionButton } from '@/ui/kit/ActionButton';
-import { addressGuardOf } from '@/ui/kit/addressGuard';
-import { BottomSheet } from '@/ui/kit/BottomSheet';
 import { literalEntry, plainField } from '@/ui/kit/fields';
 import { iconTarget } from '@/ui/kit/IconAction';
 import { useMessage } from '@/ui/kit/messages';
 import { type RootStackParamList, useRootNavigation } from '@/ui/kit/navigation';
-import { monospace, sizes, spacing } from '@/ui/kit/theme';
+import { sizes, spacing } from '@/ui/kit/theme';
 import { useMounted } from '@/ui/kit/useMounted';
 import { useReview } from '@/ui/kit/useReview';
 import { Notice, PageBody } from '@/ui/kit/views';
 import { useWallet } from '@/ui/kit/walletContext';
 import { WorkingBar } from '@/ui/kit/WorkingBar';
-import { texts as scanTexts, ScanSheet } from '@/ui/scan/ScanSheet';
-import { RecipientCheck } from './RecipientCheck';
+import { ScanSheet, scanTexts } from '@/ui/scan';
+import { ReviewSheet } from './ReviewSheet';
 
 export const texts = {
   heading: ['Where is it going?', 'Unatuma kwa nani?'],
@@ -45,17 +41,6 @@ export const texts = {
     `Payment ${status.toLowerCase()}. Track it in recent activity.`,
     `Malipo: ${status}. Fuatilia kwenye miamala ya karibuni.`,
   ],
-  review: ['Review payment', 'Hakiki malipo'],
-  to: ['To', 'Kwa'],
-  maximumFee: ['Maximum network fee', 'Kiwango cha juu cha ada'],
-  maximumTotal: ['Maximum total', 'Jumla ya juu'],
-  // The chain ID is read when the sheet opens: the network profile is installed at start-up.
-  warning: (chainId: number) => [
-    `Kovela network · chain ${chainId}. Check the recipient carefully. Completed payments cannot be reversed.`,
-    `Mtandao wa Kovela · ${chainId}. Hakiki anwani ya mpokeaji. Malipo yaliyokamilika hayawezi kutenguliwa.`,
-  ],
-  cancel: ['Cancel', 'Ghairi'],
-  confirm: ['Confirm', 'Thibitisha'],
 } as const satisfies TextTable;
 
 export function SendPage() {
@@ -134,7 +119,7 @@ export function SendPage() {
       }
       const record = await controller.send(quote, priced);
       if (!mounted()) return;
-      message(successText(controller, record.status));
+      message(sentText(controller, record.status));
       setBusy(false);
       if (navigation.canGoBack()) navigation.goBack();
     } catch (failure) {
@@ -235,97 +220,10 @@ export function SendPage() {
   );
 }
 
-function successText(controller: WalletController, status: PaymentStatus): string {
+/** What the user hears once a payment went out: its status and where to follow it. */
+export function sentText(controller: WalletController, status: PaymentStatus): string {
   return tr(controller, ...texts.sent(statusText(controller, status)));
 }
-
-/** The sheet from the bottom that shows a quote; any way of closing it but Confirm is a no. */
-export function ReviewSheet({
-  quote,
-  onAnswer,
-}: {
-  quote: PaymentQuote;
-  onAnswer: (confirmed: boolean) => void;
-}) {
-  const controller = useWallet();
-  const t = (pair: TextPair): string => tr(controller, ...pair);
-  const name = controller.nameFor(quote.to);
-  const precisionText = 'Full precision amount';
-  // Judged once, against what the wallet knew when the sheet opened.
-  const [check] = useState(() => addressGuardOf(controller).check(quote.to));
-  const [ticked, setTicked] = useState(false);
-
-  return (
-    <BottomSheet
-      onDismiss={() => onAnswer(false)}
-      dismissLabel={t(texts.cancel)}
-      testID="review-sheet"
-    >
-      <Text variant="titleLarge" accessibilityRole="header">
-        {t(texts.review)}
-      </Text>
-      <Text variant="headlineMedium" style={styles.bigAmount}>
-        {`${formatDisplayAmount(quote.value)} tKVL`}
-      </Text>
-      <List.Accordion
-        title={precisionText}
-        accessibilityLabel={precisionText}
-        right={accordionChevron}
-        style={styles.section}
-        // Its wrapper is drawn in the page's white otherwise: a white band on the sheet.
-        theme={transparentAccordion}
-      >
-        <Text selectable style={styles.exact}>
-          {`${formatAmount(quote.value)} tKVL`}
-        </Text>
-      </List.Accordion>
-      <Text variant="labelLarge" style={styles.label}>
-        {t(texts.to)}
-      </Text>
-      {name === null ? null : (
-        <Text variant="bodyLarge" style={styles.bold}>
-          {name}
-        </Text>
-      )}
-      <Text selectable style={styles.address}>
-        {quote.to}
-      </Text>
-      <RecipientCheck
-        controller={controller}
-        check={check}
-        recipient={quote.to}
-        ticked={ticked}
-        onTick={setTicked}
-      />
-      <Text variant="labelLarge" style={styles.label}>
-        {t(texts.maximumFee)}
-      </Text>
-      <Text variant="bodyLarge">{`${formatDisplayAmount(quote.maximumFee)} tKVL`}</Text>
-      <Text variant="labelLarge" style={styles.label}>
-        {t(texts.maximumTotal)}
-      </Text>
-      <Text variant="bodyLarge" style={styles.bold}>
-        {`${formatDisplayAmount(quote.maximumTotal)} tKVL`}
-      </Text>
-      <View style={styles.warning}>
-        <Notice icon="info" text={t(texts.warning(KovelaNetwork.chainId))} />
-      </View>
-      <View style={styles.actions}>
-        <ActionButton label={t(texts.cancel)} onPress={() => onAnswer(false)} />
-        <ActionButton
-          mode="contained"
-          icon="lock"
-          label={t(texts.confirm)}
-          // A look-alike recipient waits until the user says the address was checked.
-          disabled={check.kind === 'lookAlike' && !ticked}
-          onPress={() => onAnswer(true)}
-        />
-      </View>
-    </BottomSheet>
-  );
-}
-
-const transparentAccordion = { colors: { background: 'transparent' } };
 
 const styles = StyleSheet.create({
   heading: { marginBottom: spacing.l },
@@ -339,18 +237,4 @@ const styles = StyleSheet.create({
   help: { marginTop: spacing.s, marginBottom: spacing.l },
   progress: { marginTop: spacing.l },
   error: { marginTop: spacing.l },
-  bigAmount: { marginTop: spacing.m, fontWeight: '700' },
-  section: { paddingHorizontal: 0, backgroundColor: 'transparent' },
-  exact: { fontFamily: monospace, paddingBottom: spacing.s },
-  label: { marginTop: spacing.mPlus },
-  bold: { fontWeight: '700' },
-  address: { fontFamily: monospace },
-  warning: { marginTop: spacing.lPlus },
-  actions: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'flex-end',
-    gap: spacing.s,
-    marginTop: spacing.lPlus,
-  },
 });

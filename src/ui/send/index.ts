@@ -1,1 +1,2 @@
-export { SendPage } from './SendPage';
+export { ReviewSheet } from './ReviewSheet';
+export { SendPage, sentText } from './SendPage';

@@ -2,24 +2,21 @@
 // app updates, the network and the lock. The backup dialog is, besides setup, the only place
 // the app shows the wallet's secret, so it is held for as short a time as possible.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, List, Menu, Portal, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Divider, List, Menu, Text } from 'react-native-paper';
 
 import { KovelaNetwork } from '@/core/network';
 import { forPlatform, readable, type TextPair, type TextTable, tr } from '@/ui/i18n';
 import { ActionButton } from '@/ui/kit/ActionButton';
-import { leavesForeground, subscribeLifecycle } from '@/ui/kit/lifecycle';
 import { useMessage } from '@/ui/kit/messages';
 import { useRootNavigation } from '@/ui/kit/navigation';
 import { inBrowser, platformIcon } from '@/ui/kit/platform';
-import { unselectable, useCopyGuard } from '@/ui/kit/secretText';
 import { kovelaColors, monospace, sizes, spacing } from '@/ui/kit/theme';
 import { useMounted } from '@/ui/kit/useMounted';
-import { useSecureScreen } from '@/ui/kit/useSecureScreen';
 import { Notice, PageBody } from '@/ui/kit/views';
 import { useWallet } from '@/ui/kit/walletContext';
-import { WordTiles } from '@/ui/kit/WordTiles';
 import { AccountAddress } from '@/ui/names';
+import { BackupDialog, type SecretBox } from './BackupDialog';
 
 export const texts = {
   heading: ['Your wallet, your control', 'Pochi yako, udhibiti wako'],
@@ -92,15 +89,6 @@ const languages = [
   { code: 'en', name: 'English' },
   { code: 'sw', name: 'Kiswahili' },
 ] as const;
-
-/**
- * The secret of the open dialog, emptied when the dialog closes. Only this box travels in
- * state and props, so that neither the screen's earlier state nor the dialog's last props
- * keep the secret until some later render.
- */
-interface SecretBox {
-  text: string | null;
-}
 
 /** What the open backup dialog shows, and the unlock session it belongs to. */
 interface ShownBackup {
@@ -319,69 +307,6 @@ function SettingsRow({
   );
 }
 
-interface BackupDialogProps {
-  readonly title: string;
-  readonly warning: string;
-  readonly done: string;
-  readonly secret: SecretBox;
-  /** A phrase as numbered words, as setup showed it (the browser build). */
-  readonly numbered: boolean;
-  readonly onClose: () => void;
-}
-
-/** The secret, out of screenshots, for as long as this is mounted. */
-function BackupDialog({ title, warning, done, secret, numbered, onClose }: BackupDialogProps) {
-  useSecureScreen();
-  // The root also locks and closes on leaving the foreground; closing here does not rely on
-  // that order.
-  useEffect(
-    () =>
-      subscribeLifecycle((state) => {
-        if (leavesForeground(state)) onClose();
-      }),
-    [onClose],
-  );
-
-  return (
-    <Portal>
-      <Dialog visible onDismiss={onClose}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.dialogContent}>
-            <Text variant="bodyMedium">{warning}</Text>
-            <SecretText secret={secret} numbered={numbered} />
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <ActionButton label={done} onPress={onClose} />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-}
-
-/**
- * Reads the box while it draws: the element with the text exists only inside the dialog's
- * own subtree, which goes with the dialog, and never in what the portal keeps.
- */
-function SecretText({ secret, numbered }: { secret: SecretBox; numbered: boolean }) {
-  const guard = useCopyGuard();
-  const text = secret.text;
-  return (
-    <View ref={guard} style={numbered ? styles.words : undefined}>
-      {numbered ? (
-        <WordTiles words={text === null ? [] : text.split(' ')} testID="backup-secret" />
-      ) : (
-        <Text testID="backup-secret" selectable={false} style={[styles.secret, unselectable]}>
-          {text ?? ''}
-        </Text>
-      )}
-    </View>
-  );
-}
-
-const secretSize = 16;
-
 const styles = StyleSheet.create({
   heading: { fontWeight: '700', marginBottom: spacing.s },
   target: { minHeight: sizes.target },
@@ -401,14 +326,4 @@ const styles = StyleSheet.create({
   notice: { marginTop: spacing.l },
   lock: { marginTop: spacing.l, alignSelf: 'flex-start' },
   version: { textAlign: 'center', marginTop: spacing.l, opacity: 0.8 },
-  scrollArea: { paddingHorizontal: 0 },
-  dialogContent: { paddingHorizontal: spacing.xxl, paddingVertical: spacing.s },
-  words: { marginTop: spacing.l },
-  secret: {
-    marginTop: spacing.l,
-    fontFamily: monospace,
-    fontSize: secretSize,
-    lineHeight: secretSize * 1.8,
-    color: kovelaColors.text,
-  },
 });

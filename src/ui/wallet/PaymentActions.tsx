@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
 import { isUnresolved, type PaymentRecord, PaymentStatus, sameAddress } from '@/core/models';
-import { readable, statusText, type TextPair, type TextTable, tr } from '@/ui/i18n';
+import { readable, type TextPair, type TextTable, tr } from '@/ui/i18n';
 import { ActionButton } from '@/ui/kit/ActionButton';
 import { useMessage } from '@/ui/kit/messages';
 import { spacing } from '@/ui/kit/theme';
@@ -14,7 +14,7 @@ import { useMounted } from '@/ui/kit/useMounted';
 import { useReview } from '@/ui/kit/useReview';
 import { Notice } from '@/ui/kit/views';
 import { useWallet } from '@/ui/kit/walletContext';
-import { ReviewSheet, texts as sendTexts } from '@/ui/send/SendPage';
+import { ReviewSheet, sentText } from '@/ui/send';
 
 export const texts = {
   cancel: ['Cancel payment', 'Ghairi malipo'],
@@ -81,7 +81,7 @@ export function PaymentActions({ record }: { record: PaymentRecord }) {
   const sendAgain = (): Promise<void> =>
     run(async () => {
       const next = await controller.sendAgain(record.hash);
-      return t(sendTexts.sent(statusText(controller, next.status)));
+      return sentText(controller, next.status);
     });
 
   const idle = !busy && !controller.sending;
