@@ -50,12 +50,35 @@ const denied: readonly (readonly [string, RegExp])[] = [
   ['the QR renderers for canvases and SVG text', /^qrcode\/lib\/(?!core\/)/],
 ];
 
-/** Every module of the bundle's scripts, as its path under node_modules or in the project. */
-function modulesOf(dir: string, platform: string, command: string): string[] {
+// What the browser loads before the welcome screen is drawn: none of it runs there.
+const laterInTheBrowser: readonly (readonly [string, RegExp])[] = [
+  ['the navigator', /^(@react-navigation|react-native-screens)\//],
+  // Its byte helpers come with the RLP code that reads a payment.
+  ['the key code', /^@noble\/curves\/(?!utils\.js$)|^@scure\/bip(32|39)\//],
+  ['the QR encoder and decoder', /^(qrcode|jsqr)\//],
+  ['the password dictionaries', /^@zxcvbn-ts\//],
+  [
+    'the pages above the welcome screen and the exchange',
+    /(^|\/)src\/(ui\/(app\/Navigator\.|onboarding\/Setup|send|receive|wallet|settings|names|scan|exchange\/ExchangePage\.|updates\/AppUpdatesPage)|services\/exchange\/)/,
+  ],
+];
+
+/**
+ * Every module of the bundle's scripts, as its path under node_modules or in the project; with
+ * `only`, of those scripts alone (file names in the scripts' folder).
+ */
+function modulesOf(
+  dir: string,
+  platform: string,
+  command: string,
+  only?: readonly string[],
+): string[] {
   const scripts = path.join(root, dir, '_expo', 'static', 'js', platform);
   let maps: string[];
   try {
-    maps = readdirSync(scripts).filter((name) => name.endsWith('.map'));
+    maps = readdirSync(scripts).filter(
+      (name) => name.endsWith('.map') && (only === undefined || only.includes(name.slice(0, -4))),
+    );
   } catch {
     maps = [];
   }
@@ -91,6 +114,27 @@ describe.each(bundles)('the %s bundle', (name, dir, command) => {
   });
 
   it.each(denied)('keeps out %s', (_what, pattern) => {
+    expect(modules.filter((module) => pattern.test(module))).toEqual([]);
+  });
+});
+
+describe('the browser start', () => {
+  let modules: string[];
+  beforeAll(() => {
+    const page = readFileSync(path.join(root, 'dist-e2e', 'index.html'), 'utf8');
+    const started = [...page.matchAll(/<script[^>]*\ssrc="[^"]*\/([^/"]+\.js)"/g)].map(
+      (match) => match[1] ?? '',
+    );
+    modules = modulesOf('dist-e2e', 'web', 'npm run test:e2e', started);
+  });
+
+  it('loads the welcome screen', () => {
+    expect(
+      modules.filter((module) => /src\/ui\/onboarding\/Welcome\.tsx$/.test(module)),
+    ).toHaveLength(1);
+  });
+
+  it.each(laterInTheBrowser)('leaves %s for later', (_what, pattern) => {
     expect(modules.filter((module) => pattern.test(module))).toEqual([]);
   });
 });

@@ -1,2 +1,2 @@
 export { ExchangeHttpProvider } from './exchangeHttp';
-export { ExchangePage } from './ExchangePage';
+export { ExchangePageOnDemand as ExchangePage } from './ExchangePageOnDemand';

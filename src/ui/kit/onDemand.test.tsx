@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 
 import { onDemand, type WaitingProps } from './onDemand';
 
@@ -7,8 +7,12 @@ function Greeting({ name }: { name: string }) {
   return <Text>Hello {name}</Text>;
 }
 
-function Waiting({ name, failure }: { name: string } & WaitingProps) {
-  return <Text>{failure === null ? `Loading for ${name}` : `Failed for ${name}`}</Text>;
+function Waiting({ name, failure, retry }: { name: string } & WaitingProps) {
+  return (
+    <Pressable accessibilityLabel="Retry" onPress={retry}>
+      <Text>{failure === null ? `Loading for ${name}` : `Failed for ${name}`}</Text>
+    </Pressable>
+  );
 }
 
 /** A load that the test settles: each call waits for the next resolve or reject. */
@@ -51,5 +55,17 @@ describe('onDemand', () => {
     expect(screen.getByText('Loading for Asha')).toBeOnTheScreen();
     await act(async () => pending[1]?.resolve());
     expect(screen.getByText('Hello Asha')).toBeOnTheScreen();
+  });
+
+  it('loads again when the stand-in asks after a failure', async () => {
+    const { load, pending } = scriptedLoad();
+    const View = onDemand(load, Waiting);
+    await render(<View name="Asha" />);
+    await act(async () => pending[0]?.reject(new Error('offline')));
+    await fireEvent.press(screen.getByLabelText('Retry'));
+    expect(screen.getByText('Loading for Asha')).toBeOnTheScreen();
+    await act(async () => pending[1]?.resolve());
+    expect(screen.getByText('Hello Asha')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

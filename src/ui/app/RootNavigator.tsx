@@ -1,0 +1,49 @@
+// Which pages stand: the welcome screen alone until a page is asked for, the wallet is
+// unlocked or the browser's history moves; from then on the navigator with every page, for the
+// life of the root. The first frame thus draws the welcome screen and nothing it does not show.
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PageOpenerProvider } from '@/ui/kit/pageOpener';
+import { kovelaColors } from '@/ui/kit/theme';
+import { useWallet } from '@/ui/kit/walletContext';
+// The module itself, not the room's index, which also brings the setup screen.
+import { Welcome } from '@/ui/onboarding/Welcome';
+import { afterFirstPaint, homeAtRoot } from './beforeNavigator';
+import { loadNavigator, NavigatorOnDemand } from './NavigatorOnDemand';
+import type { Pages } from './pages';
+
+export function RootNavigator({ pages }: { pages: Pages }) {
+  const controller = useWallet();
+  const subscribe = useCallback((onChange: () => void) => pages.addListener(onChange), [pages]);
+  const wanted = useSyncExternalStore(subscribe, () => pages.wanted);
+  const [fromHistory, setFromHistory] = useState(false);
+  const needed = wanted || controller.unlocked;
+
+  // Once brought, the navigator stays: a lock shows the welcome screen as its home page.
+  useEffect(() => {
+    if (controller.unlocked) pages.want();
+  }, [controller.unlocked, pages]);
+  useEffect(() => afterFirstPaint(() => void loadNavigator().catch(() => undefined)), []);
+  useEffect(() => {
+    if (needed) return undefined;
+    return homeAtRoot(() => {
+      setFromHistory(true);
+      pages.want();
+    });
+  }, [needed, pages]);
+
+  return (
+    <PageOpenerProvider value={pages}>
+      {needed ? (
+        <NavigatorOnDemand pages={pages} fromHistory={fromHistory} />
+      ) : (
+        <View style={styles.page}>
+          <Welcome />
+        </View>
+      )}
+    </PageOpenerProvider>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: kovelaColors.page } });
