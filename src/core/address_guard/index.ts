@@ -6,3 +6,4 @@ export {
   looksAlike,
   type RecipientCheck,
 } from './addressGuard';
+export { nameTaken, refuseLaunderedName, savedNameMessages } from './savedNames';
