@@ -5,7 +5,8 @@ import { type ReactElement, useCallback, useEffect, useRef, useState } from 'rea
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, HelperText, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { forPlatform, type TextPair, type TextTable, tr } from '@/ui/app/helpers';
+import { hasCode } from '@/core/failures';
+import { forPlatform, readable, type TextPair, type TextTable, tr } from '@/ui/app/helpers';
 import { ActionButton } from '@/ui/app/kit/ActionButton';
 import { useDialogKeyboardClearance } from '@/ui/app/kit/clearance';
 import { plainField } from '@/ui/app/kit/fields';
@@ -14,6 +15,7 @@ import { IconAction } from '@/ui/app/kit/IconAction';
 import { monospace, spacing } from '@/ui/app/theme';
 import { useMounted } from '@/ui/app/useMounted';
 import { useWallet } from '@/ui/app/walletContext';
+import { useNameGuard } from './NameGuard';
 
 export const texts = {
   unnamed: ['Unnamed account', 'Akaunti bila jina'],
@@ -173,23 +175,26 @@ function NameDialog({ address, onClose }: { address: string; onClose: () => void
   const t = (pair: TextPair): string => tr(controller, ...pair);
   const hasName = controller.nameFor(address) !== null;
   const clearOfKeyboard = useDialogKeyboardClearance();
+  const guard = useNameGuard(controller, address);
 
   const save = async ({ remove = false }: { remove?: boolean } = {}): Promise<void> => {
-    if (running.current) return;
+    if (running.current || (!remove && !guard.ready)) return;
     running.current = true;
     setBusy(true);
     setError(null);
     try {
       if (remove) await controller.removeName(address);
-      else await controller.saveContact(name, address);
+      else await controller.saveContact(name, address, guard.checked);
       running.current = false;
       if (mounted()) onClose();
-    } catch {
+    } catch (failure) {
       running.current = false;
-      // One text for every cause: the user can only fix the name or cancel.
       if (!mounted()) return;
       setBusy(false);
-      setError(t(texts.saveFailure));
+      // A name that is taken, or a look-alike, says so; every other cause has one text, since
+      // the user can only fix the name or cancel.
+      const guarded = hasCode(failure, 'nameTaken') || hasCode(failure, 'lookAlike');
+      setError(guarded ? readable(failure, controller) : t(texts.saveFailure));
     }
   };
 
@@ -226,6 +231,7 @@ function NameDialog({ address, onClose }: { address: string; onClose: () => void
               </HelperText>
             </View>
             <Text variant="bodySmall">{t(forPlatform(texts.localOnly))}</Text>
+            {guard.warning}
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions style={styles.dialogActions}>
@@ -240,7 +246,7 @@ function NameDialog({ address, onClose }: { address: string; onClose: () => void
           <ActionButton
             mode="contained"
             label={t(texts.save)}
-            disabled={busy}
+            disabled={busy || !guard.ready}
             onPress={() => void save()}
             contentStyle={styles.filled}
           />

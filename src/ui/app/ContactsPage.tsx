@@ -4,8 +4,9 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { sameAddress } from '@/core/models';
+import { checkedAddress, sameAddress } from '@/core/models';
 import { AccountAddress } from '@/ui/account_names/AccountAddress';
+import { useNameGuard } from '@/ui/account_names/NameGuard';
 import { readable, type TextPair, type TextTable, tr } from './helpers';
 import { ActionButton } from './kit/ActionButton';
 import { literalEntry, plainField } from './kit/fields';
@@ -32,6 +33,7 @@ export function ContactsPage() {
   // A second press before the disabled button is drawn must not save twice.
   const { busy, run } = useSingleRun();
   const t = (pair: TextPair): string => tr(controller, ...pair);
+  const guard = useNameGuard(controller, validAddress(addressInput));
 
   const own = controller.address;
   // A name given to the own address shows only in the first row.
@@ -42,13 +44,14 @@ export function ContactsPage() {
   const save = (): Promise<void> =>
     run(async () => {
       try {
-        await controller.saveContact(nameInput, addressInput);
+        await controller.saveContact(nameInput, addressInput, guard.checked);
         if (mounted()) {
           setNameInput('');
           setAddressInput('');
+          guard.reset();
         }
       } catch (error) {
-        if (mounted()) message(readable(error));
+        if (mounted()) message(readable(error, controller));
       }
     });
 
@@ -74,10 +77,11 @@ export function ContactsPage() {
         onChangeText={setAddressInput}
         style={styles.field}
       />
+      {guard.warning}
       <ActionButton
         mode="contained"
         label={t(texts.save)}
-        disabled={busy}
+        disabled={busy || !guard.ready}
         onPress={() => void save()}
         style={styles.button}
       />
@@ -89,3 +93,12 @@ const styles = StyleSheet.create({
   field: { marginTop: spacing.m },
   button: { marginTop: spacing.l },
 });
+
+/** The typed address in EIP-55 form, or null while it is not a valid one. */
+function validAddress(text: string): string | null {
+  try {
+    return checkedAddress(text);
+  } catch {
+    return null;
+  }
+}
