@@ -6,4 +6,4 @@ export {
   looksAlike,
   type RecipientCheck,
 } from './addressGuard';
-export { nameTaken, refuseLaunderedName, savedNameMessages } from './savedNames';
+export { refuseLaunderedName, savedNameMessages } from './savedNames';

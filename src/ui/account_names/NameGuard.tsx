@@ -20,20 +20,17 @@ export interface NameGuard {
   readonly ready: boolean;
   /** Whether the user ticked for this address; the controller asks for it. */
   readonly checked: boolean;
-  /** Forgets the tick, once the name is saved. */
-  readonly reset: () => void;
 }
 
 /** The guard for naming `address` (null while no valid address is entered). */
 export function useNameGuard(controller: WalletController, address: string | null): NameGuard {
   const [tickedFor, setTickedFor] = useState<string | null>(null);
-  const reset = (): void => setTickedFor(null);
   // A tick belongs to the address it was given for: any other address asks again.
   const ticked = tickedFor !== null && address !== null && sameAddress(tickedFor, address);
   if (tickedFor !== null && !ticked) setTickedFor(null);
   const check = address === null ? null : addressGuardOf(controller).check(address);
   if (address === null || check === null || check.kind !== 'lookAlike') {
-    return { warning: null, ready: true, checked: false, reset };
+    return { warning: null, ready: true, checked: false };
   }
   const warning = (
     <LookAlikeWarning
@@ -45,5 +42,5 @@ export function useNameGuard(controller: WalletController, address: string | nul
       onTick={(on) => setTickedFor(on ? address : null)}
     />
   );
-  return { warning, ready: ticked, checked: ticked, reset };
+  return { warning, ready: ticked, checked: ticked };
 }

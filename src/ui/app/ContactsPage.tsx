@@ -48,7 +48,6 @@ export function ContactsPage() {
         if (mounted()) {
           setNameInput('');
           setAddressInput('');
-          guard.reset();
         }
       } catch (error) {
         if (mounted()) message(readable(error, controller));
