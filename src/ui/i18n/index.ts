@@ -1,0 +1,8 @@
+export {
+  browserFailureTexts,
+  genericFailureText,
+  readable,
+  spokenFailureTexts,
+} from './failureTexts';
+export { type PlatformPair, forPlatform, type TextPair, type TextTable, tr } from './speech';
+export { recordStatusText, recordTexts, statusText, statusTexts } from './statusTexts';
