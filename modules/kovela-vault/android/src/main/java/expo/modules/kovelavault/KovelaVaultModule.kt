@@ -1,6 +1,9 @@
 package expo.modules.kovelavault
 
+import android.app.Activity
+import android.app.Application
 import android.os.Build
+import android.os.Bundle
 import android.os.Handler
 import android.os.Looper
 import android.system.Os
@@ -30,6 +33,27 @@ class KovelaVaultModule : Module() {
     PromptAuthenticator({ appContext.currentActivity }, Executor { task -> handler.post(task) }, worker)
   }
   private var vault: VaultStore? = null
+
+  /** A prompt shown over an activity ends when that activity stops or is destroyed. */
+  private val hosts = object : Application.ActivityLifecycleCallbacks {
+    override fun onActivityStopped(activity: Activity) {
+      if (vault != null) authenticator.hostGone(activity, HostEvent.STOPPED)
+    }
+
+    override fun onActivityDestroyed(activity: Activity) {
+      if (vault != null) authenticator.hostGone(activity, HostEvent.DESTROYED)
+    }
+
+    override fun onActivityCreated(activity: Activity, savedInstanceState: Bundle?) {}
+
+    override fun onActivityStarted(activity: Activity) {}
+
+    override fun onActivityResumed(activity: Activity) {}
+
+    override fun onActivityPaused(activity: Activity) {}
+
+    override fun onActivitySaveInstanceState(activity: Activity, outState: Bundle) {}
+  }
 
   override fun definition() = ModuleDefinition {
     Name("KovelaVault")
@@ -65,8 +89,17 @@ class KovelaVaultModule : Module() {
 
     OnActivityResult { _, payload -> authenticator.onActivityResult(payload.requestCode, payload.resultCode) }
 
-    OnDestroy { worker.shutdown() }
+    OnCreate { application()?.registerActivityLifecycleCallbacks(hosts) }
+
+    // Every operation still waiting answers now, before the worker that would run it stops.
+    OnDestroy {
+      vault?.cancel(VaultError.INTERRUPTED)
+      application()?.unregisterActivityLifecycleCallbacks(hosts)
+      worker.shutdown()
+    }
   }
+
+  private fun application(): Application? = appContext.reactContext?.applicationContext as? Application
 
   @Synchronized
   private fun store(): VaultStore {
