@@ -7,7 +7,7 @@ import { SecureStorageFailure } from '@/core/failures';
 import { ownPromptLimitMs } from '@/core/ports/authentication';
 import { AuthenticationTracker } from '@/platform/shared/authenticationTracker';
 import { ManualTime } from '@/testing/manualTime';
-import type { LifecycleState } from '@/ui/app/lifecycle';
+import type { LifecycleState } from '@/ui/kit/lifecycle';
 import { runLifecycleRule } from '@/ui/app/lifecycleRule';
 import {
   appStateForeground,

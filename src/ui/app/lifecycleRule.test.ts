@@ -1,7 +1,7 @@
 import { ownPromptLimitMs } from '@/core/ports/authentication';
 import { AuthenticationTracker } from '@/platform/shared/authenticationTracker';
 import { ManualTime } from '@/testing/manualTime';
-import type { LifecycleState } from './lifecycle';
+import type { LifecycleState } from '@/ui/kit/lifecycle';
 import { runLifecycleRule } from './lifecycleRule';
 
 type Step =

@@ -2,7 +2,7 @@
 import { type AuthenticationActivity, ownPromptLimitMs } from '@/core/ports/authentication';
 import { type Clock, systemClock } from '@/core/ports/clock';
 import { type OneShotTimers, systemTimers } from '@/core/ports/timers';
-import { type LifecycleState, leavesForeground } from './lifecycle';
+import { type LifecycleState, leavesForeground } from '@/ui/kit/lifecycle';
 
 export interface LifecycleActions {
   /** The app left the foreground: lock, and close every pushed screen and dialog. */
