@@ -301,9 +301,19 @@ describe('the lifecycle rule over the vault', () => {
 
   it.each<[string, Step[], string[]]>([
     [
-      'a module that never answers holds one short pause, and every later pause locks',
-      ['read starts', 'paused', 'resumed', 'paused', 'resumed', 'paused', 'resumed'],
-      ['resume', 'lock', 'resume', 'lock', 'resume'],
+      'a module that never answers holds short pauses for a minute, then locks, and so does every later pause',
+      [
+        'read starts',
+        'paused',
+        'resumed',
+        'paused',
+        'resumed',
+        'limit passes',
+        'paused',
+        'resumed',
+        'paused',
+      ],
+      ['resume', 'resume', 'lock', 'lock', 'resume', 'lock'],
     ],
     [
       'a module that never answers, and a departure longer than the limit, lock at the return',
@@ -334,6 +344,11 @@ describe('the lifecycle rule over the vault', () => {
       'an answer while away, with a departure that outlasts the limit, locks at the return',
       ['read starts', 'paused', 'read succeeds', 'limit passes unseen', 'resumed'],
       ['lock', 'resume'],
+    ],
+    [
+      'a window that closed asks again: the second credential screen locks nothing',
+      ['read starts', 'paused', 'resumed', 'paused', 'read succeeds', 'resumed'],
+      ['resume', 'resume'],
     ],
     [
       'a prompt the system ends after a departure locks at once',

@@ -133,9 +133,14 @@ describe('the lifecycle rule', () => {
       ['cover', 'resume', 'uncover'],
     ],
     [
-      'a prompt holds one pause: the next pause before it answers locks',
-      ['prompt opens', 'paused', 'resumed', 'paused', 'resumed', 'paused'],
-      ['cover', 'resume', 'uncover', 'lock', 'cover', 'resume', 'uncover', 'lock', 'cover'],
+      'a prompt that asks again (a second credential screen) holds its second pause too',
+      ['prompt opens', 'paused', 'resumed', 'paused', 'resumed', 'prompt ends'],
+      ['cover', 'resume', 'uncover', 'cover', 'resume', 'uncover'],
+    ],
+    [
+      'a prompt that fails after a second pause and return locks',
+      ['prompt opens', 'paused', 'resumed', 'paused', 'resumed', 'prompt fails'],
+      ['cover', 'resume', 'uncover', 'cover', 'resume', 'uncover', 'lock'],
     ],
     [
       'a prompt older than the limit holds no pause',

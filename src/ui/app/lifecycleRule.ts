@@ -42,7 +42,7 @@ const free: Hold = { kind: 'free' };
  * prompt ends while the app is still away (the departure outlasted it), as soon as the prompt
  * ends in anything but success (before or after the return), and once it is older than
  * `ownPromptLimitMs` (by its timer, or at the return when the platform ran no timers while the
- * app was away). A prompt holds one pause: another pause before it has answered locks at once.
+ * app was away). A prompt that has not answered within that limit holds no pause at all.
  * Hidden and detached always lock, prompt or not.
  */
 export function runLifecycleRule(
@@ -58,7 +58,7 @@ export function runLifecycleRule(
     if (hold.kind === 'held') time.timers.clearTimeout(hold.timer);
     hold = free;
   };
-  // A lock while a prompt is still unanswered keeps watching it, so that it holds no later pause.
+  // A lock while a prompt is still unanswered keeps watching it: its failure locks again.
   const lock = (): void => {
     release();
     if (authentication?.authenticating === true) hold = { kind: 'watching' };
@@ -82,7 +82,7 @@ export function runLifecycleRule(
       if (state !== 'paused') lock();
       else if (hold.kind === 'held') {
         if (expired(hold.since)) lock();
-      } else if (hold.kind === 'free' && authentication?.authenticating === true) holdPause();
+      } else if (authentication?.authenticating === true) holdPause();
       else lock();
     }
     if (state === 'resumed') {
