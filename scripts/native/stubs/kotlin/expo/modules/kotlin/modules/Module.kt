@@ -1,6 +1,6 @@
 // Stub of expo.modules.kotlin.modules.Module and its definition DSL (expo-modules-core 57
 // signatures of the members this project uses: Name, Constant, AsyncFunction with 0 to 4
-// arguments and with a trailing Promise, OnActivityResult, OnCreate, OnDestroy). The builder records what a
+// arguments and with a trailing Promise, OnActivityResult, OnDestroy). The builder records what a
 // module defines, so that JVM tests can call its functions.
 @file:Suppress("FunctionName")
 
@@ -24,7 +24,6 @@ class ModuleDefinitionData(
   val asyncFunctions: Map<String, AsyncFunctionComponent>,
   val constants: Map<String, () -> Any?>,
   val activityResultListener: ((Activity, OnActivityResultPayload) -> Unit)?,
-  val createListener: (() -> Unit)?,
   val destroyListener: (() -> Unit)?
 )
 
@@ -36,7 +35,6 @@ class ModuleDefinitionBuilder(val module: Module? = null) {
   val asyncFunctions = mutableMapOf<String, AsyncFunctionComponent>()
   val constants = mutableMapOf<String, () -> Any?>()
   var activityResultListener: ((Activity, OnActivityResultPayload) -> Unit)? = null
-  var createListener: (() -> Unit)? = null
   var destroyListener: (() -> Unit)? = null
 
   fun buildModule() = ModuleDefinitionData(
@@ -44,7 +42,6 @@ class ModuleDefinitionBuilder(val module: Module? = null) {
     asyncFunctions,
     constants,
     activityResultListener,
-    createListener,
     destroyListener
   )
 
@@ -54,10 +51,6 @@ class ModuleDefinitionBuilder(val module: Module? = null) {
 
   inline fun <reified T> Constant(name: String, crossinline body: () -> T) {
     constants[name] = { body() }
-  }
-
-  inline fun OnCreate(crossinline body: () -> Unit) {
-    createListener = { body() }
   }
 
   inline fun OnDestroy(crossinline body: () -> Unit) {

@@ -33,6 +33,7 @@ class KovelaVaultModule : Module() {
     PromptAuthenticator({ appContext.currentActivity }, Executor { task -> handler.post(task) }, worker)
   }
   private var vault: VaultStore? = null
+  private var watched: Application? = null
 
   /** A prompt shown over an activity ends when that activity stops or is destroyed. */
   private val hosts = object : Application.ActivityLifecycleCallbacks {
@@ -89,17 +90,13 @@ class KovelaVaultModule : Module() {
 
     OnActivityResult { _, payload -> authenticator.onActivityResult(payload.requestCode, payload.resultCode) }
 
-    OnCreate { application()?.registerActivityLifecycleCallbacks(hosts) }
-
     // Every operation still waiting answers now, before the worker that would run it stops.
     OnDestroy {
       vault?.cancel(VaultError.INTERRUPTED)
-      application()?.unregisterActivityLifecycleCallbacks(hosts)
+      watched?.unregisterActivityLifecycleCallbacks(hosts)
       worker.shutdown()
     }
   }
-
-  private fun application(): Application? = appContext.reactContext?.applicationContext as? Application
 
   @Synchronized
   private fun store(): VaultStore {
@@ -109,6 +106,7 @@ class KovelaVaultModule : Module() {
     // The no-backup directory: neither cloud backup nor device transfer copies it, and the
     // Keystore key would not travel with it anyway.
     val file = EntryFile(File(context.noBackupFilesDir, "$ENTRY.vault"), this::syncDirectory)
+    watched = (context as? Application)?.also { it.registerActivityLifecycleCallbacks(hosts) }
     return VaultStore(ENTRY, file, KeystoreKeySource(policy), authenticator, policy, AndroidDeviceLock(context))
       .also { vault = it }
   }
