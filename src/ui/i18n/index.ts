@@ -1,3 +1,4 @@
+export { deviceTexts } from './deviceTexts';
 export {
   browserFailureTexts,
   genericFailureText,
