@@ -13,7 +13,7 @@
 // Tests may reach across layers (a service test may run over a real adapter), but never into
 // devnet/ from src/.
 
-const startUp = ['./src/main.tsx', './src/startUp.ts', './src/connection.ts'];
+const startUp = ['./src/main.tsx', './src/rootView.tsx', './src/startUp.ts', './src/connection.ts'];
 const adapters = ['native', 'web', 'node', 'shared'].map((target) => `./src/platform/${target}`);
 const composition = [
   'adapters.ts',
