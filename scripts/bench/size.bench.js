@@ -20,8 +20,10 @@ const androidGoal = 1.4;
 const moments = {
   passwordStrength: 'when a new browser password is first asked for',
   jsQR: 'on the first scan in a browser without a barcode detector',
-  walletIdentity: 'at the first key operation (unlock, create, import, backup, signature)',
+  walletIdentity: 'fetched after the navigator; runs at the first key operation',
   QrSymbol: 'when the receive screen first draws its code',
+  Navigator: 'fetched once the welcome is drawn; runs with the first page opened or the unlock',
+  ExchangePage: 'when the exchange tab is first chosen',
 };
 
 function sizeOf(file) {

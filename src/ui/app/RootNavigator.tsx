@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { loadWalletIdentity } from '@/core/wallet_identity/loadWalletIdentity';
 import { PageOpenerProvider } from '@/ui/kit/pageOpener';
 import { kovelaColors } from '@/ui/kit/theme';
 import { useWallet } from '@/ui/kit/walletContext';
@@ -24,7 +25,17 @@ export function RootNavigator({ pages }: { pages: Pages }) {
   useEffect(() => {
     if (controller.unlocked) pages.want();
   }, [controller.unlocked, pages]);
-  useEffect(() => afterFirstPaint(() => void loadNavigator().catch(() => undefined)), []);
+  // Fetched ahead in the browser, so that neither the first page nor the first unlock waits for
+  // the network; a failure here is met again, and shown, when the code is needed.
+  useEffect(
+    () =>
+      afterFirstPaint(() => {
+        loadNavigator()
+          .then(() => loadWalletIdentity())
+          .catch(() => undefined);
+      }),
+    [],
+  );
   useEffect(() => {
     if (needed) return undefined;
     return homeAtRoot(() => {
