@@ -63,6 +63,14 @@ export class WalletIdentity {
     Object.freeze(this);
   }
 
+  /**
+   * Builds the curve's table of base-point multiples (noble's default window) now, for an idle
+   * moment; otherwise the first key operation of the process builds it.
+   */
+  static prepare(): void {
+    secp256k1.Point.BASE.precompute(undefined, false);
+  }
+
   /** A new 12-word phrase from 128 bits of the platform's secure randomness. */
   static generate(pbkdf2: Pbkdf2Sha512): Promise<WalletIdentity> {
     return WalletIdentity.fromMnemonic(generateMnemonic(wordlist, 128), pbkdf2);

@@ -10,7 +10,7 @@ import { kovelaColors } from '@/ui/kit/theme';
 import { useWallet } from '@/ui/kit/walletContext';
 // The module itself, not the room's index, which also brings the setup screen.
 import { Welcome } from '@/ui/onboarding/Welcome';
-import { afterFirstPaint, homeAtRoot } from './beforeNavigator';
+import { whenIdle, homeAtRoot } from './beforeNavigator';
 import { loadNavigator, NavigatorOnDemand } from './NavigatorOnDemand';
 import type { Pages } from './pages';
 
@@ -26,16 +26,23 @@ export function RootNavigator({ pages }: { pages: Pages }) {
     if (controller.unlocked) pages.want();
   }, [controller.unlocked, pages]);
   // Fetched ahead in the browser, so that neither the first page nor the first unlock waits for
-  // the network; a failure here is met again, and shown, when the code is needed.
-  useEffect(
-    () =>
-      afterFirstPaint(() => {
-        loadNavigator()
-          .then(() => loadWalletIdentity())
-          .catch(() => undefined);
-      }),
-    [],
-  );
+  // the network, and the curve's table built at the next idle moment; a failure here is met
+  // again, and shown, when the code is needed.
+  useEffect(() => {
+    let cancelTable = (): void => {};
+    const cancel = whenIdle(() => {
+      loadNavigator()
+        .then(() => loadWalletIdentity())
+        .then((Identity) => {
+          cancelTable = whenIdle(() => Identity.prepare());
+        })
+        .catch(() => undefined);
+    });
+    return () => {
+      cancel();
+      cancelTable();
+    };
+  }, []);
   useEffect(() => {
     if (needed) return undefined;
     return homeAtRoot(() => {

@@ -1,8 +1,8 @@
 // On the phone the navigator is part of the one bundle and there is no address bar: nothing
 // to fetch ahead and no history to watch before the navigator comes.
 
-/** Runs `task` once the first frames are drawn; only the browser uses the moment, to fetch ahead. */
-export function afterFirstPaint(_task: () => void): () => void {
+/** Runs `task` when the page is idle after its next frame; only the browser uses such moments. */
+export function whenIdle(_task: () => void): () => void {
   return () => {};
 }
 

@@ -2,8 +2,8 @@
 // is drawn and the page is idle, and the address bar already shows the welcome page's path,
 // as the navigator would show it. A move through the history (Back, Forward) brings it.
 
-/** Runs `task` when the page is first idle after drawing; cancelled by the returned function. */
-export function afterFirstPaint(task: () => void): () => void {
+/** Runs `task` when the page is idle after its next frame; cancelled by the returned function. */
+export function whenIdle(task: () => void): () => void {
   let idle: number | undefined;
   const frame = requestAnimationFrame(() => {
     idle =
