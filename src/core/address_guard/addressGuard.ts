@@ -7,7 +7,7 @@
 // another address of either kind (then neither of a look-alike pair counts as known). A
 // poisoner's dust never makes its address known.
 import type { Contact, PaymentRecord } from '@/core/models';
-import { sameAddress } from '@/core/models/validators';
+import { sameAddress } from '@/core/models';
 
 /** Below 0.0001 tKVL: what the activity list shows as "<0.0001", and zero. */
 export const dustLimit = 10n ** 14n;
