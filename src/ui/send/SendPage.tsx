@@ -10,6 +10,7 @@ import { type PaymentStatus, sameAddress } from '@/core/models';
 import type { WalletController } from '@/services/wallet_controller';
 import { statusText, type TextPair, type TextTable, tr } from '@/ui/i18n';
 import { ActionButton } from '@/ui/kit/ActionButton';
+import { AmountField } from '@/ui/kit/AmountField';
 import { literalEntry, plainField } from '@/ui/kit/fields';
 import { iconTarget } from '@/ui/kit/IconAction';
 import { useMessage } from '@/ui/kit/messages';
@@ -122,15 +123,11 @@ export function SendPage() {
           ))}
         </View>
       ) : null}
-      <TextInput
-        {...plainField(t(texts.amount))}
+      <AmountField
+        label={t(texts.amount)}
         testID="send-amount"
-        placeholder="0.01"
         value={flow.amount}
         onChangeText={(text) => flow.setAmount(text)}
-        keyboardType="decimal-pad"
-        autoCorrect={false}
-        right={<TextInput.Affix text="tKVL" />}
         style={styles.amount}
       />
       <Text variant="bodySmall" style={styles.help}>
