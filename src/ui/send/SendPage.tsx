@@ -20,13 +20,14 @@ import { useNotifier } from '@/ui/kit/useNotifier';
 import { Notice, PageBody } from '@/ui/kit/views';
 import { useWallet } from '@/ui/kit/walletContext';
 import { WorkingBar } from '@/ui/kit/WorkingBar';
-import { ScanSheet, scanTexts } from '@/ui/scan';
+import { ScanSheet } from '@/ui/scan';
 import { ReviewSheet } from './ReviewSheet';
 import { SendFlow } from './sendFlow';
 
 export const texts = {
   heading: ['Where is it going?', 'Unatuma kwa nani?'],
   recipient: ['Recipient address', 'Anwani ya mpokeaji'],
+  scan: ['Scan a QR code', 'Changanua msimbo wa QR'],
   amount: ['Amount', 'Kiasi'],
   help: [
     'Use a dot for decimals. Leave enough tKVL for the network fee.',
@@ -98,7 +99,7 @@ export function SendPage() {
             icon="qrcode-scan"
             // The toolkit's adornment is 40 by 40; a press target needs 48.
             style={iconTarget.target}
-            accessibilityLabel={t(scanTexts.scan)}
+            accessibilityLabel={t(texts.scan)}
             onPress={() => setScanning(true)}
           />
         }
