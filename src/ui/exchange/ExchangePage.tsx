@@ -27,8 +27,9 @@ import {
   validPhone,
 } from '@/services/exchange';
 import { type TextPair, type TextTable, tr } from '@/ui/i18n';
-import { Disclosure } from '@/ui/kit/Disclosure';
 import { ActionButton } from '@/ui/kit/ActionButton';
+import { Disclosure } from '@/ui/kit/Disclosure';
+import { useExchangeHttpClient } from '@/ui/kit/exchangeHttp';
 import { plainField } from '@/ui/kit/fields';
 import { inBrowser } from '@/ui/kit/platform';
 import { iconSizes, kovelaColors, kovelaTheme, radii, sizes, spacing } from '@/ui/kit/theme';
@@ -36,7 +37,6 @@ import { useNotifier } from '@/ui/kit/useNotifier';
 import { Notice, PageBody } from '@/ui/kit/views';
 import { useWallet } from '@/ui/kit/walletContext';
 import { WorkingBar } from '@/ui/kit/WorkingBar';
-import { useExchangeHttpClient } from './exchangeHttp';
 import { currencyOf, isBuy, stateText, tkvlText, transactionHash, wholeText } from './figures';
 import { ReceiptDesk } from './receiptDesk';
 import { Line, ReceiptSheet } from './ReceiptSheet';
