@@ -1,5 +1,5 @@
 // Failures as user text: the one place where a thrown value becomes words on a screen.
-import { FormatFailure, WalletFailure } from '@/core/failures';
+import { FormatFailure, WalletFailure, type WalletFailureCode } from '@/core/failures';
 import { type TextPair, tr } from '@/core/i18n';
 import { inBrowser } from '@/ui/kit/platform';
 
@@ -8,15 +8,31 @@ export const genericFailureText = 'The action could not be completed. Please try
 /**
  * The user text for anything thrown. Only our own failures carry a message written for the
  * user; the platform's errors (a JSON or number parser's among them) can quote the input they
- * choked on, which may be a secret, so they all become the generic text.
+ * choked on, which may be a secret, so they all become the generic text. Given the speaker's
+ * language, the failures that ask the user to choose differently speak it (`spokenFailureTexts`);
+ * every other failure text is English in both languages.
  */
-export function readable(error: unknown): string {
+export function readable(error: unknown, speaker?: { readonly language: string }): string {
   if (error instanceof WalletFailure) {
+    const spoken = spokenFailureTexts[error.code as WalletFailureCode];
+    if (speaker !== undefined && spoken !== undefined) return tr(speaker, ...spoken);
     return (inBrowser() ? browserFailureTexts[error.key] : undefined) ?? error.message;
   }
   if (error instanceof FormatFailure) return error.message;
   return genericFailureText;
 }
+
+/** By failure code: the English is the failure's own message. */
+export const spokenFailureTexts: Readonly<Partial<Record<WalletFailureCode, TextPair>>> = {
+  nameTaken: [
+    'Another saved account already has this name. Choose a different name.',
+    'Akaunti nyingine iliyohifadhiwa tayari ina jina hili. Chagua jina jingine.',
+  ],
+  lookAlike: [
+    'This address looks like one you know. Compare both addresses before saving a name.',
+    'Anwani hii inafanana na unayoijua. Linganisha anwani zote mbili kabla ya kuhifadhi jina.',
+  ],
+};
 
 /**
  * A wallet failure as `readable` gives it; anything else, a format failure among them, as the
@@ -27,7 +43,7 @@ export function readableOr(
   error: unknown,
   otherwise: TextPair,
 ): string {
-  return error instanceof WalletFailure ? readable(error) : tr(chosen, ...otherwise);
+  return error instanceof WalletFailure ? readable(error, chosen) : tr(chosen, ...otherwise);
 }
 
 /**

@@ -1,4 +1,11 @@
-export { browserFailureTexts, genericFailureText, readable, readableOr } from './failureTexts';
+export { deviceTexts } from './deviceTexts';
+export {
+  browserFailureTexts,
+  genericFailureText,
+  readable,
+  readableOr,
+  spokenFailureTexts,
+} from './failureTexts';
 export {
   forPlatform,
   type Language,

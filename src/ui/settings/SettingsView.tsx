@@ -7,6 +7,7 @@ import { Button, Divider, List, Menu, Text } from 'react-native-paper';
 
 import { KovelaNetwork } from '@/core/network';
 import {
+  deviceTexts,
   forPlatform,
   type Language,
   languageNames,
@@ -19,7 +20,7 @@ import {
 import { ActionButton } from '@/ui/kit/ActionButton';
 import { useMessage } from '@/ui/kit/messages';
 import { useRootNavigation } from '@/ui/kit/navigation';
-import { inBrowser, platformIcon } from '@/ui/kit/platform';
+import { fingerprintsBindWallet, inBrowser, platformIcon } from '@/ui/kit/platform';
 import { kovelaColors, monospace, sizes, spacing } from '@/ui/kit/theme';
 import { useMounted } from '@/ui/kit/useMounted';
 import { Notice, PageBody } from '@/ui/kit/views';
@@ -216,6 +217,11 @@ export function SettingsView() {
           <List.Icon {...props} icon={platformIcon('lock-outline', 'form-textbox-password')} />
         )}
       />
+      {fingerprintsBindWallet() ? (
+        <View style={styles.notice}>
+          <Notice icon="info" text={t(deviceTexts.fingerprintChange)} />
+        </View>
+      ) : null}
       <SettingsRow
         title={t(texts.savedAccounts)}
         icon="account-multiple-outline"
