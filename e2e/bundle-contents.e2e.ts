@@ -59,7 +59,7 @@ const laterInTheBrowser: readonly (readonly [string, RegExp])[] = [
   ['the password dictionaries', /^@zxcvbn-ts\//],
   [
     'the pages above the welcome screen and the exchange',
-    /(^|\/)src\/(ui\/(app\/Navigator\.|onboarding\/Setup|send|receive|wallet|settings|names|scan|exchange\/ExchangePage\.|updates\/AppUpdatesPage)|services\/exchange\/)/,
+    /(^|\/)src\/(ui\/(app\/Navigator\.|onboarding\/Setup|send|receive|wallet|settings|names|scan|exchange\/ExchangePage\.|updates\/AppUpdatesPage\.)|services\/exchange\/)/,
   ],
 ];
 
@@ -129,9 +129,9 @@ describe('the browser start', () => {
   });
 
   it('loads the welcome screen', () => {
-    expect(
-      modules.filter((module) => /src\/ui\/onboarding\/Welcome\.tsx$/.test(module)),
-    ).toHaveLength(1);
+    expect(modules.filter((module) => /src\/ui\/welcome\/Welcome\.tsx$/.test(module))).toHaveLength(
+      1,
+    );
   });
 
   it.each(laterInTheBrowser)('leaves %s for later', (_what, pattern) => {

@@ -12,7 +12,7 @@ import {
   StartupFailure,
   WalletTab,
 } from '@/ui/app';
-import { ExchangeHttpProvider } from '@/ui/exchange';
+import { ExchangeHttpProvider } from '@/ui/kit/exchangeHttp';
 import { PasswordPromptQueue } from '@/ui/password';
 import { startUp } from './startUp';
 

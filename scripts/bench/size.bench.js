@@ -24,6 +24,7 @@ const moments = {
   QrSymbol: 'when the receive screen first draws its code',
   Navigator: 'fetched once the welcome is drawn; runs with the first page opened or the unlock',
   ExchangePage: 'when the exchange tab is first chosen',
+  AppUpdatesPage: 'when the app updates page is first opened',
 };
 
 function sizeOf(file) {
@@ -42,10 +43,26 @@ function total(files) {
   return sum;
 }
 
+/**
+ * The name Metro gives a chunk: its entry module's. A folder's index has its folder's name
+ * only in the path, so such a chunk is named after the first other module of the app it holds.
+ */
+function chunkName(file) {
+  const base = path.basename(file).replace(/-[0-9a-f]{32}\.js$/, '');
+  if (base !== 'index' || !fs.existsSync(`${file}.map`)) return base;
+  const { sources } = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8'));
+  const own = sources.find(
+    (source) => /\/src\/.*\.tsx?$/.test(source) && !/\/index\.tsx?$/.test(source),
+  );
+  return own === undefined ? base : path.basename(own).replace(/\.tsx?$/, '');
+}
+
 /** Every script of a web export (the service worker's too), with the moment it loads. */
 function webScripts(build) {
   const scripts = build.all.map((file) => {
-    const chunk = path.basename(file).replace(/-[0-9a-f]{32}\.js$/, '');
+    const chunk = build.initial.includes(file)
+      ? path.basename(file).replace(/-[0-9a-f]{32}\.js$/, '')
+      : chunkName(file);
     const moment = build.initial.includes(file)
       ? 'at start'
       : (moments[chunk] ?? 'on demand (no moment listed in size.bench.js)');

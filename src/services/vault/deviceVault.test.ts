@@ -3,7 +3,7 @@ import { privateKeyToAccount } from 'viem/accounts';
 import { FormatFailure, SecureStorageFailure, WalletFailure } from '@/core/failures';
 import { ChannelFailure } from '@/core/ports/methodChannel';
 import { WalletIdentity } from '@/core/wallet_identity';
-import { loadWalletIdentity } from '@/core/wallet_identity/loadWalletIdentity';
+import { loadWalletIdentity } from '@/core/loadWalletIdentity';
 import { webPbkdf2 } from '@/platform/web/webPbkdf2';
 import { UpdateSafetyGate } from '@/services/app_updates';
 import { expectFailure } from '@/testing/failures';
@@ -12,8 +12,8 @@ import { MemorySecureStorage } from '@/testing/memorySecureStorage';
 import { DeviceVault } from './deviceVault';
 
 // The real loader, which a test can make fail once, as a script fetched offline does.
-jest.mock('@/core/wallet_identity/loadWalletIdentity', () => {
-  const actual = jest.requireActual('@/core/wallet_identity/loadWalletIdentity');
+jest.mock('@/core/loadWalletIdentity', () => {
+  const actual = jest.requireActual('@/core/loadWalletIdentity');
   return { loadWalletIdentity: jest.fn(actual.loadWalletIdentity) };
 });
 

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AuthenticationActivity } from '@/core/ports/authentication';
 import type { WalletController } from '@/services/wallet_controller';
+import { languageOf } from '@/ui/i18n';
 import { DecorativeIcon } from '@/ui/kit/DecorativeIcon';
 import { subscribeLifecycle } from '@/ui/kit/lifecycle';
 import { MessageHost } from '@/ui/kit/messages';
@@ -16,8 +17,7 @@ import { inBrowser } from '@/ui/kit/platform';
 import { iconSizes, kovelaColors, kovelaTheme } from '@/ui/kit/theme';
 import { useNotifier } from '@/ui/kit/useNotifier';
 import { WalletProvider } from '@/ui/kit/walletContext';
-// The module itself, not the room's index, which also brings the setup screen.
-import { UnlockRunProvider } from '@/ui/onboarding/unlockRun';
+import { UnlockRunProvider } from '@/ui/welcome';
 import { PasswordPromptHost, type PasswordPromptQueue } from '@/ui/password';
 import { runLifecycleRule } from './lifecycleRule';
 import { Pages } from './pages';
@@ -69,10 +69,10 @@ export function KovelaApp({ controller, passwordPrompts, authentication }: Kovel
     };
   }, [controller, pages]);
 
-  const language = controller.language;
+  const language = languageOf(controller);
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
-      document.documentElement.lang = language === 'sw' ? 'sw' : 'en';
+      document.documentElement.lang = language;
     }
   }, [language]);
 

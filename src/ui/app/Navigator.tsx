@@ -11,18 +11,19 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 
-import { type TextTable, tr } from '@/ui/i18n';
+import { languageOf, type TextTable, tr } from '@/ui/i18n';
 import { IconAction } from '@/ui/kit/IconAction';
 import { type RootStackParamList, type RouteName, routeNames } from '@/ui/kit/navigation';
 import { kovelaColors, kovelaTheme } from '@/ui/kit/theme';
 import { useWallet } from '@/ui/kit/walletContext';
 import { ContactsPage } from '@/ui/names';
-import { Setup, Welcome } from '@/ui/onboarding';
+import { Setup } from '@/ui/onboarding';
 import { ReceivePage } from '@/ui/receive';
 import { SendPage } from '@/ui/send';
 import { NetworkSettingsPage } from '@/ui/settings';
 import { AppUpdatesPage } from '@/ui/updates';
 import { PaymentDetailsPage } from '@/ui/wallet';
+import { Welcome } from '@/ui/welcome';
 import type { Pages } from './pages';
 import { routeOptions, type RouteTable } from './routes';
 import { WalletShell } from './WalletShell';
@@ -86,7 +87,7 @@ export function Navigator({ pages, fromHistory }: NavigatorProps) {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const [linking] = useState(() => webLinking({ followFirstPath: fromHistory }));
   // The language of this render, for the title bars and the back button.
-  const chosen = { language: controller.language };
+  const chosen = { language: languageOf(controller) };
 
   const detach = useRef<(() => void) | undefined>(undefined);
   useEffect(() => () => detach.current?.(), []);

@@ -9,8 +9,7 @@ import { onFirstUse } from '@/core/onFirstUse';
 import { PageLoading } from '@/ui/kit/PageLoading';
 import { kovelaColors } from '@/ui/kit/theme';
 import { useWallet } from '@/ui/kit/walletContext';
-// The module itself, not the room's index, which also brings the setup screen.
-import { Welcome } from '@/ui/onboarding/Welcome';
+import { Welcome } from '@/ui/welcome';
 import type { NavigatorProps } from './Navigator';
 
 /** Fetches and runs the navigator's script; also called ahead, once the welcome is drawn. */

@@ -4,12 +4,11 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { loadWalletIdentity } from '@/core/wallet_identity/loadWalletIdentity';
+import { loadWalletIdentity } from '@/core/loadWalletIdentity';
 import { PageOpenerProvider } from '@/ui/kit/pageOpener';
 import { kovelaColors } from '@/ui/kit/theme';
 import { useWallet } from '@/ui/kit/walletContext';
-// The module itself, not the room's index, which also brings the setup screen.
-import { Welcome } from '@/ui/onboarding/Welcome';
+import { Welcome } from '@/ui/welcome';
 import { whenIdle, homeAtRoot } from './beforeNavigator';
 import { loadNavigator, NavigatorOnDemand } from './NavigatorOnDemand';
 import type { Pages } from './pages';

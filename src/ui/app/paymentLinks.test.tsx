@@ -14,7 +14,7 @@ import { KovelaApp } from './KovelaApp';
 import { linkedRequest, sendPath } from './paymentLinks';
 
 // The screens stand in as small views: the routing of links is under test here.
-jest.mock('@/ui/onboarding/Welcome', () => ({ Welcome: MockWelcome }));
+jest.mock('@/ui/welcome/Welcome', () => ({ Welcome: MockWelcome }));
 jest.mock('@/ui/wallet/WalletHome', () => ({ WalletHome: MockHome }));
 jest.mock('@/ui/send/SendPage', () => ({ SendPage: MockSend }));
 jest.mock('@/ui/onboarding/Setup', () => ({ Setup: MockSetup }));

@@ -8,7 +8,7 @@ import { SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
 import { ArgumentFailure, FormatFailure } from '@/core/failures';
 import type { WalletIdentity } from '@/core/wallet_identity';
-import { loadWalletIdentity } from '@/core/wallet_identity/loadWalletIdentity';
+import { loadWalletIdentity } from '@/core/loadWalletIdentity';
 import { deviceTexts, forPlatform, readable, type TextPair, type TextTable, tr } from '@/ui/i18n';
 import { ActionButton } from '@/ui/kit/ActionButton';
 import { CheckRow } from '@/ui/kit/CheckRow';

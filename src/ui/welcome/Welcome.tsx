@@ -6,7 +6,15 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
 
-import { forPlatform, readable, type TextPair, type TextTable, tr } from '@/ui/i18n';
+import {
+  forPlatform,
+  languageNames,
+  otherLanguage,
+  readable,
+  type TextPair,
+  type TextTable,
+  tr,
+} from '@/ui/i18n';
 import { ActionButton } from '@/ui/kit/ActionButton';
 import { Hint } from '@/ui/kit/Hint';
 import { iconTarget } from '@/ui/kit/IconAction';
@@ -18,8 +26,7 @@ import { useMounted } from '@/ui/kit/useMounted';
 import { Brand, Notice, PageBody } from '@/ui/kit/views';
 import { useWallet } from '@/ui/kit/walletContext';
 import { WorkingBar } from '@/ui/kit/WorkingBar';
-// The module itself, not the room's index, which also brings the updates page.
-import { AppUpdateBanner } from '@/ui/updates/AppUpdateBanner';
+import { AppUpdateBanner } from '@/ui/updates';
 import { useUnlockRun } from './unlockRun';
 
 export const texts = {
@@ -82,7 +89,7 @@ export function Welcome() {
 
   const changeLanguage = async (): Promise<void> => {
     try {
-      await controller.changeLanguage(controller.language === 'en' ? 'sw' : 'en');
+      await controller.changeLanguage(otherLanguage(controller));
     } catch (failure) {
       // The language stays as it was when it could not be saved.
       if (mounted()) message(readable(failure));
@@ -90,7 +97,7 @@ export function Welcome() {
   };
 
   const networkLabel = t(texts.networkSettings);
-  const otherLanguage = controller.language === 'en' ? 'Kiswahili' : 'English';
+  const switchLabel = languageNames[otherLanguage(controller)];
 
   return (
     <View style={styles.screen}>
@@ -104,7 +111,7 @@ export function Welcome() {
             onPress={() => navigation.navigate('NetworkSettings')}
           />
         </Hint>
-        <ActionButton mode="text" label={otherLanguage} onPress={() => void changeLanguage()} />
+        <ActionButton mode="text" label={switchLabel} onPress={() => void changeLanguage()} />
       </Appbar.Header>
       <PageBody>
         <AppUpdateBanner />
