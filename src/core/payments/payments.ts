@@ -7,10 +7,9 @@ import { toHex as decodeRlp } from 'ox/Rlp';
 
 import { WalletFailure } from '@/core/failures';
 import { Instant } from '@/core/instant';
-import { isJsonObject, type JsonObject, type JsonValue } from '@/core/json';
 import { PaymentRecord } from '@/core/models/paymentRecord';
 import { isUnresolved, PaymentStatus } from '@/core/models/paymentStatus';
-import { checkedAddress, hexQuantity, quantity, sameAddress } from '@/core/models/validators';
+import { checkedAddress, sameAddress } from '@/core/models/validators';
 import type { Clock } from '@/core/ports/clock';
 import type { ChainReader } from '@/core/rpc/chainReader';
 import { PaymentQuote, type TransactionSigner } from './paymentQuote';
@@ -61,15 +60,6 @@ export const unrecordedFailure = (): WalletFailure =>
 
 const hashOf = (bytes: Uint8Array): string => `0x${bytesToHex(keccak_256(bytes))}`;
 
-/** The node's transaction is the one with this hash (any letter case). */
-function isTransaction(answer: JsonValue, hash: string): answer is JsonObject {
-  return (
-    isJsonObject(answer) &&
-    typeof answer.hash === 'string' &&
-    answer.hash.toLowerCase() === hash.toLowerCase()
-  );
-}
-
 /** The gas price that the record's own signed bytes pay, when it kept them. */
 function signedGasPrice(record: PaymentRecord): bigint | null {
   if (record.raw === null) return null;
@@ -108,12 +98,8 @@ export class Payments {
 
     await this.reader.verifyIdentity();
     const nonce = await this.reader.nonce(sender);
-    const gasPrice = quantity(await this.reader.rpc.call('eth_gasPrice', []));
-    const estimate = quantity(
-      await this.reader.rpc.call('eth_estimateGas', [
-        { from: sender, to: recipient, value: hexQuantity(value) },
-      ]),
-    );
+    const gasPrice = await this.reader.gasPrice();
+    const estimate = await this.reader.estimateGas({ from: sender, to: recipient, value });
     if (gasPrice <= 0n || estimate < minimumGas || estimate > maximumGas) throw failure.gas();
     // A 20 % margin over the estimate, a fraction of a unit counting as a whole one.
     const gasLimit = Number((estimate * 120n + 99n) / 100n);
@@ -143,16 +129,12 @@ export class Payments {
 
     await this.reader.verifyIdentity();
     if ((await this.reader.minedNonce(sender)) > nonce) throw failure.processed();
-    const current = quantity(await this.reader.rpc.call('eth_gasPrice', []));
+    const current = await this.reader.gasPrice();
     const original = await this._originalGasPrice(payment);
     // Rounded up: a price one wei short of the bump is refused as underpriced.
     const bumped = original === null ? 0n : (original * (100n + replacementBump) + 99n) / 100n;
     const gasPrice = bumped > current ? bumped : current;
-    const estimate = quantity(
-      await this.reader.rpc.call('eth_estimateGas', [
-        { from: sender, to: sender, value: hexQuantity(0n) },
-      ]),
-    );
+    const estimate = await this.reader.estimateGas({ from: sender, to: sender, value: 0n });
     if (gasPrice <= 0n || estimate < minimumGas || estimate > maximumGas) throw failure.gas();
 
     const quote = new PaymentQuote({
@@ -182,9 +164,9 @@ export class Payments {
     if (nonce === null || !isUnresolved(payment.status) || payment.blockNumber !== null) {
       return payment;
     }
-    const known = await this.reader.rpc.call('eth_getTransactionByHash', [payment.hash]);
-    if (known !== null) {
-      if (!isTransaction(known, payment.hash)) return payment;
+    const known = await this.reader.lookupTransaction(payment.hash);
+    if (known !== 'unknown') {
+      if (known === 'unverifiable') return payment;
       return payment.status === PaymentStatus.pending
         ? payment
         : payment.withStatus(PaymentStatus.pending);
@@ -228,7 +210,7 @@ export class Payments {
     if (this._expired(quote)) throw failure.expired();
     if (!(await this._nonceHolds(quote))) throw failure.nonce();
     // A lower price is fine: the transaction still pays the quoted one.
-    const gasPrice = quantity(await this.reader.rpc.call('eth_gasPrice', []));
+    const gasPrice = await this.reader.gasPrice();
     if (gasPrice > quote.gasPrice) throw failure.feeChanged();
     if ((await this._balance(quote)) < quote.maximumTotal) throw failure.feeChanged();
 
@@ -273,10 +255,8 @@ export class Payments {
   /** `pending` when the node answers with the hash; `submissionUnknown` on anything else. */
   private async _broadcast(signed: Uint8Array, hash: string): Promise<PaymentStatus> {
     try {
-      const answer = await this.reader.rpc.call('eth_sendRawTransaction', [
-        `0x${bytesToHex(signed)}`,
-      ]);
-      if (typeof answer === 'string' && answer.toLowerCase() === hash.toLowerCase()) {
+      const answer = await this.reader.broadcast(`0x${bytesToHex(signed)}`);
+      if (answer !== null && answer.toLowerCase() === hash.toLowerCase()) {
         return PaymentStatus.pending;
       }
     } catch {
@@ -305,9 +285,7 @@ export class Payments {
   private async _originalGasPrice(payment: PaymentRecord): Promise<bigint | null> {
     const signed = signedGasPrice(payment);
     if (signed !== null) return signed;
-    const known = await this.reader.rpc.call('eth_getTransactionByHash', [payment.hash]);
-    if (!isTransaction(known, payment.hash)) return null;
-    return quantity(known.gasPrice);
+    return this.reader.transactionGasPrice(payment.hash);
   }
 
   private _expired(quote: PaymentQuote): boolean {
