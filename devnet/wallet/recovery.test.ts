@@ -106,11 +106,12 @@ describe('a stuck payment against the local network', () => {
 
     await mine(devnet);
     await controller.refresh();
-    expect(find(wallet, sent)).toMatchObject({ status: PaymentStatus.confirmed, raw: null });
+    // Mined but not final: the bytes stay, in case a reorganisation undoes the block.
+    expect(find(wallet, sent)).toMatchObject({ status: PaymentStatus.confirmed, raw: sent.raw });
     expect(controller.hasPending).toBe(false);
     await mine(devnet, 4);
     await controller.refresh();
-    expect(find(wallet, sent)?.status).toBe(PaymentStatus.finalized);
+    expect(find(wallet, sent)).toMatchObject({ status: PaymentStatus.finalized, raw: null });
     expect(quantityOf(await devnet.rpc('eth_getBalance', [recipient, 'latest']), 'b')).toBe(tkvl);
     expect(await minedNonces(controller.address ?? '')).toEqual(new Map([[0, [sent.hash]]]));
   });
@@ -137,8 +138,24 @@ describe('a stuck payment against the local network', () => {
     expect(find(wallet, replacement)?.status).toBe(PaymentStatus.confirmed);
     expect(find(wallet, sent)).toMatchObject({ status: PaymentStatus.cancelled, superseded: true });
     expect(controller.hasPending).toBe(false);
-    const [onDisk] = (await wallet.journal.load()).filter((record) => record.hash === sent.hash);
-    expect(onDisk).toMatchObject({ status: PaymentStatus.cancelled, superseded: true, raw: null });
+    const onDisk = async () =>
+      (await wallet.journal.load()).find((record) => record.hash === sent.hash);
+    // Until its nonce is final a receipt of its own could still turn up: the bytes stay.
+    expect(await onDisk()).toMatchObject({
+      status: PaymentStatus.cancelled,
+      superseded: true,
+      settled: false,
+      raw: sent.raw,
+    });
+    await mine(devnet, 4);
+    await controller.refresh();
+    expect(find(wallet, replacement)?.status).toBe(PaymentStatus.finalized);
+    expect(await onDisk()).toMatchObject({
+      status: PaymentStatus.cancelled,
+      superseded: true,
+      settled: true,
+      raw: null,
+    });
     expect(quantityOf(await devnet.rpc('eth_getBalance', [recipient, 'latest']), 'b')).toBe(0n);
     expect(await minedNonces(controller.address ?? '')).toEqual(new Map([[0, [replacement.hash]]]));
   });

@@ -154,29 +154,55 @@ export class Payments {
 
   /**
    * For an own unresolved payment that the chain holds no receipt for: what the node knows of
-   * it. A transaction the node holds is `pending`; one whose nonce a mined transaction has
-   * used can never execute and is superseded; otherwise a `submitting` or
-   * `submissionUnknown` payment's own signed bytes are broadcast again and the answer is
-   * classified as `send` does. Never signs; fails only when the node cannot be read.
+   * it. A transaction the node holds is `pending`. One whose nonce a mined transaction has used
+   * is superseded, unless a receipt lookup made after the nonce was read finds it mined: it may
+   * be the very transaction that used the nonce. Otherwise its own signed bytes are broadcast
+   * again, whatever the node forgot them by (a lost answer, a pool eviction, a reorganisation),
+   * and the answer is classified as `send` does; never so for a payment that a cancellation
+   * `replaced`: only the cancellation goes out again. Never signs; fails only when the node
+   * cannot be read.
    */
-  async recover(payment: PaymentRecord): Promise<PaymentRecord> {
+  async recover(
+    payment: PaymentRecord,
+    { replaced = false }: { replaced?: boolean } = {},
+  ): Promise<PaymentRecord> {
     const nonce = payment.nonce;
     if (nonce === null || !isUnresolved(payment.status) || payment.blockNumber !== null) {
       return payment;
     }
     const known = await this.reader.lookupTransaction(payment.hash);
-    if (known !== 'unknown') {
-      if (known === 'unverifiable') return payment;
+    if (known === 'unverifiable') return payment;
+    if (known === 'known') {
       return payment.status === PaymentStatus.pending
         ? payment
         : payment.withStatus(PaymentStatus.pending);
     }
-    if ((await this.reader.minedNonce(payment.from)) > nonce) return payment.asSuperseded();
-    if (payment.status === PaymentStatus.pending || payment.raw === null) return payment;
+    if ((await this.reader.minedNonce(payment.from)) > nonce) {
+      if (await this.reader.hasReceipt(payment.hash)) return this.reader.reconcile(payment, null);
+      return payment.asSuperseded();
+    }
+    if (replaced || payment.raw === null) return payment;
     const signed = hexToBytes(payment.raw.slice(2));
     // Bytes that are not this payment's would send something else.
     if (hashOf(signed) !== payment.hash.toLowerCase()) return payment;
     return payment.withStatus(await this._broadcast(signed, payment.hash));
+  }
+
+  /**
+   * For a superseded record that is not settled: a node behind its peers may have had no receipt
+   * when it was superseded, so a receipt of its own hash found now makes it the mined payment.
+   * It is settled once a finalized block holds its nonce and a receipt lookup made after that
+   * read still finds nothing. Fails only when the node cannot be read.
+   */
+  async recheck(record: PaymentRecord, finalizedHeight: number | null): Promise<PaymentRecord> {
+    const nonce = record.nonce;
+    if (!record.superseded || record.settled || nonce === null) return record;
+    const finalNonce =
+      finalizedHeight === null ? null : await this.reader.nonceAt(record.from, finalizedHeight);
+    if (await this.reader.hasReceipt(record.hash)) {
+      return this.reader.reconcile(record, finalizedHeight);
+    }
+    return finalNonce !== null && finalNonce > nonce ? record.asSettled() : record;
   }
 
   /**

@@ -25,15 +25,16 @@ import type { VaultSigner } from '@/services/vault/vaultSigner';
 import type { Connect, NetworkConnection } from './networkConnection';
 import {
   afterRefresh,
-  awaitsRecovery,
-  isFinal,
+  cancelStanding,
   ledgerOrder,
-  mergedHistory,
+  nonceHeld,
   ownPending,
-  ownUnresolved,
-  recordKey,
+  ownRecord,
+  type PaymentActions,
+  paymentActions,
   withRecord,
 } from './paymentLedger';
+import { readChain, refreshMessages } from './refreshPipeline';
 import { SessionSigner } from './sessionSigner';
 
 const pollIntervalMs = 15_000;
@@ -47,12 +48,9 @@ const message = {
   sendRefused: 'Unlock the wallet and resolve any pending payment before sending.',
   cancelRefused: 'This payment can no longer be cancelled here. Check its status.',
   sendAgainRefused: 'This payment cannot be sent again now. Check its status.',
+  earlierFirst: 'An earlier payment must resolve before this one can be cancelled.',
   busy: 'Finish the current payment or network update first.',
   badName: 'Enter an account name (up to 60 characters).',
-  unverified: 'Unable to verify the Kovela network. Check your connection and refresh.',
-  historyUnavailable:
-    'Balance updated. Recent payment history is unavailable; saved activity is shown.',
-  someUnreconciled: 'Some transaction statuses could not be refreshed.',
 } as const;
 
 const locked = (text: string): WalletFailure => new WalletFailure('locked', text);
@@ -322,71 +320,41 @@ export class WalletController extends ChangeNotifier {
     this._refreshToken = token;
     const current = (): boolean => this._refreshToken === token && !this._ended;
     // A network change meanwhile does not move this refresh to the new connection.
-    const reader = this._reader;
-    const explorer = this._explorer;
-    const payments = this._paymentService;
+    const sources = {
+      reader: this._reader,
+      explorer: this._explorer,
+      payments: this._paymentService,
+    };
 
     this._refreshing = true;
     this._refreshMessage = null;
     this._changed();
 
     const before = this._payments;
-
-    let balance: bigint;
-    let finalizedHeight: number | null;
     try {
-      await reader.verifyIdentity();
-      balance = await reader.balance(address);
-      finalizedHeight = await reader.finalizedHeight();
-    } catch {
-      if (current()) this._fail();
-      return;
-    }
-
-    let recent: readonly PaymentRecord[] = [];
-    try {
-      recent = await explorer.recent(address);
-    } catch {
-      if (current()) this._refreshMessage = message.historyUnavailable;
-    }
-
-    try {
-      const reconciled: PaymentRecord[] = [];
-      for (const record of mergedHistory(recent, this._payments)) {
-        if (isFinal(record, finalizedHeight)) {
-          reconciled.push(record);
-          continue;
-        }
-        try {
-          reconciled.push(await reader.reconcile(record, finalizedHeight));
-        } catch {
-          reconciled.push(record);
-          if (current()) this._refreshMessage = message.someUnreconciled;
-        }
-      }
-
-      // After the reconcile calls, once per refresh: what the node knows of each own payment
-      // that has no receipt, and its own signed bytes sent again where the node has none.
-      for (const [index, record] of reconciled.entries()) {
-        if (!awaitsRecovery(record, address)) continue;
-        // A send under way owns its payment until its own broadcast has been answered.
-        if (!current() || this._sending) break;
-        try {
-          reconciled[index] = await payments.recover(record);
-        } catch {
-          if (current()) this._refreshMessage = message.someUnreconciled;
-        }
+      const reading = await readChain(sources, {
+        address,
+        records: () => this._payments,
+        current,
+        sending: () => this._sending,
+        say: (text) => {
+          if (current()) this._refreshMessage = text;
+        },
+      });
+      if (reading.kind === 'unverified') {
+        if (current()) this._fail();
+        return;
       }
 
       // The newer refresh or the network change owns `refreshing` now.
       if (!current()) return;
 
       await this._commit(() =>
-        current() ? afterRefresh(reconciled, before, this._payments) : this._payments,
+        current() ? afterRefresh(reading.records, before, this._payments) : this._payments,
       );
 
       if (current()) {
-        this._balance = balance;
+        this._balance = reading.balance;
         this._refreshing = false;
         this._changed();
       }
@@ -412,16 +380,31 @@ export class WalletController extends ChangeNotifier {
    * `pending` or `submissionUnknown`.
    */
   async send(quote: PaymentQuote, session: number): Promise<PaymentRecord> {
-    if (!this._mayStart(session) || this.hasPending || quote.replaces !== null) {
+    const address = this._address;
+    if (
+      !this._mayStart(session) ||
+      this.hasPending ||
+      quote.replaces !== null ||
+      (address !== null && nonceHeld(this._payments, address, quote.nonce))
+    ) {
       throw locked(message.sendRefused);
     }
     return this._submit(quote, session);
   }
 
+  /** What the user may do now about the record: cancel it, and send its own bytes again. */
+  paymentActions(record: PaymentRecord): PaymentActions {
+    const address = this._address;
+    return address === null
+      ? { cancel: 'none', sendAgain: false }
+      : paymentActions(this._payments, address, record);
+  }
+
   /**
    * Sends a reviewed cancellation (`Payments.quoteCancellation`) of an own unresolved payment:
    * signed through the session signer and journalled before its broadcast, like a payment.
-   * Whichever of the two is mined first, a refresh resolves the other as superseded.
+   * Whichever of the two is mined first, a refresh resolves the other as superseded. Refused
+   * while an own payment of a lower nonce is unresolved: no replacement is mined behind it.
    */
   async cancelPayment(quote: PaymentQuote, session: number): Promise<PaymentRecord> {
     const address = this._address;
@@ -429,29 +412,30 @@ export class WalletController extends ChangeNotifier {
     const target =
       address === null || replaced === null || !sameAddress(quote.from, address)
         ? undefined
-        : ownUnresolved(this._payments, address).find(
-            (record) =>
-              recordKey(record) === replaced.toLowerCase() && record.nonce === quote.nonce,
-          );
-    if (!this._mayStart(session) || target === undefined) throw locked(message.cancelRefused);
+        : ownRecord(this._payments, address, replaced);
+    const standing =
+      target === undefined || target.nonce !== quote.nonce || address === null
+        ? 'none'
+        : cancelStanding(this._payments, address, target);
+    if (!this._mayStart(session) || standing === 'none') throw locked(message.cancelRefused);
+    if (standing === 'afterEarlier') throw new WalletFailure('pending', message.earlierFirst);
     return this._submit(quote, session);
   }
 
   /**
    * Sends the own signed bytes of an uncertain own payment again now, as a refresh would, and
-   * journals what the node answered. Signs nothing.
+   * journals what the node answered. Signs nothing; never for a payment that a cancellation
+   * replaces.
    */
   async sendAgain(hash: string): Promise<PaymentRecord> {
     const address = this._address;
-    const record =
-      address === null
-        ? undefined
-        : ownUnresolved(this._payments, address).find(
-            (candidate) =>
-              recordKey(candidate) === hash.toLowerCase() &&
-              candidate.status === PaymentStatus.submissionUnknown,
-          );
-    if (!this._mayStart(this._session) || this._refreshing || record === undefined) {
+    const record = address === null ? undefined : ownRecord(this._payments, address, hash);
+    if (
+      !this._mayStart(this._session) ||
+      this._refreshing ||
+      record === undefined ||
+      !this.paymentActions(record).sendAgain
+    ) {
       throw locked(message.sendAgainRefused);
     }
     this._sending = true;
@@ -634,7 +618,7 @@ export class WalletController extends ChangeNotifier {
   }
 
   private _fail(): void {
-    this._refreshMessage = message.unverified;
+    this._refreshMessage = refreshMessages.unverified;
     this._refreshing = false;
     this._changed();
   }
