@@ -1,8 +1,13 @@
 // For the integration tests only: an HTTPS front of the host's /rpc that can lose broadcasts
 // on the way, as a dropped connection does. A lost broadcast never reaches the node: the
-// request's connection is cut after its body arrived. Everything else goes through unchanged.
+// request's connection is cut after its body arrived. A late one loses only its answer: it
+// reaches the node right after the wallet's next lookup of its hash, the race of a slow path
+// or of a load-balanced node behind its peers. Everything else goes through unchanged.
 import { createServer, request, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
+
+import { keccak_256 } from '@noble/hashes/sha3.js';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
 import { localhostCertificate } from '@/testing/tls';
 import type { Devnet } from '../startDevnet';
@@ -14,8 +19,18 @@ export interface DroppingProxy {
   readonly ca: string;
   /** Loses the next `count` broadcasts; `Infinity` loses all until called again with 0. */
   dropBroadcasts(count: number): void;
-  /** The raw transactions of every broadcast that came through, lost ones included. */
-  readonly broadcasts: readonly { readonly raw: string; readonly dropped: boolean }[];
+  /**
+   * Loses the answer of the next broadcast and holds the broadcast back until the wallet next
+   * looks its hash up (eth_getTransactionByHash): that lookup is answered as the node stood,
+   * and before the answer leaves, the broadcast reaches the node and `landed` runs (to mine it).
+   */
+  landNextLate(landed: () => Promise<void>): void;
+  /** The raw transactions of every broadcast that came through, lost and late ones included. */
+  readonly broadcasts: readonly {
+    readonly raw: string;
+    readonly dropped: boolean;
+    readonly late?: boolean;
+  }[];
   close(): Promise<void>;
 }
 
@@ -28,37 +43,33 @@ function readAll(stream: NodeJS.ReadableStream): Promise<Buffer> {
   });
 }
 
-/** The raw transaction of a single eth_sendRawTransaction request, else undefined. */
-function broadcastOf(body: Buffer): string | undefined {
+/** The first parameter of a single request of the method, else undefined. */
+function parameterOf(body: Buffer, wanted: string): string | undefined {
   try {
     const json: unknown = JSON.parse(body.toString('utf8'));
     if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
     const { method, params } = json as { method?: unknown; params?: unknown };
-    if (method !== 'eth_sendRawTransaction' || !Array.isArray(params)) return undefined;
+    if (method !== wanted || !Array.isArray(params)) return undefined;
     return String(params[0]);
   } catch {
     return undefined;
   }
 }
 
+const hashOfRaw = (raw: string): string => `0x${bytesToHex(keccak_256(hexToBytes(raw.slice(2))))}`;
+
 export async function droppingProxy(devnet: Pick<Devnet, 'rpcUrl' | 'ca'>): Promise<DroppingProxy> {
   const tls = await localhostCertificate();
   const target = new URL(devnet.rpcUrl);
   let toDrop = 0;
-  const broadcasts: { raw: string; dropped: boolean }[] = [];
+  const broadcasts: { raw: string; dropped: boolean; late?: boolean }[] = [];
 
-  const server: Server = createServer({ key: tls.key, cert: tls.cert }, (incoming, outgoing) => {
-    void readAll(incoming).then((body) => {
-      const raw = broadcastOf(body);
-      if (raw !== undefined) {
-        const dropped = toDrop > 0;
-        broadcasts.push({ raw, dropped });
-        if (dropped) {
-          toDrop -= 1;
-          incoming.socket.destroy();
-          return;
-        }
-      }
+  let lateNext: (() => Promise<void>) | null = null;
+  /** Held broadcasts by their hash (lower case): the body and what runs once it landed. */
+  const late = new Map<string, { body: Buffer; landed: () => Promise<void> }>();
+
+  const forwarded = (body: Buffer): Promise<{ status: number; text: Buffer }> =>
+    new Promise((resolve, reject) => {
       const forward = request(
         target,
         {
@@ -67,14 +78,52 @@ export async function droppingProxy(devnet: Pick<Devnet, 'rpcUrl' | 'ca'>): Prom
           headers: { 'Content-Type': 'application/json', 'Content-Length': body.length },
         },
         (answer) => {
-          void readAll(answer).then((text) => {
-            outgoing.writeHead(answer.statusCode ?? 502, { 'Content-Type': 'application/json' });
-            outgoing.end(text);
-          });
+          readAll(answer).then(
+            (text) => resolve({ status: answer.statusCode ?? 502, text }),
+            reject,
+          );
         },
       );
-      forward.on('error', () => incoming.socket.destroy());
+      forward.on('error', reject);
       forward.end(body);
+    });
+
+  const answered = async (body: Buffer): Promise<{ status: number; text: Buffer }> => {
+    const looked = parameterOf(body, 'eth_getTransactionByHash')?.toLowerCase();
+    const held = looked === undefined ? undefined : late.get(looked);
+    const answer = await forwarded(body);
+    if (looked !== undefined && held !== undefined) {
+      late.delete(looked);
+      await forwarded(held.body);
+      await held.landed();
+    }
+    return answer;
+  };
+
+  const server: Server = createServer({ key: tls.key, cert: tls.cert }, (incoming, outgoing) => {
+    void readAll(incoming).then(async (body) => {
+      const raw = parameterOf(body, 'eth_sendRawTransaction');
+      if (raw !== undefined) {
+        const dropped = toDrop > 0;
+        const landed = dropped ? null : lateNext;
+        broadcasts.push({ raw, dropped, ...(landed === null ? {} : { late: true }) });
+        if (dropped) toDrop -= 1;
+        if (landed !== null) {
+          lateNext = null;
+          late.set(hashOfRaw(raw), { body, landed });
+        }
+        if (dropped || landed !== null) {
+          incoming.socket.destroy();
+          return;
+        }
+      }
+      try {
+        const { status, text } = await answered(body);
+        outgoing.writeHead(status, { 'Content-Type': 'application/json' });
+        outgoing.end(text);
+      } catch {
+        incoming.socket.destroy();
+      }
     });
   });
   await new Promise<void>((resolve) => server.listen(0, resolve));
@@ -85,6 +134,9 @@ export async function droppingProxy(devnet: Pick<Devnet, 'rpcUrl' | 'ca'>): Prom
     ca: tls.cert,
     dropBroadcasts: (count) => {
       toDrop = count;
+    },
+    landNextLate: (landed) => {
+      lateNext = landed;
     },
     broadcasts,
     close: () =>
