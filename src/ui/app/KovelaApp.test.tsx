@@ -7,15 +7,15 @@ import { failureOf } from '@/testing/failures';
 import type { HeldPrompt } from '@/testing/memorySecureStorage';
 import { settled, walletFixture, type Fixture } from '@/testing/wallet/controllerFixture';
 import { own } from '@/testing/wallet/records';
+import { useRootNavigation } from '@/ui/kit/navigation';
 import { KovelaApp } from './KovelaApp';
-import { useRootNavigation } from './navigation';
 
 // The screens stand in as small views: the frame is under test here, not the screens.
-jest.mock('./Welcome', () => ({ Welcome: mockScreen('welcome screen') }));
-jest.mock('./WalletHome', () => ({ WalletHome: MockHome }));
-jest.mock('./SettingsView', () => ({ SettingsView: mockScreen('settings page') }));
-jest.mock('./ReceivePage', () => ({ ReceivePage: mockScreen('receive page') }));
-jest.mock('@/ui/exchange_page/ExchangePage', () => ({ ExchangePage: MockExchange }));
+jest.mock('@/ui/onboarding/Welcome', () => ({ Welcome: mockScreen('welcome screen') }));
+jest.mock('@/ui/wallet/WalletHome', () => ({ WalletHome: MockHome }));
+jest.mock('@/ui/settings/SettingsView', () => ({ SettingsView: mockScreen('settings page') }));
+jest.mock('@/ui/receive/ReceivePage', () => ({ ReceivePage: mockScreen('receive page') }));
+jest.mock('@/ui/exchange/ExchangePage', () => ({ ExchangePage: MockExchange }));
 
 function mockScreen(text: string) {
   return function Screen() {
@@ -240,6 +240,31 @@ describe("lifecycle rule during the wallet's own prompts", () => {
     expect(screen.queryByText('receive page')).toBeNull();
     expect(screen.getByTestId('privacy-cover')).toBeOnTheScreen();
   });
+
+  // Older Android: Home while the credential screen shows does not lock (the app learns nothing);
+  // back in the app, the user cancels that screen. Its answer and the return race each other.
+  it.each([
+    ['the answer comes before the return', ['cancel', 'active'] as const],
+    ['the return comes before the answer', ['active', 'cancel'] as const],
+  ])(
+    'cancelling the credential screen on return never shows the open wallet: %s',
+    async (_, order) => {
+      const fixture = await showUnlocked({ prompts: true });
+      await fireEvent.press(screen.getByText('open receive'));
+      const prompt = fixture.storage.holdNext();
+      const reading = fixture.controller.vault.read().catch(() => undefined);
+      await act(() => prompt.reached);
+      await platform('change', 'background');
+      for (const step of order) {
+        if (step === 'cancel') await act(async () => prompt.cancel());
+        else await platform('change', 'active');
+      }
+      await act(() => reading);
+      expect(fixture.controller.unlocked).toBe(false);
+      expect(screen.queryByText('receive page')).toBeNull();
+      expect(screen.getByText('welcome screen')).toBeOnTheScreen();
+    },
+  );
 
   it('an unlock whose prompt a departure outlasts is interrupted', async () => {
     const fixture = walletFixture({ address: own });

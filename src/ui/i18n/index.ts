@@ -1,0 +1,9 @@
+export { deviceTexts } from './deviceTexts';
+export {
+  browserFailureTexts,
+  genericFailureText,
+  readable,
+  spokenFailureTexts,
+} from './failureTexts';
+export { type PlatformPair, forPlatform, type TextPair, type TextTable, tr } from './speech';
+export { recordStatusText, recordTexts, statusText, statusTexts } from './statusTexts';
