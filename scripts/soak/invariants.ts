@@ -31,7 +31,10 @@ async function count(devnet: Devnet, address: string, tag: string): Promise<numb
 export async function checkInvariants(options: {
   readonly devnet: Devnet;
   readonly address: string;
+  /** The journal as the last start read it. */
   readonly journal: readonly PaymentRecord[];
+  /** Every own record the wallet ever showed, in its last state: the journal trims old ones. */
+  readonly history: readonly PaymentRecord[];
   readonly hasPending: boolean;
   readonly intents: readonly Intent[];
   /** Hashes (lower case) that a send or send-again acknowledged to the user. */
@@ -39,15 +42,15 @@ export async function checkInvariants(options: {
   /** Failures of the journal at each start (empty when every start read it). */
   readonly startFailures: readonly string[];
 }): Promise<Check[]> {
-  const { devnet, address, journal } = options;
-  const own = journal.filter((record) => sameAddress(record.from, address));
+  const { devnet, address } = options;
+  const own = options.history.filter((record) => sameAddress(record.from, address));
+  const inJournal = new Set(options.journal.map((record) => lower(record.hash)));
   const byHash = new Map(own.map((record) => [lower(record.hash), record]));
   const receipts = new Map<string, bigint | null>();
-  for (const record of own)
+  for (const record of own) {
     receipts.set(lower(record.hash), await receiptStatus(devnet, record.hash));
+  }
   const mined = (hash: string): boolean => receipts.get(lower(hash)) === 1n;
-  // Past 200 resolved records the journal drops the oldest by design.
-  const trimming = own.filter((record) => !isUnresolved(record.status)).length >= 200;
 
   const paidTwice: string[] = [];
   const paidUnseen: string[] = [];
@@ -56,16 +59,19 @@ export async function checkInvariants(options: {
       await devnet.rpc('eth_getBalance', [intent.recipient, 'latest']),
       'balance',
     );
-    if (balance > intent.amount)
+    if (balance > intent.amount) {
       paidTwice.push(`${intent.recipient} holds ${balance} of ${intent.amount}`);
+    }
     const finalized = own.some(
       (record) =>
         sameAddress(record.to, intent.recipient) && record.status === PaymentStatus.finalized,
     );
-    if (balance === intent.amount && !finalized)
-      paidUnseen.push(`${intent.recipient} paid, journal says not`);
-    if (balance === 0n && finalized)
-      paidUnseen.push(`${intent.recipient} unpaid, journal says paid`);
+    if (balance === intent.amount && !finalized) {
+      paidUnseen.push(`${intent.recipient} paid, the wallet says not`);
+    }
+    if (balance === 0n && finalized) {
+      paidUnseen.push(`${intent.recipient} unpaid, the wallet says paid`);
+    }
   }
 
   const wrongOutcome: string[] = [];
@@ -81,7 +87,11 @@ export async function checkInvariants(options: {
       wrongOutcome.push(`${hash} ends ${record.status}`);
     }
   }
-  const lost = trimming ? [] : [...options.acknowledged].filter((hash) => !byHash.has(hash));
+  // Past 200 resolved records the journal drops the oldest, by design; never an unresolved one.
+  const lost = [...options.acknowledged].filter((hash) => {
+    const record = byHash.get(hash);
+    return record === undefined || (!inJournal.has(hash) && isUnresolved(record.status));
+  });
 
   const pairs: string[] = [];
   for (const cancellation of own.filter((record) => record.replaces !== null)) {
@@ -93,28 +103,26 @@ export async function checkInvariants(options: {
 
   const latest = await count(devnet, address, 'latest');
   const waiting = await count(devnet, address, 'pending');
-  // Past 200 resolved records the oldest are gone from the journal: count from the oldest kept.
-  const nonces = own.flatMap((record) => (record.nonce === null ? [] : [record.nonce]));
-  const lowest = trimming && nonces.length > 0 ? Math.min(...nonces) : 0;
   const finalNonces = own
     .filter((record) => record.status === PaymentStatus.finalized)
-    .map((record) => record.nonce ?? -1)
-    .filter((nonce) => nonce >= lowest);
+    .map((record) => record.nonce);
   const gaps: string[] = [];
   if (waiting !== latest) gaps.push(`${waiting - latest} transactions wait in the pool`);
-  for (let nonce = lowest; nonce < latest; nonce += 1) {
+  for (let nonce = 0; nonce < latest; nonce += 1) {
     if (!finalNonces.includes(nonce)) gaps.push(`nonce ${nonce} has no finalized record`);
   }
-  if (finalNonces.length !== latest - lowest) {
-    gaps.push(`${finalNonces.length} finalized records for ${latest - lowest} mined nonces`);
+  if (finalNonces.length !== latest) {
+    gaps.push(`${finalNonces.length} finalized records for ${latest} mined nonces`);
   }
 
-  const stuck = own.filter((record) => isUnresolved(record.status)).map((record) => record.hash);
+  const stuck = options.journal
+    .filter((record) => sameAddress(record.from, address) && isUnresolved(record.status))
+    .map((record) => record.hash);
   if (options.hasPending) stuck.push('hasPending');
 
   return [
     { name: 'nothing paid twice', failures: paidTwice },
-    { name: 'each intent paid exactly when the journal says so', failures: paidUnseen },
+    { name: 'each intent paid exactly when the wallet says so', failures: paidUnseen },
     {
       name: 'every own payment mined once under its hash, or cancelled with nothing mined',
       failures: wrongOutcome,

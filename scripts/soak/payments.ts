@@ -135,8 +135,15 @@ async function main(): Promise<void> {
 
   const ownRecords = (): readonly PaymentRecord[] =>
     app.controller.payments.filter((record) => sameAddress(record.from, address));
-  const attemptsOf = (intent: Intent): PaymentRecord[] =>
-    ownRecords().filter((record) => sameAddress(record.to, intent.recipient));
+  /** Every own record the wallet showed, in its last state: the journal keeps 200 resolved. */
+  const history = new Map<string, PaymentRecord>();
+  const observe = (): void => {
+    for (const record of ownRecords()) history.set(record.hash.toLowerCase(), record);
+  };
+  const attemptsOf = (intent: Intent): PaymentRecord[] => {
+    observe();
+    return [...history.values()].filter((record) => sameAddress(record.to, intent.recipient));
+  };
 
   /** The user pays again only when the wallet shows every try of it ended with nothing paid. */
   const needsTry = (intent: Intent): boolean => {
@@ -363,20 +370,23 @@ async function main(): Promise<void> {
   // One more start: the journal as the next launch reads it.
   await restart();
   await idle();
+  observe();
   const journal = ownRecords();
 
   const checks = await checkInvariants({
     devnet,
     address,
     journal,
+    history: [...history.values()],
     hasPending: app.controller.hasPending,
     intents,
     acknowledged,
     startFailures,
   });
 
+  const everything = [...history.values()];
   const byStatus = (status: PaymentStatus, superseded?: boolean) =>
-    journal.filter(
+    everything.filter(
       (record) =>
         record.status === status && (superseded === undefined || record.superseded === superseded),
     ).length;
@@ -395,7 +405,7 @@ async function main(): Promise<void> {
   );
   write(
     `  outcomes: ${paid} paid, ${intents.filter((intent) => intent.cancelled).length} cancelled by the user, ` +
-      `${intents.length - paid} unpaid; journal ${journal.length} own records: finalized ${byStatus(PaymentStatus.finalized)}, ` +
+      `${intents.length - paid} unpaid; ${everything.length} own records (${journal.length} kept in the journal): finalized ${byStatus(PaymentStatus.finalized)}, ` +
       `superseded ${byStatus(PaymentStatus.cancelled, true)}, cancelled before broadcast ${byStatus(PaymentStatus.cancelled, false)}`,
   );
   write(

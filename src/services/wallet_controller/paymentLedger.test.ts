@@ -132,7 +132,12 @@ describe('the rules of own payments', () => {
 
   it.each<[string, (original: PaymentRecord) => PaymentRecord, boolean]>([
     ['one that may have gone out', (original) => cancellation(original, 'pending'), true],
-    ['a superseded one', (original) => cancellation(original, 'pending').asSuperseded(), true],
+    ['a mined one', (original) => cancellation(original, 'confirmed'), true],
+    [
+      'one that lost to the payment',
+      (original) => cancellation(original, 'pending').asSuperseded(),
+      false,
+    ],
     ['one that never left the phone', (original) => cancellation(original, 'cancelled'), false],
   ])('count a payment replaced by %s cancellation', (_, made, replaced) => {
     const original = payment(3, 'pending');

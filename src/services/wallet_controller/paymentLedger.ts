@@ -112,14 +112,17 @@ export const awaitsRecheck = (record: PaymentRecord, address: string): boolean =
   sameAddress(record.from, address);
 
 /**
- * The hashes (lower case) of the payments that a cancellation replaces and that may have left
- * the phone: such a payment is never sent again, only its cancellation is.
+ * The hashes (lower case) of the payments that a cancellation still in the running replaces:
+ * such a payment is never sent again, only its cancellation is. A cancellation that never left
+ * the phone, or that lost to the payment (superseded), replaces nothing: a payment that won
+ * and was then undone by a reorganisation goes out again itself.
  */
 export function replacedHashes(records: readonly PaymentRecord[]): ReadonlySet<string> {
   const replaced = new Set<string>();
   for (const record of records) {
-    const unsent = record.status === PaymentStatus.cancelled && !record.superseded;
-    if (record.replaces !== null && !unsent) replaced.add(record.replaces.toLowerCase());
+    if (record.replaces !== null && record.status !== PaymentStatus.cancelled) {
+      replaced.add(record.replaces.toLowerCase());
+    }
   }
   return replaced;
 }

@@ -151,6 +151,20 @@ describe('what one refresh makes of each own payment', () => {
       [1],
     ],
     [
+      'a payment that beat its cancellation and was then undone by a reorganisation goes out again',
+      async () => {
+        const original = await signed('confirmed', { block: 95 });
+        const lost = await signed('pending', { minute: 2, replaces: original.hash });
+        return [lost.asSuperseded(), original];
+      },
+      () => {},
+      [
+        ['cancelled', { superseded: true, raw: true }],
+        ['pending', { raw: true }],
+      ],
+      [1],
+    ],
+    [
       'a superseded record whose own receipt turned up is the mined payment',
       async () => [(await signed('pending')).asSuperseded()],
       (chain, [record]) => {
