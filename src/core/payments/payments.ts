@@ -7,11 +7,15 @@ import { toHex as decodeRlp } from 'ox/Rlp';
 
 import { WalletFailure } from '@/core/failures';
 import { Instant } from '@/core/instant';
-import { PaymentRecord } from '@/core/models/paymentRecord';
-import { isUnresolved, PaymentStatus } from '@/core/models/paymentStatus';
-import { checkedAddress, sameAddress } from '@/core/models/validators';
+import {
+  checkedAddress,
+  isUnresolved,
+  PaymentRecord,
+  PaymentStatus,
+  sameAddress,
+} from '@/core/models';
 import type { Clock } from '@/core/ports/clock';
-import type { ChainReader } from '@/core/rpc/chainReader';
+import type { ChainReader } from '@/core/rpc';
 import { PaymentQuote, type TransactionSigner } from './paymentQuote';
 
 const quoteLifetimeMilliseconds = 90_000;

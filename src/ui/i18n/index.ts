@@ -3,7 +3,18 @@ export {
   browserFailureTexts,
   genericFailureText,
   readable,
+  readableOr,
   spokenFailureTexts,
 } from './failureTexts';
-export { type PlatformPair, forPlatform, type TextPair, type TextTable, tr } from './speech';
+export {
+  forPlatform,
+  type Language,
+  languageNames,
+  languageOf,
+  otherLanguage,
+  type PlatformPair,
+  type TextPair,
+  type TextTable,
+  tr,
+} from './speech';
 export { recordStatusText, recordTexts, statusText, statusTexts } from './statusTexts';
