@@ -3,14 +3,12 @@
 // request's connection is cut after its body arrived. A late one loses only its answer: it
 // reaches the node right after the wallet's next lookup of its hash, the race of a slow path
 // or of a load-balanced node behind its peers. Everything else goes through unchanged.
-import { createServer, request, type Server } from 'node:https';
+import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
-
-import { keccak_256 } from '@noble/hashes/sha3.js';
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
 import { localhostCertificate } from '@/testing/tls';
 import type { Devnet } from '../startDevnet';
+import { type Forwarded, forwarded, hashOfRaw, readAll, requestOf } from './rpcForwarding';
 
 export interface DroppingProxy {
   /** The JSON-RPC endpoint through the proxy. */
@@ -34,30 +32,6 @@ export interface DroppingProxy {
   close(): Promise<void>;
 }
 
-function readAll(stream: NodeJS.ReadableStream): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-    stream.on('end', () => resolve(Buffer.concat(chunks)));
-    stream.on('error', reject);
-  });
-}
-
-/** The first parameter of a single request of the method, else undefined. */
-function parameterOf(body: Buffer, wanted: string): string | undefined {
-  try {
-    const json: unknown = JSON.parse(body.toString('utf8'));
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
-    const { method, params } = json as { method?: unknown; params?: unknown };
-    if (method !== wanted || !Array.isArray(params)) return undefined;
-    return String(params[0]);
-  } catch {
-    return undefined;
-  }
-}
-
-const hashOfRaw = (raw: string): string => `0x${bytesToHex(keccak_256(hexToBytes(raw.slice(2))))}`;
-
 export async function droppingProxy(devnet: Pick<Devnet, 'rpcUrl' | 'ca'>): Promise<DroppingProxy> {
   const tls = await localhostCertificate();
   const target = new URL(devnet.rpcUrl);
@@ -68,33 +42,17 @@ export async function droppingProxy(devnet: Pick<Devnet, 'rpcUrl' | 'ca'>): Prom
   /** Held broadcasts by their hash (lower case): the body and what runs once it landed. */
   const late = new Map<string, { body: Buffer; landed: () => Promise<void> }>();
 
-  const forwarded = (body: Buffer): Promise<{ status: number; text: Buffer }> =>
-    new Promise((resolve, reject) => {
-      const forward = request(
-        target,
-        {
-          method: 'POST',
-          ca: devnet.ca,
-          headers: { 'Content-Type': 'application/json', 'Content-Length': body.length },
-        },
-        (answer) => {
-          readAll(answer).then(
-            (text) => resolve({ status: answer.statusCode ?? 502, text }),
-            reject,
-          );
-        },
-      );
-      forward.on('error', reject);
-      forward.end(body);
-    });
+  const forward = (body: Buffer): Promise<Forwarded> => forwarded(target, devnet.ca, body);
 
-  const answered = async (body: Buffer): Promise<{ status: number; text: Buffer }> => {
-    const looked = parameterOf(body, 'eth_getTransactionByHash')?.toLowerCase();
+  const answered = async (body: Buffer): Promise<Forwarded> => {
+    const lookup = requestOf(body);
+    const looked =
+      lookup.method === 'eth_getTransactionByHash' ? lookup.first?.toLowerCase() : undefined;
     const held = looked === undefined ? undefined : late.get(looked);
-    const answer = await forwarded(body);
+    const answer = await forward(body);
     if (looked !== undefined && held !== undefined) {
       late.delete(looked);
-      await forwarded(held.body);
+      await forward(held.body);
       await held.landed();
     }
     return answer;
@@ -102,7 +60,8 @@ export async function droppingProxy(devnet: Pick<Devnet, 'rpcUrl' | 'ca'>): Prom
 
   const server: Server = createServer({ key: tls.key, cert: tls.cert }, (incoming, outgoing) => {
     void readAll(incoming).then(async (body) => {
-      const raw = parameterOf(body, 'eth_sendRawTransaction');
+      const sent = requestOf(body);
+      const raw = sent.method === 'eth_sendRawTransaction' ? sent.first : undefined;
       if (raw !== undefined) {
         const dropped = toDrop > 0;
         const landed = dropped ? null : lateNext;

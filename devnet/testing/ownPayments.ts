@@ -8,7 +8,7 @@ import type { PaymentRecord } from '@/core/models';
 import { WalletIdentity } from '@/core/wallet_identity';
 import { hexOf, isObject, quantityOf } from '../node/nodeRpc';
 import type { Devnet } from '../startDevnet';
-import { headOf, mine, tkvl } from './chainControl';
+import { headOf, mine, strangerAddress, tkvl } from './chainControl';
 import { type ControllerAgainstHost, controllerFor, refreshed } from './walletWiring';
 
 export interface OwnWallet {
@@ -61,6 +61,15 @@ export async function pay(
   const { controller } = wallet;
   const quote = await controller.paymentService.quote(controller.address ?? '', to, value);
   return controller.send(quote, controller.session);
+}
+
+/** A wallet from `open` that paid a stranger 1 tKVL, after the refresh that followed the send. */
+export async function pendingPayment(open: () => Promise<OwnWallet>) {
+  const own = await open();
+  const recipient = await strangerAddress();
+  const sent = await pay(own.wallet, recipient, tkvl);
+  await refreshed(own.wallet.controller);
+  return { ...own, recipient, sent };
 }
 
 /** Quotes and sends the cancellation of an own payment, as its details page does. */

@@ -4,8 +4,15 @@
 // hash; of a payment and its cancellation only the cancellation goes out again.
 import { type PaymentRecord, PaymentStatus } from '@/core/models';
 import { type Devnet, startDevnet } from '../startDevnet';
-import { manualMining, mine, strangerAddress, tkvl } from '../testing/chainControl';
-import { balanceOf, cancel, minedNonces, ownWallets, pay, recordOf } from '../testing/ownPayments';
+import { manualMining, mine, tkvl } from '../testing/chainControl';
+import {
+  balanceOf,
+  cancel,
+  minedNonces,
+  ownWallets,
+  pendingPayment,
+  recordOf,
+} from '../testing/ownPayments';
 import { type ControllerAgainstHost, refreshed } from '../testing/walletWiring';
 
 let devnet: Devnet;
@@ -36,18 +43,15 @@ async function finalized(wallet: ControllerAgainstHost): Promise<void> {
 }
 
 /** A new wallet that paid a stranger 1 tKVL; the payment waits in the pool, `pending`. */
-async function pendingPayment() {
-  const { wallet } = await fundedWallet();
-  const recipient = await strangerAddress();
-  const sent = await pay(wallet, recipient, tkvl);
-  await refreshed(wallet.controller);
-  expect(recordOf(wallet, sent)?.status).toBe(PaymentStatus.pending);
-  return { wallet, recipient, sent };
+async function waitingPayment() {
+  const paid = await pendingPayment(fundedWallet);
+  expect(recordOf(paid.wallet, paid.sent)?.status).toBe(PaymentStatus.pending);
+  return paid;
 }
 
 describe('a transaction the node forgets', () => {
   it('is a pending payment dropped from the pool: sent again, it finalizes under its hash', async () => {
-    const { wallet, recipient, sent } = await pendingPayment();
+    const { wallet, recipient, sent } = await waitingPayment();
     await devnet.rpc('anvil_dropTransaction', [sent.hash]);
     expect(await known(sent)).toBe(false);
 
@@ -64,7 +68,7 @@ describe('a transaction the node forgets', () => {
   });
 
   it('is a dropped cancellation: it alone is sent again, and the payment ends cancelled', async () => {
-    const { wallet, recipient, sent } = await pendingPayment();
+    const { wallet, recipient, sent } = await waitingPayment();
     const replacement = await cancel(wallet, sent);
     await refreshed(wallet.controller);
     // The node took the cancellation in the payment's place, then lost it too.
@@ -90,7 +94,7 @@ describe('a transaction the node forgets', () => {
   });
 
   it('is a confirmed payment that a reorganisation removed: sent again, it finalizes', async () => {
-    const { wallet, recipient, sent } = await pendingPayment();
+    const { wallet, recipient, sent } = await waitingPayment();
     await mine(devnet);
     await wallet.controller.refresh();
     const confirmed = recordOf(wallet, sent);

@@ -17,6 +17,7 @@ import {
   minedNonces as minedOn,
   ownWallets,
   pay,
+  pendingPayment,
   recordOf as find,
 } from '../testing/ownPayments';
 import { refreshed } from '../testing/walletWiring';
@@ -78,11 +79,8 @@ describe('a stuck payment against the local network', () => {
   });
 
   it('held unmined, is cancelled by a replacement, and ends cancelled once that is mined', async () => {
-    const { wallet } = await fundedWallet();
+    const { wallet, recipient, sent } = await pendingPayment(fundedWallet);
     const { controller } = wallet;
-    const recipient = await strangerAddress();
-    const sent = await pay(wallet, recipient, tkvl);
-    await refreshed(controller);
     expect(find(wallet, sent)?.status).toBe(PaymentStatus.pending);
 
     const quote = await controller.paymentService.quoteCancellation(sent);
@@ -187,11 +185,8 @@ describe('a broadcast whose answer was lost and that lands just after the next l
   });
 
   it('as a cancellation, ends with the cancellation mined and the payment alone cancelled', async () => {
-    const { wallet } = await fundedWallet();
+    const { wallet, recipient, sent } = await pendingPayment(fundedWallet);
     const { controller } = wallet;
-    const recipient = await strangerAddress();
-    const sent = await pay(wallet, recipient, tkvl);
-    await refreshed(controller);
     expect(find(wallet, sent)?.status).toBe(PaymentStatus.pending);
 
     proxy.landNextLate(async () => void (await mine(devnet)));

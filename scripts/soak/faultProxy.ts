@@ -3,13 +3,17 @@
 // the wallet waits, 502 and 503, answers cut short or garbled, lookups answered as a node behind
 // its peers would (nothing known yet), and broadcasts whose answer is lost while the transaction
 // still lands: right after the wallet's next lookup of its hash, or a while later.
-import { createServer, request, type Server } from 'node:https';
+import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
-import { keccak_256 } from '@noble/hashes/sha3.js';
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
-
 import { localhostCertificate } from '@/testing/tls';
+import {
+  type Forwarded,
+  forwarded,
+  hashOfRaw,
+  readAll,
+  requestOf,
+} from '../../devnet/testing/rpcForwarding';
 import type { Random } from './random';
 
 export const faultKinds = [
@@ -60,25 +64,6 @@ export interface FaultProxy {
   close(): Promise<void>;
 }
 
-interface Request {
-  readonly method: string;
-  readonly first: string | undefined;
-}
-
-function requestOf(body: Buffer): Request {
-  try {
-    const json = JSON.parse(body.toString('utf8')) as { method?: unknown; params?: unknown };
-    const params = Array.isArray(json.params) ? (json.params as unknown[]) : [];
-    return {
-      method: typeof json.method === 'string' ? json.method : '',
-      first: typeof params[0] === 'string' ? params[0] : undefined,
-    };
-  } catch {
-    return { method: '', first: undefined };
-  }
-}
-
-const hashOfRaw = (raw: string): string => `0x${bytesToHex(keccak_256(hexToBytes(raw.slice(2))))}`;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A reply of the same request as a node that has nothing under the hash gives it. */
@@ -116,31 +101,11 @@ export async function faultProxy(options: {
   const held = new Map<string, Buffer>();
   const later = new Set<Promise<void>>();
 
-  const forwarded = (body: Buffer): Promise<{ status: number; text: Buffer }> =>
-    new Promise((resolve, reject) => {
-      const forward = request(
-        target,
-        {
-          method: 'POST',
-          ca: options.ca,
-          headers: { 'Content-Type': 'application/json', 'Content-Length': body.length },
-        },
-        (answer) => {
-          const chunks: Buffer[] = [];
-          answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-          answer.on('end', () =>
-            resolve({ status: answer.statusCode ?? 502, text: Buffer.concat(chunks) }),
-          );
-          answer.on('error', reject);
-        },
-      );
-      forward.on('error', reject);
-      forward.end(body);
-    });
+  const forward = (body: Buffer): Promise<Forwarded> => forwarded(target, options.ca, body);
 
   /** Lands a held broadcast, then lets the soak act (mine) before anything else goes on. */
   const land = async (body: Buffer): Promise<void> => {
-    await forwarded(body).catch(() => undefined);
+    await forward(body).catch(() => undefined);
     await options.landed();
   };
 
@@ -179,7 +144,7 @@ export async function faultProxy(options: {
       count('staleLookup');
       return reply(200, nothingKnown(body));
     }
-    const answer = await forwarded(body);
+    const answer = await forward(body);
     if (lookedUp !== undefined && landing !== undefined) {
       // The lookup is answered as the node stood; the broadcast lands before the answer leaves.
       held.delete(lookedUp);
@@ -212,10 +177,7 @@ export async function faultProxy(options: {
   };
 
   const server: Server = createServer({ key: tls.key, cert: tls.cert }, (incoming, outgoing) => {
-    const chunks: Buffer[] = [];
-    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-    incoming.on('end', () => {
-      const body = Buffer.concat(chunks);
+    void readAll(incoming).then((body) => {
       proxy.onRequest?.(requestOf(body).method);
       void handle(body, (status, text) => {
         if (status === 0) return void incoming.socket.destroy();
