@@ -5,6 +5,7 @@
 // results) and the chain of journal writes (each runs after the previous one has finished).
 import { refuseLaunderedName } from '@/core/address_guard';
 import { FormatFailure, WalletFailure } from '@/core/failures';
+import { Instant } from '@/core/instant';
 import {
   checkedAddress,
   Contact,
@@ -130,7 +131,7 @@ export class WalletController extends ControllerMembers {
     await this._commit(() => []);
     await this._store.forgetAddress();
     this._address = null;
-    this._balance = null;
+    this._forgetBalance();
     this._refreshMessage = null;
     this._changed();
   }
@@ -191,6 +192,8 @@ export class WalletController extends ControllerMembers {
 
       if (current()) {
         this._balance = reading.balance;
+        this._balanceReadAt = Instant.fromEpochMilliseconds(this._clock.now());
+        this._balanceStale = false;
         this._state = refreshEnded(this._state, token);
         this._changed();
       }
@@ -304,7 +307,7 @@ export class WalletController extends ControllerMembers {
     this._reader = connection.reader;
     this._explorer = connection.explorer;
     this._paymentService = connection.paymentService;
-    this._balance = null;
+    this._forgetBalance();
     this._refreshMessage = null;
     this._changed();
     void this.refresh();
@@ -393,8 +396,15 @@ export class WalletController extends ControllerMembers {
     if (timer !== null) this._timers.clearInterval(timer.handle);
   }
 
+  private _forgetBalance(): void {
+    this._balance = null;
+    this._balanceReadAt = null;
+    this._balanceStale = false;
+  }
+
   private _fail(token: object): void {
     this._refreshMessage = refreshMessages.unverified;
+    this._balanceStale = true;
     this._state = refreshEnded(this._state, token);
     this._changed();
   }
