@@ -44,3 +44,4 @@ export {
   simulationMode,
   waitsForUserState,
 } from './protocol';
+export { TreasuryDirectory, type TreasuryDirectoryOptions } from './treasuryDirectory';
