@@ -16,6 +16,7 @@ import type { DeviceVault, VaultSigner } from '@/services/vault';
 import { type ControllerState, initialState, type PollTimer } from './controllerState';
 import type { Connect } from './networkConnection';
 import { ownPending } from './paymentLedger';
+import { refreshMessages } from './refreshPipeline';
 
 export interface WalletControllerOptions {
   readonly store: PublicStore;
@@ -52,7 +53,7 @@ export abstract class ControllerMembers extends ChangeNotifier {
   /** When the balance shown was read. */
   protected _balanceReadAt: Instant | null = null;
   /** The newest refresh that ended could not read the network. */
-  protected _balanceStale = false;
+  protected _lastRefreshFailed = false;
   protected _session = 0;
   protected _writes: Promise<void> = Promise.resolve();
   protected readonly _timers: PollTimers;
@@ -164,7 +165,15 @@ export abstract class ControllerMembers extends ChangeNotifier {
    * one; null while the balance is current or unknown. A refresh under way changes nothing.
    */
   get balanceAsOf(): Instant | null {
-    return this._balanceStale ? this._balanceReadAt : null;
+    return this._lastRefreshFailed ? this._balanceReadAt : null;
+  }
+
+  /**
+   * What the home's notice says: the refresh message, or, while a refresh runs after one that
+   * could not read the network, that one's message, so an offline wallet never looks current.
+   */
+  get refreshNotice(): string | null {
+    return this._refreshMessage ?? (this._lastRefreshFailed ? refreshMessages.unverified : null);
   }
 
   get unlocked(): boolean {

@@ -144,7 +144,7 @@ describe('refresh', () => {
     expect(fixture.journal()).toEqual(journal);
   });
 
-  it('says how old the balance is while the network cannot be read, until a refresh reads it again', async () => {
+  it('says how old the balance is, and keeps saying the network is unverified, until a refresh reads it again', async () => {
     const fixture = await unlocked();
     const { controller, home, clock } = fixture;
     const readAt = clock.now();
@@ -158,7 +158,11 @@ describe('refresh', () => {
     const held = home.chain.hold('eth_chainId');
     const again = controller.refresh();
     await held.reached;
-    expect(controller).toMatchObject({ refreshing: true, refreshMessage: null });
+    expect(controller).toMatchObject({
+      refreshing: true,
+      refreshMessage: null,
+      refreshNotice: unverified,
+    });
     expect(controller.balanceAsOf?.epochMilliseconds).toBe(readAt);
     held.release();
     await again;
@@ -167,7 +171,7 @@ describe('refresh', () => {
     home.chain.chainId = KovelaNetwork.chainId;
     clock.advance(15_000);
     await controller.refresh();
-    expect(controller.balanceAsOf).toBeNull();
+    expect(controller).toMatchObject({ balanceAsOf: null, refreshNotice: null });
 
     home.chain.chainId = 1;
     await controller.refresh();

@@ -193,7 +193,7 @@ export class WalletController extends ControllerMembers {
       if (current()) {
         this._balance = reading.balance;
         this._balanceReadAt = Instant.fromEpochMilliseconds(this._clock.now());
-        this._balanceStale = false;
+        this._lastRefreshFailed = false;
         this._state = refreshEnded(this._state, token);
         this._changed();
       }
@@ -399,12 +399,12 @@ export class WalletController extends ControllerMembers {
   private _forgetBalance(): void {
     this._balance = null;
     this._balanceReadAt = null;
-    this._balanceStale = false;
+    this._lastRefreshFailed = false;
   }
 
   private _fail(token: object): void {
     this._refreshMessage = refreshMessages.unverified;
-    this._balanceStale = true;
+    this._lastRefreshFailed = true;
     this._state = refreshEnded(this._state, token);
     this._changed();
   }

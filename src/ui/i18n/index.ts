@@ -17,4 +17,5 @@ export {
   type TextTable,
   tr,
 } from './speech';
+export { asOfText, paymentDayText, paymentTimeText, timeTexts } from './paymentTimes';
 export { recordStatusText, recordTexts, statusText, statusTexts } from './statusTexts';
