@@ -6,9 +6,11 @@
 // read as they stream, up to a bounded size: a larger answer is dropped unread, never held.
 import { Agent, request as httpRequest } from 'node:http';
 
+import { declaredLength, readBounded, streamChunks } from '@/platform/shared/boundedBody';
 import { developmentSettings } from '../settings';
 
 import {
+  asBuffer,
   type Handler,
   isJsonContentType,
   methodNotAllowed,
@@ -223,30 +225,20 @@ function forward(
         headers: { 'Content-Type': 'application/json', 'Content-Length': body.byteLength },
       },
       (answer) => {
-        const tooLarge = (): void => {
+        readBounded(
+          streamChunks(answer),
+          maxBytes,
+          declaredLength(answer.headers['content-length']),
+        ).then((read) => {
+          if (read.kind === 'complete') {
+            const status = answer.statusCode ?? 502;
+            resolve({ kind: 'answer', status, body: asBuffer(read.bytes) });
+            return;
+          }
           // Its socket goes with it, so the connection is never reused half read.
           outgoing.destroy();
           resolve({ kind: 'tooLarge' });
-        };
-        if (Number(answer.headers['content-length'] ?? 0) > maxBytes) {
-          tooLarge();
-          return;
-        }
-        const chunks: Buffer[] = [];
-        let size = 0;
-        answer.on('data', (chunk: Buffer) => {
-          size += chunk.byteLength;
-          if (size > maxBytes) tooLarge();
-          else chunks.push(chunk);
-        });
-        answer.on('end', () =>
-          resolve({
-            kind: 'answer',
-            status: answer.statusCode ?? 502,
-            body: Buffer.concat(chunks),
-          }),
-        );
-        answer.on('error', reject);
+        }, reject);
       },
     );
     outgoing.setTimeout(forwardLimitMs, () => outgoing.destroy(new Error('timed out')));

@@ -81,6 +81,7 @@ export function describeHttpClientContract(name: string, contract: HttpClientCon
       ['a body that never ends, total limit', reply.stallBody(), { totalMs: 60 }],
       ['a body that never ends, body limit', reply.stallBody(), { headersMs: 2000, bodyMs: 60 }],
       ['a dropped connection', reply.hangUp(), {}],
+      ['a connection dropped inside the body', reply.cutBody(), {}],
     ])('fails with the transport failure on %s', async (_, answer, limits) => {
       await expect(send(answer, limits)).rejects.toMatchObject(transportFailure);
     });

@@ -37,7 +37,9 @@ export type Reply =
   /** Sends the status, the headers and `body`, then nothing more. */
   | { readonly kind: 'stallBody'; readonly status: number; readonly body: Uint8Array }
   /** Drops the connection without an answer. */
-  | { readonly kind: 'hangUp' };
+  | { readonly kind: 'hangUp' }
+  /** Declares a longer body than it sends, then drops the connection. */
+  | { readonly kind: 'cutBody'; readonly body: Uint8Array };
 
 const bytes = (body: string | Uint8Array): Uint8Array =>
   typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
@@ -65,6 +67,9 @@ export const reply = {
   },
   hangUp(): Reply {
     return { kind: 'hangUp' };
+  },
+  cutBody(body: string | Uint8Array = '{"jsonrpc"'): Reply {
+    return { kind: 'cutBody', body: bytes(body) };
   },
 };
 
@@ -220,6 +225,10 @@ export abstract class ScriptedHttpServer {
         return;
       case 'hangUp':
         response.socket?.destroy();
+        return;
+      case 'cutBody':
+        response.writeHead(200, { 'Content-Length': String(answer.body.byteLength + 100) });
+        response.write(answer.body, () => response.socket?.destroy());
         return;
       case 'stall':
         return;
