@@ -4,6 +4,7 @@
 import { createServer, request, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
+import { closingEverything } from '@/platform/node/serverClosing';
 import { localhostCertificate } from '@/testing/tls';
 import type { Devnet } from '../startDevnet';
 
@@ -77,6 +78,7 @@ export async function droppingProxy(devnet: Pick<Devnet, 'rpcUrl' | 'ca'>): Prom
       forward.end(body);
     });
   });
+  const close = closingEverything(server);
   await new Promise<void>((resolve) => server.listen(0, resolve));
   const { port } = server.address() as AddressInfo;
 
@@ -87,10 +89,6 @@ export async function droppingProxy(devnet: Pick<Devnet, 'rpcUrl' | 'ca'>): Prom
       toDrop = count;
     },
     broadcasts,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close,
   };
 }

@@ -13,6 +13,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { HttpClient } from '@/core/ports/http';
 import { NodeHttpClient } from '@/platform/node/nodeHttpClient';
+import { closingEverything } from '@/platform/node/serverClosing';
 import { testTls } from './tls';
 
 export interface RecordedHttpRequest {
@@ -100,7 +101,7 @@ function parsedJson(body: Buffer): unknown {
 export abstract class ScriptedHttpServer {
   readonly requests: RecordedHttpRequest[] = [];
   delayMs: number;
-  private _server: Server | undefined;
+  private _close: (() => Promise<void>) | undefined;
   private _url = '';
   private _ca: string | undefined;
   private readonly _delays = new Set<ReturnType<typeof setTimeout>>();
@@ -150,7 +151,7 @@ export abstract class ScriptedHttpServer {
     } else {
       server = createHttpServer(handler);
     }
-    this._server = server;
+    this._close = closingEverything(server);
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(0, '127.0.0.1', () => resolve());
@@ -164,12 +165,9 @@ export abstract class ScriptedHttpServer {
     for (const timer of this._delays) clearTimeout(timer);
     this._delays.clear();
     for (const client of this._clients.splice(0)) client.close();
-    const server = this._server;
-    if (server === undefined) return;
-    this._server = undefined;
-    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
-    server.closeAllConnections();
-    await closed;
+    const close = this._close;
+    this._close = undefined;
+    await close?.();
   }
 
   private _handle(message: IncomingMessage, response: ServerResponse): void {
