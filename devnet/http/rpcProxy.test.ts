@@ -5,11 +5,11 @@ import type { AddressInfo } from 'node:net';
 
 import { NodeHttpClient } from '@/platform/node/nodeHttpClient';
 import { closingEverything } from '@/platform/node/serverClosing';
+import { startStopLimitMs } from '@/testing/hookLimits';
 import { testTls } from '@/testing/tls';
 import { echoed, rpcProxy } from './rpcProxy';
 import { type HostServer, startHostServer } from './server';
 
-const hookLimitMs = 30_000;
 const concurrency = 3;
 const held: ServerResponse[] = [];
 let host: HostServer;
@@ -50,14 +50,14 @@ beforeAll(async () => {
     fallback: () => undefined,
   });
   client = new NodeHttpClient({ extraCa: tls.cert });
-}, hookLimitMs);
+}, startStopLimitMs);
 
 afterAll(async () => {
   client?.close();
   closeProxy?.();
   await host?.close();
   await closeNode?.();
-}, hookLimitMs);
+}, startStopLimitMs);
 
 const call = (id: number, method = 'eth_blockNumber') =>
   client.send({

@@ -4,19 +4,19 @@
 // README promises.
 import { connect, type TLSSocket } from 'node:tls';
 
+import { startStopLimitMs } from '@/testing/hookLimits';
 import { testTls } from '@/testing/tls';
 import { developmentSettings } from '../settings';
 import { readBody, send } from './httpKit';
 import { checkingIntervalMs, type HostLimits, type HostServer, startHostServer } from './server';
 
-const hookLimitMs = 30_000;
 const started: HostServer[] = [];
-afterAll(() => Promise.all(started.splice(0).map((host) => host.close())), hookLimitMs);
+afterAll(() => Promise.all(started.splice(0).map((host) => host.close())), startStopLimitMs);
 
 let ca: string;
 beforeAll(async () => {
   ca = (await testTls()).cert;
-}, hookLimitMs);
+}, startStopLimitMs);
 
 /** A host whose one route reads the body and answers its length. */
 async function boundedHost(limits: Partial<HostLimits>): Promise<HostServer> {

@@ -12,6 +12,7 @@ import { privateKeyToAccount } from 'viem/accounts';
 import { type PaymentRecord, PaymentStatus } from '@/core/models';
 import { KovelaNetwork } from '@/core/network';
 import { WalletIdentity } from '@/core/wallet_identity';
+import { startStopLimitMs } from '@/testing/hookLimits';
 import { hexOf, isObject, quantityOf } from '../node/nodeRpc';
 import { type Devnet, startDevnet } from '../startDevnet';
 import { headOf, manualMining, mine, strangerAddress, tkvl } from '../testing/chainControl';
@@ -26,7 +27,7 @@ beforeAll(async () => {
   devnet = await startDevnet();
   await manualMining(devnet);
   proxy = await droppingProxy(devnet);
-});
+}, startStopLimitMs);
 
 afterAll(async () => {
   for (const { wallet, dir } of opened) {
@@ -36,7 +37,7 @@ afterAll(async () => {
   }
   await proxy?.close();
   await devnet?.stop();
-});
+}, startStopLimitMs);
 
 afterEach(() => proxy.dropBroadcasts(0));
 
