@@ -5,13 +5,17 @@ import { platformAdapters } from '@/platform/adapters';
 import { buildProfile } from '@/platform/buildProfile';
 import type { PlatformAdapters } from '@/platform/platformAdapters';
 import { preferenceKeys } from '@/services/public_store';
-import { KovelaApp } from '@/ui/app/KovelaApp';
-import { PasswordPromptQueue } from '@/ui/app/passwordPrompts';
-import { RootBoundary } from '@/ui/app/RootBoundary';
-import { StartupFailure } from '@/ui/app/StartupFailure';
-import { kovelaColors } from '@/ui/app/theme';
-import { closeForHandOver, type OpenedWallet, WalletTab } from '@/ui/app/WalletTab';
-import { ExchangeHttpProvider } from '@/ui/exchange_page/exchangeHttp';
+import {
+  closeForHandOver,
+  KovelaApp,
+  type OpenedWallet,
+  RootBoundary,
+  StartupFailure,
+  WalletTab,
+} from '@/ui/app';
+import { ExchangeHttpProvider } from '@/ui/exchange';
+import { kovelaColors } from '@/ui/kit/theme';
+import { PasswordPromptQueue } from '@/ui/password';
 import { startUp } from './startUp';
 
 /**

@@ -30,9 +30,9 @@ describe('the layer rules', () => {
   it.each([
     ['src/core/models/probe.ts', '@/services/explorer', 'core depends on nothing above it'],
     ['src/core/rpc/probe.ts', '@/platform/web/webFiles', 'core depends on nothing above it'],
-    ['src/core/rpc/probe.ts', '@/ui/app/helpers', 'core depends on nothing above it'],
+    ['src/core/rpc/probe.ts', '@/ui/i18n', 'core depends on nothing above it'],
     ['src/services/explorer/probe.ts', '@/platform/adapters', 'services import core only'],
-    ['src/services/vault/probe.ts', '@/ui/app/helpers', 'services import core only'],
+    ['src/services/vault/probe.ts', '@/ui/i18n', 'services import core only'],
     ['src/platform/web/probe.ts', '@/core/models', 'platform adapters import the core ports only'],
     [
       'src/platform/native/probe.ts',

@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import { allowScreenCaptureAsync } from 'expo-screen-capture';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { useSecureScreen } from '@/ui/app/useSecureScreen';
+import { useSecureScreen } from '@/ui/kit/useSecureScreen';
 import { holdSecureWindow, secureWindowKey } from './secureWindow';
 
 const mockWindow = {

@@ -6,10 +6,10 @@ import { act, render } from '@testing-library/react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MessageHost } from '@/ui/app/messages';
-import type { RootStackParamList } from '@/ui/app/navigation';
-import { SendPage } from '@/ui/app/SendPage';
-import { WalletProvider } from '@/ui/app/walletContext';
+import { MessageHost } from '@/ui/kit/messages';
+import type { RootStackParamList } from '@/ui/kit/navigation';
+import { WalletProvider } from '@/ui/kit/walletContext';
+import { SendPage } from '@/ui/send';
 import { type Fixture, walletFixture } from './controllerFixture';
 import { other, own } from './records';
 

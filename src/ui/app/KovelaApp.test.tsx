@@ -7,15 +7,15 @@ import { failureOf } from '@/testing/failures';
 import type { HeldPrompt } from '@/testing/memorySecureStorage';
 import { settled, walletFixture, type Fixture } from '@/testing/wallet/controllerFixture';
 import { own } from '@/testing/wallet/records';
+import { useRootNavigation } from '@/ui/kit/navigation';
 import { KovelaApp } from './KovelaApp';
-import { useRootNavigation } from './navigation';
 
 // The screens stand in as small views: the frame is under test here, not the screens.
-jest.mock('./Welcome', () => ({ Welcome: mockScreen('welcome screen') }));
-jest.mock('./WalletHome', () => ({ WalletHome: MockHome }));
-jest.mock('./SettingsView', () => ({ SettingsView: mockScreen('settings page') }));
-jest.mock('./ReceivePage', () => ({ ReceivePage: mockScreen('receive page') }));
-jest.mock('@/ui/exchange_page/ExchangePage', () => ({ ExchangePage: MockExchange }));
+jest.mock('@/ui/onboarding/Welcome', () => ({ Welcome: mockScreen('welcome screen') }));
+jest.mock('@/ui/wallet/WalletHome', () => ({ WalletHome: MockHome }));
+jest.mock('@/ui/settings/SettingsView', () => ({ SettingsView: mockScreen('settings page') }));
+jest.mock('@/ui/receive/ReceivePage', () => ({ ReceivePage: mockScreen('receive page') }));
+jest.mock('@/ui/exchange/ExchangePage', () => ({ ExchangePage: MockExchange }));
 
 function mockScreen(text: string) {
   return function Screen() {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { kovelaColors, spacing } from './theme';
+import { kovelaColors, spacing } from '@/ui/kit/theme';
 
 export const startupFailureText =
   'Kovela could not open local wallet data. Restart the app. Do not uninstall it without your recovery backup.';

@@ -4,17 +4,17 @@ import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation } from 'react-native-paper';
 
-import { ExchangePage } from '@/ui/exchange_page/ExchangePage';
-import { type TextTable, tr } from './helpers';
-import { Hint } from './kit/Hint';
-import { iconTarget } from './kit/IconAction';
-import { BottomBarAbove } from './kit/clearance';
-import { useMessageClearance } from './messages';
-import { SettingsView } from './SettingsView';
-import { kovelaColors } from './theme';
-import { Brand } from './views';
-import { useWallet } from './walletContext';
-import { WalletHome } from './WalletHome';
+import { ExchangePage } from '@/ui/exchange';
+import { type TextTable, tr } from '@/ui/i18n';
+import { BottomBarAbove } from '@/ui/kit/clearance';
+import { Hint } from '@/ui/kit/Hint';
+import { iconTarget } from '@/ui/kit/IconAction';
+import { useMessageClearance } from '@/ui/kit/messages';
+import { kovelaColors } from '@/ui/kit/theme';
+import { Brand } from '@/ui/kit/views';
+import { useWallet } from '@/ui/kit/walletContext';
+import { SettingsView } from '@/ui/settings';
+import { WalletHome } from '@/ui/wallet';
 
 export const texts = {
   wallet: ['Wallet', 'Pochi'],

@@ -9,11 +9,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { WalletHolder } from '@/core/ports/walletHolder';
 import type { WalletController } from '@/services/wallet_controller';
-import { type TextPair, type TextTable, tr } from './helpers';
-import { ActionButton } from './kit/ActionButton';
-import type { PasswordPromptQueue } from './passwordPrompts';
-import { kovelaColors, kovelaTheme, spacing } from './theme';
-import { Brand } from './views';
+import { type TextPair, type TextTable, tr } from '@/ui/i18n';
+import { ActionButton } from '@/ui/kit/ActionButton';
+import { kovelaColors, kovelaTheme, spacing } from '@/ui/kit/theme';
+import { Brand } from '@/ui/kit/views';
+import type { PasswordPromptQueue } from '@/ui/password';
 
 export const texts = {
   elsewhere: ['Kovela is open in another tab', 'Kovela imefunguliwa kwenye kichupo kingine'],

@@ -1,5 +1,5 @@
 import { AuthenticationTracker } from '@/platform/shared/authenticationTracker';
-import type { LifecycleState } from './lifecycle';
+import type { LifecycleState } from '@/ui/kit/lifecycle';
 import { runLifecycleRule } from './lifecycleRule';
 
 type Step = LifecycleState | 'prompt opens' | 'prompt ends';

@@ -1,6 +1,6 @@
 // The root's lifecycle rule, apart from the views so that it can be followed state by state.
 import type { AuthenticationActivity } from '@/core/ports/authentication';
-import { type LifecycleState, leavesForeground } from './lifecycle';
+import { type LifecycleState, leavesForeground } from '@/ui/kit/lifecycle';
 
 export interface LifecycleActions {
   /** The app left the foreground: lock, and close every pushed screen and dialog. */

@@ -7,16 +7,16 @@ import { Button, Text } from 'react-native-paper';
 
 import { settled, walletFixture, type Fixture } from '@/testing/wallet/controllerFixture';
 import { other, own } from '@/testing/wallet/records';
+import { type RootStackParamList, useRootNavigation } from '@/ui/kit/navigation';
+import { useWallet } from '@/ui/kit/walletContext';
 import { KovelaApp } from './KovelaApp';
-import { type RootStackParamList, useRootNavigation } from './navigation';
 import { linkedRequest, sendPath } from './paymentLinks';
-import { useWallet } from './walletContext';
 
 // The screens stand in as small views: the routing of links is under test here.
-jest.mock('./Welcome', () => ({ Welcome: MockWelcome }));
-jest.mock('./WalletHome', () => ({ WalletHome: MockHome }));
-jest.mock('./SendPage', () => ({ SendPage: MockSend }));
-jest.mock('./Setup', () => ({ Setup: MockSetup }));
+jest.mock('@/ui/onboarding/Welcome', () => ({ Welcome: MockWelcome }));
+jest.mock('@/ui/wallet/WalletHome', () => ({ WalletHome: MockHome }));
+jest.mock('@/ui/send/SendPage', () => ({ SendPage: MockSend }));
+jest.mock('@/ui/onboarding/Setup', () => ({ Setup: MockSetup }));
 
 function MockWelcome() {
   const navigation = useRootNavigation();

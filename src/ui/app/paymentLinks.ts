@@ -8,7 +8,7 @@ import { Linking } from 'react-native';
 
 import { isPaymentLink } from '@/core/payment_request';
 import type { WalletController } from '@/services/wallet_controller';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '@/ui/kit/navigation';
 
 /** The send screen's page address for a request: "/send?request=" and the link, encoded. */
 export function sendPath(request: string): string {

@@ -1,6 +1,6 @@
 import { getPathFromState } from '@react-navigation/native';
 
-import { routeNames } from './navigation';
+import { routeNames } from '@/ui/kit/navigation';
 import { mayStand, webLinking, webPaths } from './webHistory';
 
 describe('the browser history', () => {

@@ -12,8 +12,8 @@ import {
 import { type ReactElement, useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import type { RootStackParamList, RouteName } from './navigation';
-import { useWallet } from './walletContext';
+import type { RootStackParamList, RouteName } from '@/ui/kit/navigation';
+import { useWallet } from '@/ui/kit/walletContext';
 
 /** The path of every page, relative to the app's origin. */
 export const webPaths: { readonly [Name in RouteName]: string } = {

@@ -1,0 +1,2 @@
+export { ExchangeHttpProvider } from './exchangeHttp';
+export { ExchangePage } from './ExchangePage';

@@ -1,0 +1,3 @@
+export { browserFailureTexts, genericFailureText, readable } from './failureTexts';
+export { type PlatformPair, forPlatform, type TextPair, type TextTable, tr } from './speech';
+export { recordStatusText, recordTexts, statusText, statusTexts } from './statusTexts';

@@ -1,0 +1,138 @@
+// The dialog that sets or removes the name of one address. The controller checks the name; a
+// refusal of any kind reads the same, since the user can only fix the name or cancel.
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+
+import { forPlatform, type TextPair, type TextTable, tr } from '@/ui/i18n';
+import { ActionButton } from '@/ui/kit/ActionButton';
+import { useDialogKeyboardClearance } from '@/ui/kit/clearance';
+import { plainField } from '@/ui/kit/fields';
+import { monospace, spacing } from '@/ui/kit/theme';
+import { useMounted } from '@/ui/kit/useMounted';
+import { useWallet } from '@/ui/kit/walletContext';
+
+export const texts = {
+  dialogTitle: ['Account name', 'Jina la akaunti'],
+  name: ['Name', 'Jina'],
+  remove: ['Remove name', 'Ondoa jina'],
+  cancel: ['Cancel', 'Ghairi'],
+  save: ['Save', 'Hifadhi'],
+  saveFailure: [
+    'Could not save. Enter a name of 1–60 characters and try again.',
+    'Imeshindwa kuhifadhi. Weka jina lenye herufi 1–60 ujaribu tena.',
+  ],
+  localOnly: {
+    phone: [
+      'Saved on this phone. Names do not change wallet addresses.',
+      'Jina huhifadhiwa kwenye simu hii. Halibadilishi anwani ya pochi.',
+    ],
+    web: [
+      'Saved in this browser. Names do not change wallet addresses.',
+      'Jina huhifadhiwa kwenye kivinjari hiki. Halibadilishi anwani ya pochi.',
+    ],
+  },
+} as const satisfies TextTable;
+
+/** The longest name the controller accepts, in UTF-16 code units. */
+const longestName = 60;
+
+export function NameDialog({ address, onClose }: { address: string; onClose: () => void }) {
+  const controller = useWallet();
+  const mounted = useMounted();
+  const [name, setName] = useState(() => controller.nameFor(address) ?? '');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // A second press or keyboard submit before the disabled actions are drawn is ignored.
+  const running = useRef(false);
+  const t = (pair: TextPair): string => tr(controller, ...pair);
+  const hasName = controller.nameFor(address) !== null;
+  const clearOfKeyboard = useDialogKeyboardClearance();
+
+  const save = async ({ remove = false }: { remove?: boolean } = {}): Promise<void> => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      if (remove) await controller.removeName(address);
+      else await controller.saveContact(name, address);
+      running.current = false;
+      if (mounted()) onClose();
+    } catch {
+      running.current = false;
+      // One text for every cause: the user can only fix the name or cancel.
+      if (!mounted()) return;
+      setBusy(false);
+      setError(t(texts.saveFailure));
+    }
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={clearOfKeyboard} testID="account-name-dialog">
+        <Dialog.Title>{t(texts.dialogTitle)}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            <Text selectable style={styles.address}>
+              {address}
+            </Text>
+            <TextInput
+              {...plainField(t(texts.name))}
+              testID="account-name"
+              value={name}
+              // The native limit stops typing; the slice also holds for pasted text.
+              onChangeText={(text) => setName(text.slice(0, longestName))}
+              maxLength={longestName}
+              autoCapitalize="words"
+              autoFocus
+              returnKeyType="done"
+              onSubmitEditing={() => void save()}
+              error={error !== null}
+              disabled={busy}
+              style={styles.nameField}
+            />
+            <View style={styles.underField}>
+              <HelperText type="error" visible={error !== null} style={styles.grow}>
+                {error ?? ''}
+              </HelperText>
+              <HelperText type="info" accessibilityLiveRegion="polite">
+                {`${name.length}/${longestName}`}
+              </HelperText>
+            </View>
+            <Text variant="bodySmall">{t(forPlatform(texts.localOnly))}</Text>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions style={styles.dialogActions}>
+          {hasName ? (
+            <ActionButton
+              label={t(texts.remove)}
+              disabled={busy}
+              onPress={() => void save({ remove: true })}
+            />
+          ) : null}
+          <ActionButton label={t(texts.cancel)} disabled={busy} onPress={onClose} />
+          <ActionButton
+            mode="contained"
+            label={t(texts.save)}
+            disabled={busy}
+            onPress={() => void save()}
+            contentStyle={styles.filled}
+          />
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  address: { fontFamily: monospace },
+  scrollArea: { paddingHorizontal: 0 },
+  content: { paddingHorizontal: spacing.xxl, paddingVertical: spacing.s },
+  nameField: { marginTop: spacing.l },
+  underField: { flexDirection: 'row', alignItems: 'flex-start' },
+  grow: { flex: 1 },
+  dialogActions: { flexWrap: 'wrap' },
+  // Dialog actions are compact; a filled one needs its side padding back to read as a button.
+  filled: { paddingHorizontal: spacing.m },
+});

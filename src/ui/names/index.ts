@@ -1,0 +1,3 @@
+export { AccountAddress } from './AccountAddress';
+export { ContactsPage } from './ContactsPage';
+export { useEditAccountName } from './useEditAccountName';

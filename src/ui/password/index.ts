@@ -1,0 +1,2 @@
+export { PasswordPromptHost } from './PasswordPromptHost';
+export { PasswordPromptQueue } from './passwordPrompts';

@@ -1,0 +1,152 @@
+// How hard a new browser password is to guess, by zxcvbn's estimate against common passwords,
+// English words and names, keyboard patterns, dates and sequences. A stolen vault record can be
+// guessed offline at the attacker's pace, so the gate asks for zxcvbn's score 3 ("safely
+// unguessable: moderate protection from offline slow-hash scenario") or more.
+import { ZxcvbnFactory } from '@zxcvbn-ts/core';
+import * as common from '@zxcvbn-ts/language-common';
+import * as english from '@zxcvbn-ts/language-en';
+
+import type { TextPair, TextTable } from '@/ui/i18n';
+
+export const strongestScoreNeeded = 3;
+
+/** zxcvbn's feedback, by its translation key, in English and Swahili. */
+export const strengthTexts = {
+  weak: [
+    'This password is too easy to guess. Make it longer, or use a few unrelated words.',
+    'Nenosiri hili ni rahisi kukisiwa. Liongeze urefu, au tumia maneno machache yasiyohusiana.',
+  ],
+  warnings: {
+    straightRow: [
+      'Straight rows of keys on your keyboard are easy to guess.',
+      'Safu za vitufe zilizonyooka kwenye kibodi ni rahisi kukisiwa.',
+    ],
+    keyPattern: [
+      'Short keyboard patterns are easy to guess.',
+      'Mifumo mifupi ya kibodi ni rahisi kukisiwa.',
+    ],
+    simpleRepeat: [
+      'Repeated characters like "aaa" are easy to guess.',
+      'Herufi zinazorudiwa kama "aaa" ni rahisi kukisiwa.',
+    ],
+    extendedRepeat: [
+      'Repeated character patterns like "abcabcabc" are easy to guess.',
+      'Mifumo ya herufi inayorudiwa kama "abcabcabc" ni rahisi kukisiwa.',
+    ],
+    sequences: [
+      'Common character sequences like "abc" are easy to guess.',
+      'Mfuatano wa kawaida wa herufi kama "abc" ni rahisi kukisiwa.',
+    ],
+    recentYears: ['Recent years are easy to guess.', 'Miaka ya karibuni ni rahisi kukisiwa.'],
+    dates: ['Dates are easy to guess.', 'Tarehe ni rahisi kukisiwa.'],
+    topTen: ['This is a heavily used password.', 'Hili ni nenosiri linalotumiwa sana mno.'],
+    topHundred: [
+      'This is a frequently used password.',
+      'Hili ni nenosiri linalotumiwa mara nyingi.',
+    ],
+    common: ['This is a commonly used password.', 'Hili ni nenosiri linalotumiwa na wengi.'],
+    similarToCommon: [
+      'This is similar to a commonly used password.',
+      'Hili linafanana na nenosiri linalotumiwa na wengi.',
+    ],
+    wordByItself: ['Single words are easy to guess.', 'Neno moja peke yake ni rahisi kukisiwa.'],
+    namesByThemselves: [
+      'Single names or surnames are easy to guess.',
+      'Jina moja au jina la ukoo peke yake ni rahisi kukisiwa.',
+    ],
+    commonNames: [
+      'Common names and surnames are easy to guess.',
+      'Majina ya kawaida na majina ya ukoo ni rahisi kukisiwa.',
+    ],
+    userInputs: [
+      'There should not be any personal or page related data.',
+      'Lisiwe na taarifa zako binafsi wala za ukurasa huu.',
+    ],
+    pwned: [
+      'Your password was exposed by a data breach on the Internet.',
+      'Nenosiri lako lilivuja kwenye mtandao wa intaneti.',
+    ],
+  },
+  suggestions: {
+    l33t: [
+      "Avoid predictable letter substitutions like '@' for 'a'.",
+      "Epuka kubadilisha herufi kwa njia inayotabirika, kama '@' badala ya 'a'.",
+    ],
+    reverseWords: [
+      'Avoid reversed spellings of common words.',
+      'Epuka maneno ya kawaida yaliyoandikwa kinyume.',
+    ],
+    allUppercase: [
+      'Capitalize some, but not all letters.',
+      'Tumia herufi kubwa kwa baadhi ya herufi, si zote.',
+    ],
+    capitalization: [
+      'Capitalize more than the first letter.',
+      'Tumia herufi kubwa zaidi ya ile ya kwanza.',
+    ],
+    dates: [
+      'Avoid dates and years that are associated with you.',
+      'Epuka tarehe na miaka inayohusiana nawe.',
+    ],
+    recentYears: ['Avoid recent years.', 'Epuka miaka ya karibuni.'],
+    associatedYears: [
+      'Avoid years that are associated with you.',
+      'Epuka miaka inayohusiana nawe.',
+    ],
+    sequences: ['Avoid common character sequences.', 'Epuka mfuatano wa kawaida wa herufi.'],
+    repeated: ['Avoid repeated words and characters.', 'Epuka maneno na herufi zinazorudiwa.'],
+    longerKeyboardPattern: [
+      'Use longer keyboard patterns and change typing direction multiple times.',
+      'Tumia mifumo mirefu ya kibodi na ubadilishe mwelekeo wa kuandika mara kadhaa.',
+    ],
+    anotherWord: ['Add more words that are less common.', 'Ongeza maneno zaidi yasiyo ya kawaida.'],
+    useWords: [
+      'Use multiple words, but avoid common phrases.',
+      'Tumia maneno kadhaa, lakini epuka misemo ya kawaida.',
+    ],
+    noNeed: [
+      'You can create strong passwords without using symbols, numbers, or uppercase letters.',
+      'Unaweza kutengeneza nenosiri imara bila alama, namba wala herufi kubwa.',
+    ],
+    pwned: [
+      'If you use this password elsewhere, you should change it.',
+      'Ukitumia nenosiri hili mahali pengine, unapaswa kulibadilisha.',
+    ],
+  },
+} as const satisfies TextTable;
+
+export interface StrengthVerdict {
+  readonly strong: boolean;
+  /** What makes the password weak and what would help, first the warning; empty when strong. */
+  readonly feedback: readonly TextPair[];
+}
+
+export type PasswordStrength = (password: string) => StrengthVerdict;
+
+/** Words of this app that make a password easier to guess here than elsewhere. */
+const pageWords = ['kovela', 'wallet', 'pochi', 'tkvl', 'browser', 'password', 'nenosiri'];
+
+let factory: ZxcvbnFactory | undefined;
+
+function lookUp<T extends Record<string, TextPair>>(table: T, key: string | null): TextPair | null {
+  if (key === null || !Object.hasOwn(table, key)) return null;
+  return table[key as keyof T] ?? null;
+}
+
+export const passwordStrength: PasswordStrength = (password) => {
+  // Without translations zxcvbn answers its keys, which pick the pairs above.
+  factory ??= new ZxcvbnFactory({
+    dictionary: { ...common.dictionary, ...english.dictionary },
+    graphs: common.adjacencyGraphs,
+  });
+  const result = factory.check(password, pageWords);
+  if (result.score >= strongestScoreNeeded) return { strong: true, feedback: [] };
+  const warning = lookUp(strengthTexts.warnings, result.feedback.warning);
+  const suggestions = result.feedback.suggestions
+    .map((key) => lookUp(strengthTexts.suggestions, key))
+    .filter((pair): pair is TextPair => pair !== null);
+  return {
+    strong: false,
+    feedback: [strengthTexts.weak, ...(warning === null ? [] : [warning]), ...suggestions],
+  };
+};

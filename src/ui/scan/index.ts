@@ -1,0 +1,1 @@
+export { ScanSheet, texts as scanTexts } from './ScanSheet';

@@ -1,0 +1,2 @@
+export { ReviewSheet } from './ReviewSheet';
+export { SendPage, sentText } from './SendPage';

@@ -1,0 +1,329 @@
+// The settings tab: language, the own account, unlocking, saved names, the recovery backup,
+// app updates, the network and the lock. The backup dialog is, besides setup, the only place
+// the app shows the wallet's secret, so it is held for as short a time as possible.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Divider, List, Menu, Text } from 'react-native-paper';
+
+import { KovelaNetwork } from '@/core/network';
+import { forPlatform, readable, type TextPair, type TextTable, tr } from '@/ui/i18n';
+import { ActionButton } from '@/ui/kit/ActionButton';
+import { useMessage } from '@/ui/kit/messages';
+import { useRootNavigation } from '@/ui/kit/navigation';
+import { inBrowser, platformIcon } from '@/ui/kit/platform';
+import { kovelaColors, monospace, sizes, spacing } from '@/ui/kit/theme';
+import { useMounted } from '@/ui/kit/useMounted';
+import { Notice, PageBody } from '@/ui/kit/views';
+import { useWallet } from '@/ui/kit/walletContext';
+import { AccountAddress } from '@/ui/names';
+import { BackupDialog, type SecretBox } from './BackupDialog';
+
+export const texts = {
+  heading: ['Your wallet, your control', 'Pochi yako, udhibiti wako'],
+  language: ['Language', 'Lugha'],
+  myAccount: ['My account', 'Akaunti yangu'],
+  unlockMethods: ['Unlock methods', 'Njia za kufungua'],
+  unlockMethodsDetail: {
+    phone: [
+      'Fingerprint or face, with your phone’s PIN, pattern or password as an alternative. Choose the screen-lock option on the system prompt.',
+      'Alama ya kidole au uso, au PIN, mchoro au nenosiri la simu. Chagua kufungua skrini kwenye ombi la mfumo.',
+    ],
+    web: [
+      'Your passkey, or the password you chose for this browser. Kovela asks for it at every unlock, payment and backup view.',
+      'Passkey yako, au nenosiri ulilochagua kwa kivinjari hiki. Kovela huliomba kila unapofungua, kulipa au kuangalia nakala.',
+    ],
+  },
+  savedAccounts: ['Saved accounts', 'Akaunti zilizohifadhiwa'],
+  backup: ['View recovery backup', 'Angalia nakala ya urejeshaji'],
+  backupDetail: {
+    phone: ['Requires device authentication', 'Inahitaji uthibitisho wa simu'],
+    web: [
+      'Requires your passkey or browser password',
+      'Inahitaji passkey au nenosiri la kivinjari',
+    ],
+  },
+  updates: ['App updates', 'Masasisho ya programu'],
+  updatesDetail: {
+    phone: [
+      'Automatic checks about twice a day',
+      'Ukaguzi wa kiotomatiki takriban mara mbili kwa siku',
+    ],
+    web: [
+      'The newest version loads each time you open Kovela',
+      'Toleo jipya hupakiwa kila unapofungua Kovela',
+    ],
+  },
+  network: ['Network settings', 'Mipangilio ya mtandao'],
+  networkDetail: ['Edit URLs or restore defaults', 'Badilisha URL au rudisha mipangilio ya awali'],
+  identityChecked: {
+    phone: [
+      'The app checks the network identity before payments. Your signing keys stay on your phone.',
+      'Programu inahakiki mtandao kabla ya malipo. Funguo za kusaini hubaki kwenye simu yako.',
+    ],
+    web: [
+      'The app checks the network identity before payments. Your signing keys stay in this browser.',
+      'Programu inahakiki mtandao kabla ya malipo. Funguo za kusaini hubaki kwenye kivinjari hiki.',
+    ],
+  },
+  noReset: {
+    phone: [
+      'There is no email password reset. Keep your recovery backup before changing phones or uninstalling the app.',
+      'Hakuna urejeshaji kwa barua pepe. Hifadhi nakala kabla ya kubadilisha simu au kuondoa programu.',
+    ],
+    web: [
+      'There is no email password reset. Keep your recovery backup before clearing this browser’s data or changing browsers.',
+      'Hakuna urejeshaji kwa barua pepe. Hifadhi nakala kabla ya kufuta data ya kivinjari hiki au kubadilisha kivinjari.',
+    ],
+  },
+  lock: ['Lock wallet', 'Funga pochi'],
+  phrase: ['Recovery phrase', 'Maneno ya siri'],
+  privateKey: ['Private-key backup', 'Nakala ya ufunguo binafsi'],
+  writeDown: [
+    'Write this down offline. Never share it.',
+    'Andika nakala nje ya mtandao. Usiishiriki.',
+  ],
+  done: ['Done', 'Nimemaliza'],
+} as const satisfies TextTable;
+
+const languages = [
+  { code: 'en', name: 'English' },
+  { code: 'sw', name: 'Kiswahili' },
+] as const;
+
+/** What the open backup dialog shows, and the unlock session it belongs to. */
+interface ShownBackup {
+  readonly isMnemonic: boolean;
+  readonly secret: SecretBox;
+  readonly session: number;
+}
+
+export function SettingsView() {
+  const controller = useWallet();
+  const navigation = useRootNavigation();
+  const message = useMessage();
+  const mounted = useMounted();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [shown, setShown] = useState<ShownBackup | null>(null);
+  // One prompt at a time: a second tap while the first is open asks for nothing.
+  const reading = useRef(false);
+  const t = (pair: TextPair): string => tr(controller, ...pair);
+
+  const box = useRef<SecretBox | null>(null);
+  const emptyBox = useCallback(() => {
+    if (box.current !== null) box.current.text = null;
+    box.current = null;
+  }, []);
+  const closeBackup = useCallback(() => {
+    emptyBox();
+    setShown(null);
+  }, [emptyBox]);
+
+  const backup = async (): Promise<void> => {
+    if (reading.current) return;
+    reading.current = true;
+    const session = controller.session;
+    try {
+      const identity = await controller.vault.read();
+      // A lock (and perhaps a new unlock) while the prompt was open voids this read.
+      if (!mounted() || !controller.unlocked || controller.session !== session) {
+        identity.forget();
+        return;
+      }
+      emptyBox();
+      const secret: SecretBox = { text: identity.secret };
+      box.current = secret;
+      setShown({ isMnemonic: identity.isMnemonic, secret, session });
+      identity.forget();
+    } catch (error) {
+      if (mounted()) message(readable(error));
+    } finally {
+      reading.current = false;
+    }
+  };
+
+  // The secret belongs to one session only; whatever ends it also ends the dialog.
+  const current = shown !== null && controller.unlocked && controller.session === shown.session;
+  if (shown !== null && !current) setShown(null);
+  useEffect(() => {
+    if (shown === null) emptyBox();
+  }, [shown, emptyBox]);
+  // Leaving the tab (a lock removes the shell) empties it as well.
+  useEffect(() => emptyBox, [emptyBox]);
+
+  const changeLanguage = (code: string): void => {
+    setMenuOpen(false);
+    // Not awaited; a language that cannot be stored stays as it was, without a message.
+    controller.changeLanguage(code).catch(() => {});
+  };
+
+  const languageText = t(texts.language);
+  const languageName =
+    languages.find((language) => language.code === controller.language)?.name ?? 'English';
+
+  return (
+    <PageBody>
+      <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+        {t(texts.heading)}
+      </Text>
+      {/* The drop-down sits beside the row, not inside it: a row without a press of its own is
+          marked disabled on the web, and so would be every control within it. */}
+      <View style={styles.languageRow}>
+        <List.Item
+          style={styles.grow}
+          title={languageText}
+          left={(props) => <List.Icon {...props} icon="web" />}
+        />
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchor={
+            <Button
+              mode="outlined"
+              icon="menu-down"
+              contentStyle={[styles.target, styles.dropDown]}
+              accessibilityLabel={`${languageText}: ${languageName}`}
+              onPress={() => setMenuOpen(true)}
+            >
+              {languageName}
+            </Button>
+          }
+        >
+          {languages.map((language) => (
+            <Menu.Item
+              key={language.code}
+              title={language.name}
+              accessibilityLabel={language.name}
+              leadingIcon={language.code === controller.language ? 'check' : undefined}
+              onPress={() => changeLanguage(language.code)}
+            />
+          ))}
+        </Menu>
+      </View>
+      {controller.address === null ? null : (
+        <AccountAddress address={controller.address} label={t(texts.myAccount)} />
+      )}
+      <List.Item
+        title={t(texts.unlockMethods)}
+        description={t(forPlatform(texts.unlockMethodsDetail))}
+        descriptionNumberOfLines={6}
+        left={(props) => (
+          <List.Icon {...props} icon={platformIcon('lock-outline', 'form-textbox-password')} />
+        )}
+      />
+      <SettingsRow
+        title={t(texts.savedAccounts)}
+        icon="account-multiple-outline"
+        opens
+        onPress={() => navigation.navigate('SavedAccounts')}
+      />
+      <SettingsRow
+        title={t(texts.backup)}
+        description={t(forPlatform(texts.backupDetail))}
+        icon="key-outline"
+        onPress={() => void backup()}
+      />
+      <SettingsRow
+        title={t(texts.updates)}
+        description={t(forPlatform(texts.updatesDetail))}
+        icon="update"
+        opens
+        onPress={() => navigation.navigate('AppUpdates')}
+      />
+      <Divider style={styles.divider} />
+      <Text variant="labelLarge" style={styles.sectionTitle} accessibilityRole="header">
+        KOVELA NETWORK
+      </Text>
+      <Text selectable variant="bodyMedium" style={styles.fact}>
+        {`Chain ID: ${KovelaNetwork.chainId}\nAsset: tKVL · 18 decimals`}
+      </Text>
+      <Text selectable variant="bodyMedium" style={[styles.fact, styles.url]}>
+        {controller.network.rpcUrl.toString()}
+      </Text>
+      <SettingsRow
+        title={t(texts.network)}
+        description={t(texts.networkDetail)}
+        icon="server"
+        opens
+        onPress={() => navigation.navigate('NetworkSettings')}
+      />
+      <Text variant="bodyMedium" style={styles.paragraph}>
+        {t(forPlatform(texts.identityChecked))}
+      </Text>
+      <View style={styles.notice}>
+        <Notice icon="info" text={t(forPlatform(texts.noReset))} />
+      </View>
+      <ActionButton
+        mode="text"
+        icon="lock-outline"
+        label={t(texts.lock)}
+        onPress={() => controller.lock()}
+        style={styles.lock}
+      />
+      <Text variant="bodySmall" style={styles.version}>
+        Kovela Wallet · 0.2.3
+      </Text>
+      {shown !== null && current ? (
+        <BackupDialog
+          title={shown.isMnemonic ? t(texts.phrase) : t(texts.privateKey)}
+          numbered={shown.isMnemonic && inBrowser()}
+          warning={t(texts.writeDown)}
+          done={t(texts.done)}
+          secret={shown.secret}
+          onClose={closeBackup}
+        />
+      ) : null}
+    </PageBody>
+  );
+}
+
+/**
+ * A row that starts something: a screen it opens (with a chevron) or an action. The whole row
+ * is the press target and is read out as its title.
+ */
+function SettingsRow({
+  title,
+  description,
+  icon,
+  opens = false,
+  onPress,
+}: {
+  title: string;
+  description?: string;
+  icon: string;
+  opens?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <List.Item
+      title={title}
+      {...(description === undefined ? {} : { description, descriptionNumberOfLines: 3 })}
+      // In the browser a row with a description is named by all it shows, title and text.
+      {...(inBrowser() && description !== undefined ? {} : { accessibilityLabel: title })}
+      accessibilityRole="button"
+      left={(props) => <List.Icon {...props} icon={icon} />}
+      right={opens ? (props) => <List.Icon {...props} icon="chevron-right" /> : undefined}
+      onPress={onPress}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontWeight: '700', marginBottom: spacing.s },
+  target: { minHeight: sizes.target },
+  dropDown: { flexDirection: 'row-reverse' },
+  languageRow: { flexDirection: 'row', alignItems: 'center', paddingRight: spacing.xxl },
+  grow: { flex: 1 },
+  divider: { marginVertical: spacing.l },
+  sectionTitle: {
+    color: kovelaColors.accent,
+    fontWeight: '700',
+    letterSpacing: 2,
+    marginBottom: spacing.s,
+  },
+  fact: { color: kovelaColors.text },
+  url: { marginTop: spacing.s, fontFamily: monospace },
+  paragraph: { marginTop: spacing.s },
+  notice: { marginTop: spacing.l },
+  lock: { marginTop: spacing.l, alignSelf: 'flex-start' },
+  version: { textAlign: 'center', marginTop: spacing.l, opacity: 0.8 },
+});

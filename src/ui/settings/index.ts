@@ -1,0 +1,2 @@
+export { NetworkSettingsPage } from './NetworkSettingsPage';
+export { SettingsView } from './SettingsView';

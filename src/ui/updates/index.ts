@@ -1,0 +1,2 @@
+export { AppUpdateBanner } from './AppUpdateBanner';
+export { AppUpdatesPage } from './AppUpdatesPage';

@@ -1,0 +1,2 @@
+export { PaymentDetailsPage } from './PaymentDetailsPage';
+export { WalletHome } from './WalletHome';
