@@ -1,20 +1,28 @@
 // How hard a new browser password is to guess, by zxcvbn's estimate against common passwords,
 // English words and names, keyboard patterns, dates and sequences. A stolen vault record can be
-// guessed offline at the attacker's pace, so the gate asks for zxcvbn's score 3 ("safely
-// unguessable: moderate protection from offline slow-hash scenario") or more.
-import { ZxcvbnFactory } from '@zxcvbn-ts/core';
-import * as common from '@zxcvbn-ts/language-common';
-import * as english from '@zxcvbn-ts/language-en';
-
+// guessed offline at the attacker's pace: score 3 (from about 10^8 guesses) is hours on one GPU
+// at 600,000 PBKDF2 rounds, so the gate asks for score 4 (10^10), or score 3 from a password of
+// at least 12 characters. The lists are a compact form of zxcvbn's own (compactLists.ts), which
+// never rates a password higher than the full lists do.
 import type { TextPair, TextTable } from '@/ui/i18n';
+import { compactZxcvbn, type StrengthEstimator } from './compactZxcvbn';
+import type { StrengthLists } from './compactLists';
+import lists from './strengthLists.json';
 
-export const strongestScoreNeeded = 3;
+/** The score that passes at any length, and the one that passes from `longEnough` characters. */
+export const strongScore = 4;
+export const longScore = 3;
+export const longEnough = 12;
 
 /** zxcvbn's feedback, by its translation key, in English and Swahili. */
 export const strengthTexts = {
   weak: [
     'This password is too easy to guess. Make it longer, or use a few unrelated words.',
     'Nenosiri hili ni rahisi kukisiwa. Liongeze urefu, au tumia maneno machache yasiyohusiana.',
+  ],
+  short: [
+    `Nearly strong enough: make it at least ${longEnough} characters long, or harder still to guess.`,
+    `Karibu linatosha: liwe na herufi ${longEnough} au zaidi, au liwe gumu zaidi kukisiwa.`,
   ],
   warnings: {
     straightRow: [
@@ -126,27 +134,39 @@ export type PasswordStrength = (password: string) => StrengthVerdict;
 /** Words of this app that make a password easier to guess here than elsewhere. */
 const pageWords = ['kovela', 'wallet', 'pochi', 'tkvl', 'browser', 'password', 'nenosiri'];
 
-let factory: ZxcvbnFactory | undefined;
+let estimator: StrengthEstimator | undefined;
 
 function lookUp<T extends Record<string, TextPair>>(table: T, key: string | null): TextPair | null {
   if (key === null || !Object.hasOwn(table, key)) return null;
   return table[key as keyof T] ?? null;
 }
 
-export const passwordStrength: PasswordStrength = (password) => {
-  // Without translations zxcvbn answers its keys, which pick the pairs above.
-  factory ??= new ZxcvbnFactory({
-    dictionary: { ...common.dictionary, ...english.dictionary },
-    graphs: common.adjacencyGraphs,
-  });
-  const result = factory.check(password, pageWords);
-  if (result.score >= strongestScoreNeeded) return { strong: true, feedback: [] };
-  const warning = lookUp(strengthTexts.warnings, result.feedback.warning);
-  const suggestions = result.feedback.suggestions
+/** zxcvbn's result as far as the gate reads it. */
+export interface Estimate {
+  readonly score: number;
+  readonly feedback: { readonly warning: string | null; readonly suggestions: readonly string[] };
+}
+
+/** The gate's rule over a zxcvbn estimate of `password`. */
+export function verdictOf(estimate: Estimate, password: string): StrengthVerdict {
+  const long = [...password].length >= longEnough;
+  if (estimate.score >= strongScore || (estimate.score >= longScore && long)) {
+    return { strong: true, feedback: [] };
+  }
+  // Hard enough to guess for a long password, but this one is short: say so, and only that.
+  if (estimate.score >= longScore) return { strong: false, feedback: [strengthTexts.short] };
+  const warning = lookUp(strengthTexts.warnings, estimate.feedback.warning);
+  const suggestions = estimate.feedback.suggestions
     .map((key) => lookUp(strengthTexts.suggestions, key))
     .filter((pair): pair is TextPair => pair !== null);
   return {
     strong: false,
     feedback: [strengthTexts.weak, ...(warning === null ? [] : [warning]), ...suggestions],
   };
+}
+
+export const passwordStrength: PasswordStrength = (password) => {
+  // Without translations zxcvbn answers its keys, which pick the pairs above.
+  estimator ??= compactZxcvbn(lists as StrengthLists);
+  return verdictOf(estimator.check(password, pageWords), password);
 };
