@@ -1,3 +1,20 @@
-export { browserFailureTexts, genericFailureText, readable } from './failureTexts';
-export { type PlatformPair, forPlatform, type TextPair, type TextTable, tr } from './speech';
+export { deviceTexts } from './deviceTexts';
+export {
+  browserFailureTexts,
+  genericFailureText,
+  readable,
+  readableOr,
+  spokenFailureTexts,
+} from './failureTexts';
+export {
+  forPlatform,
+  type Language,
+  languageNames,
+  languageOf,
+  otherLanguage,
+  type PlatformPair,
+  type TextPair,
+  type TextTable,
+  tr,
+} from './speech';
 export { recordStatusText, recordTexts, statusText, statusTexts } from './statusTexts';

@@ -6,7 +6,15 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
 
-import { forPlatform, readable, type TextPair, type TextTable, tr } from '@/ui/i18n';
+import {
+  forPlatform,
+  languageNames,
+  otherLanguage,
+  readable,
+  type TextPair,
+  type TextTable,
+  tr,
+} from '@/ui/i18n';
 import { ActionButton } from '@/ui/kit/ActionButton';
 import { Hint } from '@/ui/kit/Hint';
 import { iconTarget } from '@/ui/kit/IconAction';
@@ -94,7 +102,7 @@ export function Welcome() {
 
   const changeLanguage = async (): Promise<void> => {
     try {
-      await controller.changeLanguage(controller.language === 'en' ? 'sw' : 'en');
+      await controller.changeLanguage(otherLanguage(controller));
     } catch (failure) {
       // The language stays as it was when it could not be saved.
       if (mounted()) message(readable(failure));
@@ -102,7 +110,7 @@ export function Welcome() {
   };
 
   const networkLabel = t(texts.networkSettings);
-  const otherLanguage = controller.language === 'en' ? 'Kiswahili' : 'English';
+  const switchLabel = languageNames[otherLanguage(controller)];
 
   return (
     <View style={styles.screen}>
@@ -116,7 +124,7 @@ export function Welcome() {
             onPress={() => navigation.navigate('NetworkSettings')}
           />
         </Hint>
-        <ActionButton mode="text" label={otherLanguage} onPress={() => void changeLanguage()} />
+        <ActionButton mode="text" label={switchLabel} onPress={() => void changeLanguage()} />
       </Appbar.Header>
       <PageBody>
         <AppUpdateBanner />

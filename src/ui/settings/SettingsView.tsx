@@ -6,11 +6,21 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Divider, List, Menu, Text } from 'react-native-paper';
 
 import { KovelaNetwork } from '@/core/network';
-import { forPlatform, readable, type TextPair, type TextTable, tr } from '@/ui/i18n';
+import {
+  deviceTexts,
+  forPlatform,
+  type Language,
+  languageNames,
+  languageOf,
+  readable,
+  type TextPair,
+  type TextTable,
+  tr,
+} from '@/ui/i18n';
 import { ActionButton } from '@/ui/kit/ActionButton';
 import { useMessage } from '@/ui/kit/messages';
 import { useRootNavigation } from '@/ui/kit/navigation';
-import { inBrowser, platformIcon } from '@/ui/kit/platform';
+import { fingerprintsBindWallet, inBrowser, platformIcon } from '@/ui/kit/platform';
 import { kovelaColors, monospace, sizes, spacing } from '@/ui/kit/theme';
 import { useMounted } from '@/ui/kit/useMounted';
 import { Notice, PageBody } from '@/ui/kit/views';
@@ -85,10 +95,7 @@ export const texts = {
   done: ['Done', 'Nimemaliza'],
 } as const satisfies TextTable;
 
-const languages = [
-  { code: 'en', name: 'English' },
-  { code: 'sw', name: 'Kiswahili' },
-] as const;
+const languages: readonly Language[] = ['en', 'sw'];
 
 /** What the open backup dialog shows, and the unlock session it belongs to. */
 interface ShownBackup {
@@ -157,8 +164,8 @@ export function SettingsView() {
   };
 
   const languageText = t(texts.language);
-  const languageName =
-    languages.find((language) => language.code === controller.language)?.name ?? 'English';
+  const spoken = languageOf(controller);
+  const languageName = languageNames[spoken];
 
   return (
     <PageBody>
@@ -190,11 +197,11 @@ export function SettingsView() {
         >
           {languages.map((language) => (
             <Menu.Item
-              key={language.code}
-              title={language.name}
-              accessibilityLabel={language.name}
-              leadingIcon={language.code === controller.language ? 'check' : undefined}
-              onPress={() => changeLanguage(language.code)}
+              key={language}
+              title={languageNames[language]}
+              accessibilityLabel={languageNames[language]}
+              leadingIcon={language === spoken ? 'check' : undefined}
+              onPress={() => changeLanguage(language)}
             />
           ))}
         </Menu>
@@ -210,6 +217,11 @@ export function SettingsView() {
           <List.Icon {...props} icon={platformIcon('lock-outline', 'form-textbox-password')} />
         )}
       />
+      {fingerprintsBindWallet() ? (
+        <View style={styles.notice}>
+          <Notice icon="info" text={t(deviceTexts.fingerprintChange)} />
+        </View>
+      ) : null}
       <SettingsRow
         title={t(texts.savedAccounts)}
         icon="account-multiple-outline"
