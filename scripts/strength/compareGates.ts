@@ -11,7 +11,7 @@ import { ZxcvbnFactory } from '@zxcvbn-ts/core';
 import * as common from '@zxcvbn-ts/language-common';
 import * as english from '@zxcvbn-ts/language-en';
 
-import { passwordStrength, verdictOf } from '@/ui/password/strength/passwordStrength';
+import { estimatePassword, strengthOf } from '@/services/password_strength';
 
 const count = Number(process.argv[2] ?? 5000);
 const lists: Record<string, (string | number)[]> = {
@@ -67,7 +67,7 @@ const passedWeak: string[] = [];
 for (let index = 0; index < count; index += 1) {
   const password = (patterns[index % patterns.length] ?? word)();
   const today = full.check(password);
-  const now = passwordStrength(password).strong;
+  const now = strengthOf(estimatePassword(password, []).score, password) === 'strong';
   if (now) passNow += 1;
   if (today.score >= 3) passToday += 1;
   else {
@@ -77,7 +77,7 @@ for (let index = 0; index < count; index += 1) {
       if (passedWeak.length < 10) passedWeak.push(password);
     }
   }
-  if (verdictOf(today, password).strong) {
+  if (strengthOf(today.score, password) === 'strong') {
     ruleFull += 1;
     if (!now) ruleCompactRefused += 1;
   }

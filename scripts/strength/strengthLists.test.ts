@@ -1,12 +1,16 @@
 // The committed lists against zxcvbn's full ones: every word of the full lists is listed at no
 // rarer a rank, stands for a word of the rest, or is left out because the rest guesses it as
 // soon in one match. (Writing the file anew takes a minute and a half; this reads it.)
-import { type StrengthLists, decodeRanked, wordLike } from '@/ui/password/strength/compactLists';
-import { compactZxcvbn } from '@/ui/password/strength/compactZxcvbn';
-import committed from '@/ui/password/strength/strengthLists.json';
+import {
+  compactZxcvbn,
+  decodeRanked,
+  strengthLists,
+  type StrengthLists,
+  wordLike,
+} from '@/services/password_strength';
 import { keptRank, merged, rankClass, restLongest, sourcesOf } from './strengthLists';
 
-const lists = committed as StrengthLists;
+const lists = strengthLists as StrengthLists;
 
 describe('the strength lists', () => {
   it('rate no word of the full lists rarer than they do', () => {

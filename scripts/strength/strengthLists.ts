@@ -1,4 +1,4 @@
-// The strength gate's lists (src/ui/password/strength/strengthLists.json), made from zxcvbn's
+// The strength gate's lists (src/services/password_strength/strengthLists.json), made from zxcvbn's
 // own common and English lists: the common passwords, the diceware words and the first names;
 // the English words, surnames and Wikipedia words merged, those ranked below `keptRank` listed,
 // the rest standing as one rank (compactLists.ts says why that is no weaker). An entry that the
@@ -11,13 +11,13 @@ import path from 'node:path';
 import * as common from '@zxcvbn-ts/language-common';
 import * as english from '@zxcvbn-ts/language-en';
 
-import { estimatorOver } from '@/ui/password/strength/compactZxcvbn';
 import {
+  estimatorOver,
   frontCoded,
   separator,
   type StrengthLists,
   trigramIndex,
-} from '@/ui/password/strength/compactLists';
+} from '@/services/password_strength';
 
 /** English words from this rank on are not listed, unless longer than `restLongest`. */
 export const keptRank = 8192;
@@ -29,7 +29,7 @@ export const restLongest = 9;
 
 export const listsFile = path.resolve(
   __dirname,
-  '../../src/ui/password/strength/strengthLists.json',
+  '../../src/services/password_strength/strengthLists.json',
 );
 
 const wholeLists = ['passwords-common', 'diceware-common', 'firstnames-en'];

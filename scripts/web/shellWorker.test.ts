@@ -27,7 +27,7 @@ async function exported(): Promise<string> {
 const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
 
 describe('the shell worker of an export', () => {
-  it('lists the page and the shell files with their digests, and names the build by them', async () => {
+  it('lists the files with their digests, and names the build by them', async () => {
     const dir = await exported();
     try {
       const manifest = await shellManifest(dir);
@@ -36,6 +36,7 @@ describe('the shell worker of an export', () => {
         '/icons/icon-192.png': sha256('png'),
         '/index.html': sha256('<!doctype html>'),
         '/manifest.webmanifest': sha256('{}'),
+        '/metadata.json': sha256('{}'),
       });
       const worker = await writeShellWorker(dir);
       expect(worker).toEqual(manifest);

@@ -1,14 +1,18 @@
-// The installed app's service worker for one web export: every shell file of the export with
-// its SHA-256 digest, written into the worker's script (/sw.js) with a build id made from them.
-// The worker answers a kept file only when its digest is the listed one.
+// The installed app's service worker for one web export: every file of the export with its
+// SHA-256 digest, written into the worker's script (/sw.js) with a build id made from them.
+// The worker keeps only the shell's files among them, and answers a kept file only when its
+// digest is the listed one.
 import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import { build } from 'esbuild';
 
-import { pageFile, shellRule } from '@/platform/web/shell/shellRules';
-import type { ShellManifest } from '@/platform/web/shell/shellWorker';
+/** What the worker is built with (ShellManifest in src/platform/web/shell/shellWorker.ts). */
+export interface ShellManifest {
+  readonly build: string;
+  readonly files: Readonly<Record<string, string>>;
+}
 
 const root = path.resolve(__dirname, '..', '..');
 const entry = path.join(root, 'src/platform/web/shell/serviceWorker.ts');
@@ -26,10 +30,9 @@ async function pathsUnder(dir: string, prefix = ''): Promise<string[]> {
   return found;
 }
 
-/** Whether the worker may keep this file of the export: the page and the shell's files. */
+/** The export's files but source maps, compressed forms and the worker itself. */
 export function isListed(file: string): boolean {
-  if (/\.(map|br|gz)$/.test(file) || file === `/${workerFile}`) return false;
-  return file === pageFile || shellRule(file, false) !== 'network';
+  return !/\.(map|br|gz)$/.test(file) && file !== `/${workerFile}`;
 }
 
 /** The manifest of the export in `dir`. */

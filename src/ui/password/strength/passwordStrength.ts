@@ -1,18 +1,13 @@
 // How hard a new browser password is to guess, by zxcvbn's estimate against common passwords,
-// English words and names, keyboard patterns, dates and sequences. A stolen vault record can be
-// guessed offline at the attacker's pace: score 3 (from about 10^8 guesses) is hours on one GPU
-// at 600,000 PBKDF2 rounds, so the gate asks for score 4 (10^10), or score 3 from a password of
-// at least 12 characters. The lists are a compact form of zxcvbn's own (compactLists.ts), which
-// never rates a password higher than the full lists do.
+// English words and names, keyboard patterns, dates and sequences (the rule and the compact
+// lists are in services/password_strength), and what the user is told when it is too easy.
+import {
+  type Estimate,
+  estimatePassword,
+  longEnough,
+  strengthOf,
+} from '@/services/password_strength';
 import type { TextPair, TextTable } from '@/ui/i18n';
-import { compactZxcvbn, type StrengthEstimator } from './compactZxcvbn';
-import type { StrengthLists } from './compactLists';
-import lists from './strengthLists.json';
-
-/** The score that passes at any length, and the one that passes from `longEnough` characters. */
-export const strongScore = 4;
-export const longScore = 3;
-export const longEnough = 12;
 
 /** zxcvbn's feedback, by its translation key, in English and Swahili. */
 export const strengthTexts = {
@@ -134,27 +129,17 @@ export type PasswordStrength = (password: string) => StrengthVerdict;
 /** Words of this app that make a password easier to guess here than elsewhere. */
 const pageWords = ['kovela', 'wallet', 'pochi', 'tkvl', 'browser', 'password', 'nenosiri'];
 
-let estimator: StrengthEstimator | undefined;
-
 function lookUp<T extends Record<string, TextPair>>(table: T, key: string | null): TextPair | null {
   if (key === null || !Object.hasOwn(table, key)) return null;
   return table[key as keyof T] ?? null;
 }
 
-/** zxcvbn's result as far as the gate reads it. */
-export interface Estimate {
-  readonly score: number;
-  readonly feedback: { readonly warning: string | null; readonly suggestions: readonly string[] };
-}
-
-/** The gate's rule over a zxcvbn estimate of `password`. */
+/** The gate's verdict on zxcvbn's estimate of `password`. */
 export function verdictOf(estimate: Estimate, password: string): StrengthVerdict {
-  const long = [...password].length >= longEnough;
-  if (estimate.score >= strongScore || (estimate.score >= longScore && long)) {
-    return { strong: true, feedback: [] };
-  }
+  const strength = strengthOf(estimate.score, password);
+  if (strength === 'strong') return { strong: true, feedback: [] };
   // Hard enough to guess for a long password, but this one is short: say so, and only that.
-  if (estimate.score >= longScore) return { strong: false, feedback: [strengthTexts.short] };
+  if (strength === 'short') return { strong: false, feedback: [strengthTexts.short] };
   const warning = lookUp(strengthTexts.warnings, estimate.feedback.warning);
   const suggestions = estimate.feedback.suggestions
     .map((key) => lookUp(strengthTexts.suggestions, key))
@@ -165,8 +150,6 @@ export function verdictOf(estimate: Estimate, password: string): StrengthVerdict
   };
 }
 
-export const passwordStrength: PasswordStrength = (password) => {
-  // Without translations zxcvbn answers its keys, which pick the pairs above.
-  estimator ??= compactZxcvbn(lists as StrengthLists);
-  return verdictOf(estimator.check(password, pageWords), password);
-};
+// Without translations zxcvbn answers its keys, which pick the pairs above.
+export const passwordStrength: PasswordStrength = (password) =>
+  verdictOf(estimatePassword(password, pageWords), password);
