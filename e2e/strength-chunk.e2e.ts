@@ -27,7 +27,12 @@ describe('the password gate', () => {
 
   it('is not in the Android bundle at all', () => {
     const android = scripts('dist-android', 'android');
-    const maps = readdirSync(android).filter((name) => name.endsWith('.map'));
+    let maps: string[];
+    try {
+      maps = readdirSync(android).filter((name) => name.endsWith('.map'));
+    } catch {
+      maps = [];
+    }
     if (maps.length === 0)
       throw new Error('No source map in dist-android: run "npm run build:android".');
     const sources = maps.flatMap((name) =>

@@ -10,7 +10,7 @@ async function main(args: readonly string[]): Promise<number> {
   }
   const manifest = await writeShellWorker(dir);
   const count = Object.keys(manifest.files).length;
-  process.stdout.write(`service worker for build ${manifest.build}: ${count} shell files\n`);
+  process.stdout.write(`service worker for build ${manifest.build}: ${count} files\n`);
   return 0;
 }
 
