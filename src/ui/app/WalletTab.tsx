@@ -205,25 +205,35 @@ function OpenElsewhere({
                 <Text variant="bodyMedium" style={styles.moving}>
                   {t(texts.silentWhy)}
                 </Text>
-                <View style={styles.choices}>
-                  <ActionButton mode="outlined" label={t(texts.wait)} onPress={onWait} />
-                  <ActionButton mode="contained" label={t(texts.anyway)} onPress={onAnyway} />
-                </View>
+                <Choices quiet={[t(texts.wait), onWait]} firm={[t(texts.anyway), onAnyway]} />
               </View>
             ) : null}
             {phase.kind === 'confirming' ? (
               <View style={styles.action} testID="confirm-close-there">
                 <Text variant="bodyLarge">{t(texts.confirm)}</Text>
-                <View style={styles.choices}>
-                  <ActionButton mode="outlined" label={t(texts.back)} onPress={onBack} />
-                  <ActionButton mode="contained" label={t(texts.closeThere)} onPress={onSteal} />
-                </View>
+                <Choices quiet={[t(texts.back), onBack]} firm={[t(texts.closeThere), onSteal]} />
               </View>
             ) : null}
           </View>
         </View>
       </PaperProvider>
     </SafeAreaProvider>
+  );
+}
+
+/** Two answers side by side: the one that keeps things as they are, and the one that acts. */
+function Choices({
+  quiet,
+  firm,
+}: {
+  quiet: readonly [string, () => void];
+  firm: readonly [string, () => void];
+}) {
+  return (
+    <View style={styles.choices}>
+      <ActionButton mode="outlined" label={quiet[0]} onPress={quiet[1]} />
+      <ActionButton mode="contained" label={firm[0]} onPress={firm[1]} />
+    </View>
   );
 }
 
