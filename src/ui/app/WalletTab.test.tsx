@@ -160,6 +160,19 @@ describe('WalletTab', () => {
     // Its lock is gone already: nothing to release.
     expect(steps).toEqual(['open', 'close']);
   });
+
+  it('shows the wallet that start-up opened at once, and lets it go the same way', async () => {
+    const { holder, steps, ask } = scriptedHolder();
+    const opened = await opener(steps)();
+    await render(
+      <WalletTab holder={holder} held opened={opened} language="en" open={opener(steps)} />,
+    );
+    expect(screen.getByText('the wallet')).toBeOnTheScreen();
+    await act(async () => ask());
+    expect(screen.getByText('Kovela is open in another tab')).toBeOnTheScreen();
+    // Opened once, by start-up.
+    expect(steps).toEqual(['open', 'close', 'release']);
+  });
 });
 
 describe('closeForHandOver', () => {

@@ -35,4 +35,10 @@ describe('the browser history', () => {
       getPathFromState({ routes: [{ name: 'Setup', params: { mode: 'import' } }] }, options),
     ).toBe('/setup/import');
   });
+
+  it('follows the first path too for a navigator that a move through the history brought', () => {
+    const linking = webLinking({ followFirstPath: true });
+    const routes = linking.getStateFromPath?.('/network', linking.config)?.routes;
+    expect(routes?.map((route) => route.name)).toEqual(['NetworkSettings']);
+  });
 });

@@ -4,7 +4,6 @@ import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import QRCode from 'react-native-qrcode-svg';
 
 import { KovelaNetwork } from '@/core/network';
 import { writePaymentRequest } from '@/core/payment_request';
@@ -16,6 +15,7 @@ import { useMounted } from '@/ui/kit/useMounted';
 import { Notice, PageBody } from '@/ui/kit/views';
 import { useWallet } from '@/ui/kit/walletContext';
 import { AccountAddress } from '@/ui/names';
+import { QrSymbolOnDemand } from './QrSymbolOnDemand';
 import { AmountDialog, RequestedAmount, texts as requestTexts } from './RequestAmount';
 
 export const texts = {
@@ -76,9 +76,8 @@ export function ReceivePage() {
       <View style={styles.symbolFrame} testID="receive-qr">
         {/* EIP-681: the target and the pinned chain (edited endpoints never change it), and
             the amount in wei when one is asked for. */}
-        <QRCode
+        <QrSymbolOnDemand
           value={writePaymentRequest(address, KovelaNetwork.chainId, requested)}
-          ecl="L"
           size={size}
           color={kovelaColors.codeDark}
         />
