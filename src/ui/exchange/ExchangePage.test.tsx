@@ -11,6 +11,7 @@ import { KovelaApp } from '@/ui/app/KovelaApp';
 import { ExchangeHttpProvider } from '@/ui/kit/exchangeHttp';
 
 interface Setup {
+  readonly language?: string;
   readonly mode?: string;
   readonly markets?: JsonObject;
   readonly quoteExtras?: JsonObject;
@@ -22,8 +23,14 @@ interface Setup {
 }
 
 /** The unlocked wallet on its Exchange tab, once the configuration has arrived. */
-async function showExchange({ mode = 'live', markets, quoteExtras = {}, orders = [] }: Setup = {}) {
-  const fixture = walletFixture({ address: own });
+async function showExchange({
+  language = 'en',
+  mode = 'live',
+  markets,
+  quoteExtras = {},
+  orders = [],
+}: Setup = {}) {
+  const fixture = walletFixture({ address: own, preferences: { 'ui.language': language } });
   const exchange = new ScriptedExchange({ clock: fixture.clock, mode });
   exchange.quoteExtras = quoteExtras;
   // Added oldest first, so that the first given is the newest.
@@ -32,7 +39,7 @@ async function showExchange({ mode = 'live', markets, quoteExtras = {}, orders =
     exchange.on('GET config', reply.json({ mode, markets, treasury }));
   }
   await showTab(fixture, exchange);
-  expect(await screen.findByLabelText('Mobile-money number')).toBeOnTheScreen();
+  expect(await screen.findByTestId('exchange-main')).toBeOnTheScreen();
   return { fixture, exchange };
 }
 
@@ -51,7 +58,7 @@ async function showTab(fixture: Fixture, exchange: ScriptedExchange): Promise<vo
 }
 
 const mainButton = () => screen.getByTestId('exchange-main');
-const amountField = () => screen.getByLabelText(/^Amount · /);
+const amountField = () => screen.getByLabelText(/^(Amount|Kiasi) · /);
 const phoneField = () => screen.getByLabelText('Mobile-money number');
 const receipt = () => screen.queryByTestId('receipt-sheet');
 
@@ -159,6 +166,27 @@ describe('ExchangePage', () => {
     expect(phoneField()).toHaveProp('value', '0754000000');
     expect(mainButton()).toHaveTextContent('Sell');
   });
+
+  it.each([
+    ['en', 'Enter a whole amount', 'Sell'],
+    ['sw', 'Weka kiasi kamili', 'Uza'],
+  ])(
+    'says nothing of the emptied amount after a change of side, until that side is pressed (%s)',
+    async (language, wholeAmount, sell) => {
+      const { exchange } = await showExchange({ language });
+      await fireEvent.press(mainButton());
+      expect(screen.getByText(wholeAmount)).toBeOnTheScreen();
+
+      await fireEvent.press(screen.getByTestId('side-sell'));
+      expect(amountField()).toHaveProp('value', '');
+      expect(screen.queryByText(wholeAmount)).toBeNull();
+      expect(mainButton()).toHaveTextContent(sell);
+
+      await fireEvent.press(mainButton());
+      expect(screen.getByText(wholeAmount)).toBeOnTheScreen();
+      expect(exchange.routes).toEqual(['GET config']);
+    },
+  );
 
   const hash = `0x${'ab'.repeat(32)}`;
 
