@@ -3,12 +3,14 @@ import { Linking } from 'react-native';
 
 import type { JsonObject } from '@/core/json';
 import { KovelaNetwork } from '@/core/network';
+import type { HttpClient } from '@/core/ports/http';
 import { reply } from '@/testing/memoryHttpClient';
 import { ScriptedExchange, treasury } from '@/testing/scriptedExchange';
 import { type Fixture, walletFixture } from '@/testing/wallet/controllerFixture';
 import { own } from '@/testing/wallet/records';
 import { KovelaApp } from '@/ui/app/KovelaApp';
 import { ExchangeHttpProvider } from '@/ui/kit/exchangeHttp';
+import { treasuryDirectoryFor } from '@/ui/kit/exchangeTreasury';
 
 interface Setup {
   readonly language?: string;
@@ -38,15 +40,16 @@ async function showExchange({
   if (markets !== undefined) {
     exchange.on('GET config', reply.json({ mode, markets, treasury }));
   }
-  await showTab(fixture, exchange);
+  const httpClient = await showTab(fixture, exchange);
   expect(await screen.findByTestId('exchange-main')).toBeOnTheScreen();
-  return { fixture, exchange };
+  return { fixture, exchange, httpClient };
 }
 
-async function showTab(fixture: Fixture, exchange: ScriptedExchange): Promise<void> {
+async function showTab(fixture: Fixture, exchange: ScriptedExchange): Promise<() => HttpClient> {
   await fixture.unlocked();
+  const httpClient = () => exchange;
   await render(
-    <ExchangeHttpProvider httpClient={() => exchange}>
+    <ExchangeHttpProvider httpClient={httpClient}>
       <KovelaApp controller={fixture.controller} />
     </ExchangeHttpProvider>,
   );
@@ -55,6 +58,7 @@ async function showTab(fixture: Fixture, exchange: ScriptedExchange): Promise<vo
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
   });
   await fireEvent.press(screen.getByTestId('tab-exchange'));
+  return httpClient;
 }
 
 const mainButton = () => screen.getByTestId('exchange-main');
@@ -107,6 +111,14 @@ describe('ExchangePage', () => {
     expect(await screen.findByLabelText('Mobile-money number')).toBeOnTheScreen();
     expect(screen.queryByText('Down for maintenance.')).toBeNull();
     expect(screen.queryByLabelText('Retry')).toBeNull();
+  });
+
+  it('hands the treasury of its configuration to the history, which then reads none itself', async () => {
+    const { exchange, httpClient } = await showExchange();
+    const directory = treasuryDirectoryFor(httpClient);
+    expect(directory.address).toBe(treasury);
+    await directory.ensure();
+    expect(exchange.routes).toEqual(['GET config']);
   });
 
   it('lists a disabled market without letting it be chosen, and holds the button while it is selected', async () => {

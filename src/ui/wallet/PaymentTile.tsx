@@ -52,8 +52,17 @@ export function PaymentTile({
       testID="payment-tile"
       style={styles.row}
       // The trailing spaces keep the shown texts apart where the browser joins them into one.
-      title={inBrowser() ? `${title} ` : title}
-      titleStyle={styles.title}
+      // The date stands on the amount's line, leaving the lines below their whole width.
+      title={() => (
+        <View style={styles.titleRow}>
+          <Text variant="bodyLarge" numberOfLines={1} style={[styles.title, styles.grow]}>
+            {inBrowser() ? `${title} ` : title}
+          </Text>
+          <Text variant="bodySmall" numberOfLines={1} style={styles.line} testID="payment-day">
+            {inBrowser() ? `${day} ` : day}
+          </Text>
+        </View>
+      )}
       // In the browser a long name ends in "…" on its own line, so the status always shows.
       description={
         inBrowser()
@@ -83,10 +92,7 @@ export function PaymentTile({
         </View>
       )}
       right={() => (
-        <View style={styles.trailing}>
-          <Text variant="bodySmall" numberOfLines={1} style={styles.line} testID="payment-day">
-            {inBrowser() ? `${day} ` : day}
-          </Text>
+        <View style={styles.chevron}>
           <Icon source="chevron-right" size={iconSizes.trailing} color={kovelaColors.text} />
         </View>
       )}
@@ -107,5 +113,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'center',
   },
-  trailing: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
+  titleRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.s },
+  grow: { flex: 1 },
+  chevron: { justifyContent: 'center' },
 });

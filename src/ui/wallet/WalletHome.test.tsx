@@ -105,17 +105,17 @@ describe('WalletHome', () => {
     [
       'outgoing to a named account',
       worth(5, 'finalized'),
-      ['−0.5 tKVL', 'Bob\nFinalized', '12:05 AM'],
+      ['−0.5 tKVL', '12:05 AM', 'Bob\nFinalized'],
     ],
     [
       'incoming from an unnamed account',
       worth(5, 'pending', { from: third, to: own }),
-      ['+0.5 tKVL', `${short(third)}\nPending`, '12:05 AM'],
+      ['+0.5 tKVL', '12:05 AM', `${short(third)}\nPending`],
     ],
     [
       'failed to itself',
       worth(5, 'failed', { to: own }),
-      ['−0.5 tKVL', 'Me\nFailed · network fee may apply', '12:05 AM'],
+      ['−0.5 tKVL', '12:05 AM', 'Me\nFailed · network fee may apply'],
     ],
   ])(
     'shows a payment %s by direction, counterpart name, status and time',

@@ -6,10 +6,11 @@ import { Instant } from '@/core/instant';
 import { PaymentRecord } from '@/core/models';
 import { KovelaNetwork } from '@/core/network';
 import { ScriptedExchange, treasury } from '@/testing/scriptedExchange';
-import { journalOf, settled, walletFixture } from '@/testing/wallet/controllerFixture';
+import { settled, walletFixture } from '@/testing/wallet/controllerFixture';
 import { other, own, payment } from '@/testing/wallet/records';
 import { KovelaApp } from '@/ui/app/KovelaApp';
 import { ExchangeHttpProvider } from '@/ui/kit/exchangeHttp';
+import { treasuryDirectoryFor } from '@/ui/kit/exchangeTreasury';
 
 // The fixture's payments are made minute by minute from midnight UTC (the tests' zone) on
 // 1 January 2026; it is noon of that day.
@@ -35,11 +36,14 @@ async function showHome({ language = 'en', payments = [], mined = [], names = []
   for (const record of mined) fixture.home.chain.mine(record, 150);
   await fixture.unlocked();
   const exchange = new ScriptedExchange({ clock: fixture.clock });
+  const httpClient = () => exchange;
   await render(
-    <ExchangeHttpProvider httpClient={() => exchange}>
+    <ExchangeHttpProvider httpClient={httpClient}>
       <KovelaApp controller={fixture.controller} />
     </ExchangeHttpProvider>,
   );
+  // The home asks for the treasury once it has rows: that read, to its end.
+  if (payments.length > 0) await act(() => treasuryDirectoryFor(httpClient).ensure());
   return { fixture, exchange };
 }
 
@@ -115,21 +119,6 @@ describe('the activity list', () => {
     await waitFor(() => expect(exchange.routes).toEqual(['GET config']));
     expect(labels()[0]).toMatch(/^−<0\.0001 tKVL, My exchange, /);
     expect(screen.queryByText(/Kovela Exchange/)).toBeNull();
-  });
-
-  it('takes the treasury from the exchange tab, which reads the configuration anyway', async () => {
-    const { fixture, exchange } = await showHome({});
-    await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
-    });
-    await fireEvent.press(screen.getByTestId('tab-exchange'));
-    await screen.findByLabelText('Mobile-money number');
-    await fireEvent.press(screen.getByTestId('tab-wallet'));
-
-    const delivery = payment(3, 'finalized', { from: treasury, to: own });
-    await act(() => journalOf(fixture.controller)._commit(() => [delivery]));
-    expect(labels()[0]).toMatch(/^\+<0\.0001 tKVL, Kovela Exchange, /);
-    expect(exchange.routes).toEqual(['GET config']);
   });
 
   it('asks the exchange nothing while there is no payment to name', async () => {
