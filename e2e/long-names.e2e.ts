@@ -6,6 +6,8 @@ import { browserAndHost, phoneContext, phone, snap } from './support/journey';
 import { fundedAccount, newAccount } from './support/wallet';
 
 const longName = 'Mama Ntilie wa Soko Kuu la Kariakoo, Dar es Salaam, Tanzania';
+// Two saved addresses never share a name.
+const faucetName = 'Bomba la Majaribio la Mtandao wa Kovela, Wasanidi wa Mwanza.';
 
 /** Whether the element's text is cut to fit, and whether it stays inside the window. */
 function fit(locator: Locator) {
@@ -34,6 +36,7 @@ describe('long saved names', () => {
 
   it('end in an ellipsis in chips and rows and show whole on the details page', async () => {
     expect(longName).toHaveLength(60);
+    expect(faucetName).toHaveLength(60);
     const { context, page, errors } = await phoneContext(e2e.browser);
     await fundedAccount(page, e2e.devnet, 5n);
     const friend = newAccount().address;
@@ -50,8 +53,8 @@ describe('long saved names', () => {
     await expect(page.getByLabel('Recipient address').inputValue()).resolves.toBe(friend);
     await page.getByRole('button', { name: 'Back' }).tap();
 
-    // The sender of the faucet payment gets the long name too: its row cuts it, its details
-    // page shows it whole.
+    // The sender of the faucet payment gets a long name too: its row cuts it, its details page
+    // shows it whole.
     await page.getByTestId('payment-tile').first().tap();
     await page.getByText('Transaction hash').waitFor();
     // "From" comes first on the page: the faucet's account.
@@ -63,13 +66,13 @@ describe('long saved names', () => {
         .innerText()
     ).trim();
     await page.getByRole('button', { name: 'Back' }).tap();
-    await saveName(page, longName, from);
-    const row = page.getByTestId('payment-tile').first().getByText(longName.slice(0, 20));
+    await saveName(page, faucetName, from);
+    const row = page.getByTestId('payment-tile').first().getByText(faucetName.slice(0, 20));
     await row.waitFor();
     await expect(fit(row)).resolves.toEqual({ cut: true, inside: true });
     await snap(page, 'long-name-row');
     await page.getByTestId('payment-tile').first().tap();
-    const whole = page.getByText(longName, { exact: true }).filter({ visible: true }).first();
+    const whole = page.getByText(faucetName, { exact: true }).filter({ visible: true }).first();
     await whole.waitFor();
     await expect(fit(whole)).resolves.toEqual({ cut: false, inside: true });
     await snap(page, 'long-name-details');

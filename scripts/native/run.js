@@ -109,6 +109,9 @@ function main() {
         moduleSources.map((file) => `  ${relative(file)}\n`).join(''),
     );
     const tested = run('JVM tests', 'java', [
+      // The stand-in Keystore finds a CryptoObject's operation through its cipher, as Android does.
+      '--add-opens',
+      'java.base/javax.crypto=ALL-UNNAMED',
       '-cp',
       [classes, stubClasses, stdlib].join(path.delimiter),
       'kovela.nativetest.MainKt',

@@ -32,6 +32,8 @@ export const walletFailureCodes = Object.freeze([
   'gas',
   'history',
   'locked',
+  'lookAlike',
+  'nameTaken',
   'network',
   'nonce',
   'notImplemented',

@@ -1,5 +1,6 @@
 // Android (and any React Native host). Metro picks adapters.web.ts for the web build.
 import { systemClock } from '@/core/ports/clock';
+import { systemTimers } from '@/core/ports/timers';
 import { openNativePreferences } from './native/asyncStoragePreferences';
 import { nativeFiles } from './native/nativeFiles';
 import { NativeHttpClient } from './native/nativeHttpClient';
@@ -13,7 +14,11 @@ import { AuthenticationTracker } from './shared/authenticationTracker';
 // Below API 33 the window stays secure for the whole process (the recents thumbnail).
 holdSecureWindow();
 
-const authentication = new AuthenticationTracker(appStateForeground);
+// A prompt that never answers holds no pause for longer than the limit.
+const authentication = new AuthenticationTracker(appStateForeground, {
+  clock: systemClock,
+  timers: systemTimers,
+});
 
 export const platformAdapters = {
   files: nativeFiles,

@@ -1,12 +1,26 @@
-// A poisoner's address for tests: the first four and last four hex digits of `address`, a new
-// middle, and a valid checksum. It needs no private key; the local node can act as it.
-import { keccak_256 } from '@noble/hashes/sha3.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-
+// Poisoners' addresses for tests, with a valid checksum. They need no private key; the local
+// node can act as them.
 import { checkedAddress } from '@/core/models';
 
-export function lookAlikeOf(address: string, variant = 1): string {
-  const digits = address.slice(2).toLowerCase();
-  const middle = bytesToHex(keccak_256(utf8ToBytes(`${digits}:${variant}`))).slice(0, 32);
-  return checkedAddress(`0x${digits.slice(0, 4)}${middle}${digits.slice(-4)}`);
+/**
+ * `address` with its hex digits (positions 0 to 39) kept where `keep` says so and every other
+ * one changed (by `variant`, 1 to 15), so exactly the kept positions are equal.
+ */
+export function addressLike(
+  address: string,
+  keep: (index: number) => boolean,
+  variant = 1,
+): string {
+  const digits = [...address.slice(2).toLowerCase()].map((digit, index) =>
+    keep(index) ? digit : ((Number.parseInt(digit, 16) + variant) % 16).toString(16),
+  );
+  return checkedAddress(`0x${digits.join('')}`);
+}
+
+/** The first `lead` and the last `trail` hex digits of `address`, and a new middle. */
+export function lookAlikeOf(
+  address: string,
+  { lead = 4, trail = 4, variant = 1 }: { lead?: number; trail?: number; variant?: number } = {},
+): string {
+  return addressLike(address, (index) => index < lead || index >= 40 - trail, variant);
 }

@@ -110,9 +110,10 @@ export class MemorySecureStorage implements SecureStorage {
 
   private async _prompt(): Promise<void> {
     const end = this.authentication.begin();
+    let approved = false;
     try {
       const outcome = this._outcomes.shift() ?? { kind: 'approve' };
-      let approved = outcome.kind === 'approve';
+      approved = outcome.kind === 'approve';
       if (outcome.kind === 'hold') {
         outcome.reached();
         approved = await outcome.decided;
@@ -120,7 +121,7 @@ export class MemorySecureStorage implements SecureStorage {
       // A platform's own error, deliberately not one of the app's failures.
       if (!approved) throw new Error(authenticationCancelled);
     } finally {
-      end();
+      end(approved ? 'passed' : 'failed');
     }
   }
 }

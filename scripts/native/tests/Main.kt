@@ -7,6 +7,7 @@ fun main() {
   vaultRecordTests()
   entryFileTests()
   vaultStoreTests()
+  platformGlueTests()
   cryptoModuleTests()
   filesModuleTests()
   if (!Harness.report()) exitProcess(1)

@@ -92,7 +92,7 @@ fun vaultPolicyTests() = Harness.suite("VaultPolicy") {
     }
   }
 
-  test("binds every key to the user: per use where a CryptoObject opens it, else a 3-second window") {
+  test("binds every key to the user: per use where a CryptoObject opens it, else a 10-second window") {
     for (sdk in levels) {
       val policy = VaultPolicy(sdk)
       for (scheme in KeyScheme.values()) {
@@ -100,7 +100,7 @@ fun vaultPolicyTests() = Harness.suite("VaultPolicy") {
         if (policy.unlock(scheme) == Unlock.CRYPTO_OBJECT) {
           equal(0, key.validitySeconds, "API $sdk, $scheme: per use")
         } else {
-          equal(3, key.validitySeconds, "API $sdk, $scheme: window")
+          equal(10, key.validitySeconds, "API $sdk, $scheme: window")
         }
       }
     }

@@ -3,6 +3,7 @@ package kovela.nativetest
 import expo.modules.kovelavault.EntryFile
 import expo.modules.kovelavault.KeyScheme
 import expo.modules.kovelavault.RecordFormatException
+import expo.modules.kovelavault.RecordWriteException
 import expo.modules.kovelavault.VaultRecord
 import java.io.File
 import java.io.IOException
@@ -89,5 +90,22 @@ fun entryFileTests() = Harness.suite("EntryFile") {
     target.writeBytes(ByteArray(VaultRecord.MAX_BYTES + 1))
     throws<RecordFormatException>("oversized") { file.read() }
     directory.deleteRecursively()
+  }
+
+  test("says in its failure whether the new record was renamed into place") {
+    val cases = listOf(
+      Triple("the rename fails", { _: File -> }, false),
+      Triple("the directory sync fails", { _: File -> throw IOException("EIO") }, true)
+    )
+    for ((what, sync, renamed) in cases) {
+      val directory = scratch()
+      val target = File(directory, "entry.vault").apply { writeBytes(byteArrayOf(9)) }
+      val file = EntryFile(target, sync) { from, to -> renamed && from.renameTo(to) }
+      val failure = throws<RecordWriteException>(what) { file.write(byteArrayOf(8)) }
+      equal(renamed, failure.renamed, "$what: renamed")
+      bytesEqual(if (renamed) byteArrayOf(8) else byteArrayOf(9), file.read(), "$what: the record")
+      equal(listOf("entry.vault"), directory.list()!!.toList(), "$what: no temporary file")
+      directory.deleteRecursively()
+    }
   }
 }

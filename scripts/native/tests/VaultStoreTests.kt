@@ -1,84 +1,56 @@
 package kovela.nativetest
 
 import expo.modules.kovelavault.AuthResult
-import expo.modules.kovelavault.AuthenticationRequiredException
 import expo.modules.kovelavault.Authenticator
 import expo.modules.kovelavault.DeviceLock
 import expo.modules.kovelavault.EntryFile
 import expo.modules.kovelavault.EntryState
-import expo.modules.kovelavault.KeyCreationException
-import expo.modules.kovelavault.KeyInvalidatedException
 import expo.modules.kovelavault.KeyScheme
-import expo.modules.kovelavault.KeySource
+import expo.modules.kovelavault.KeystoreKeySource
 import expo.modules.kovelavault.PromptAuthenticators
 import expo.modules.kovelavault.PromptKind
 import expo.modules.kovelavault.PromptRequest
 import expo.modules.kovelavault.VaultError
+import expo.modules.kovelavault.VaultException
 import expo.modules.kovelavault.VaultOutcome
+import expo.modules.kovelavault.RecordFile
 import expo.modules.kovelavault.VaultPolicy
 import expo.modules.kovelavault.VaultRecord
 import expo.modules.kovelavault.VaultStore
 import java.io.File
+import java.io.IOException
 import java.nio.file.Files
+import java.security.UnrecoverableKeyException
 import java.util.ArrayDeque
 import javax.crypto.Cipher
-import javax.crypto.KeyGenerator
-import javax.crypto.SecretKey
-import javax.crypto.spec.GCMParameterSpec
+import android.security.KeyStoreException as PlatformKeyStoreException
 
 private const val ENTRY = "kovela.wallet.v1"
 private const val WALLET = "{\"version\":1,\"kind\":\"privateKey\",\"secret\":\"4c0883a69102937d6231471b5dbb6204fe5129617082792ae468d01a3f362318\"}"
 
 /**
- * The Keystore on the JVM: SunJCE AES keys. A key can be invalidated, and a credential-window
- * key refuses a cipher unless a confirmation has just opened its window, as the Keystore does.
+ * A scripted prompt over the fake Keystore. A pass does what a passed prompt does on a phone: it
+ * authorises the cipher it was given as its CryptoObject, or it is a confirmation that opens the
+ * key windows. It passes unless told otherwise, or holds until the test answers.
  */
-class FakeKeys : KeySource {
-  class Key(val secret: SecretKey, val scheme: KeyScheme) {
-    var invalidated = false
-  }
-
-  val keys = linkedMapOf<String, Key>()
-  val deleted = mutableListOf<String>()
-  var refused = setOf<KeyScheme>()
-  var windowOpen = false
-
-  override fun create(alias: String, scheme: KeyScheme) {
-    if (scheme in refused) throw KeyCreationException()
-    keys[alias] = Key(KeyGenerator.getInstance("AES").apply { init(256) }.generateKey(), scheme)
-  }
-
-  override fun contains(alias: String) = alias in keys
-
-  override fun encryptor(alias: String): Cipher = cipher(alias) { init(Cipher.ENCRYPT_MODE, it) }
-
-  override fun decryptor(alias: String, iv: ByteArray): Cipher =
-    cipher(alias) { init(Cipher.DECRYPT_MODE, it, GCMParameterSpec(128, iv)) }
-
-  override fun delete(alias: String) {
-    keys.remove(alias)
-    deleted.add(alias)
-  }
-
-  private fun cipher(alias: String, setUp: Cipher.(SecretKey) -> Unit): Cipher {
-    val key = keys[alias] ?: throw KeyInvalidatedException()
-    if (key.invalidated) throw KeyInvalidatedException()
-    if (key.scheme == KeyScheme.CREDENTIAL_WINDOW && !windowOpen) throw AuthenticationRequiredException()
-    return Cipher.getInstance("AES/GCM/NoPadding").apply { setUp(key.secret) }
-  }
-}
-
-/** A scripted prompt: passes unless told otherwise, or holds until the test answers. */
-class FakeAuthenticator(private val keys: FakeKeys) : Authenticator {
+class FakeAuthenticator(private val keystore: FakeKeystore, private val wait: (Long) -> Unit) : Authenticator {
   class Shown(val request: PromptRequest, val cipher: Cipher?)
 
   val shown = mutableListOf<Shown>()
   private val script = ArrayDeque<VaultError>()
   var holdNext = false
+
+  /** The held prompt's answer; a pass goes through the prompt's success, as on a phone. */
   var held: ((AuthResult) -> Unit)? = null
 
-  /** A confirmation that takes longer than the key's window. */
+  /** How often the store took a prompt down. */
+  var cancelled = 0
+
+  /** Every confirmation takes longer than the key's window. */
   var slowConfirmation = false
+
+  /** The next this many confirmations take longer than the key's window. */
+  var slowConfirmations = 0
 
   fun failNext(error: VaultError) {
     script.add(error)
@@ -86,10 +58,12 @@ class FakeAuthenticator(private val keys: FakeKeys) : Authenticator {
 
   override fun authenticate(request: PromptRequest, cipher: Cipher?, done: (AuthResult) -> Unit) {
     shown.add(Shown(request, cipher))
-    keys.windowOpen = false
     if (holdNext) {
       holdNext = false
-      held = done
+      held = { result ->
+        if (result is AuthResult.Passed) succeed(cipher)
+        done(result)
+      }
       return
     }
     val error = script.poll()
@@ -97,8 +71,24 @@ class FakeAuthenticator(private val keys: FakeKeys) : Authenticator {
       done(AuthResult.Failed(error))
       return
     }
-    if (cipher == null) keys.windowOpen = !slowConfirmation
+    succeed(cipher)
     done(AuthResult.Passed(cipher))
+  }
+
+  override fun cancel() {
+    cancelled += 1
+  }
+
+  private fun succeed(cipher: Cipher?) {
+    if (cipher != null) {
+      keystore.authorise(cipher)
+      return
+    }
+    keystore.confirm()
+    if (slowConfirmation || slowConfirmations > 0) {
+      slowConfirmations -= 1
+      wait((VaultPolicy.CREDENTIAL_WINDOW_SECONDS + 1) * 1000L)
+    }
   }
 }
 
@@ -108,15 +98,57 @@ class FakeLock(var secure: Boolean = true, var biometric: Boolean = false) : Dev
   override fun hasStrongBiometric() = biometric
 }
 
+/** The record's file, with faults to inject: the rename, the directory sync, reads after a rename. */
+class FileFaults(private val path: File) {
+  var failRename = false
+  var failDirectorySync = false
+  private var renamedOnce = false
+
+  /** Every read fails once the next rename has happened. */
+  var failReadsAfterRename = false
+    set(value) {
+      field = value
+      renamedOnce = false
+    }
+
+  fun file(): RecordFile {
+    val real = EntryFile(path, { if (failDirectorySync) throw IOException("EIO") }) { from, to ->
+      val renamed = !failRename && from.renameTo(to)
+      if (renamed) renamedOnce = true
+      renamed
+    }
+    return object : RecordFile {
+      override fun read(): ByteArray? {
+        if (failReadsAfterRename && renamedOnce) throw IOException("EIO")
+        return real.read()
+      }
+
+      override fun write(bytes: ByteArray) = real.write(bytes)
+    }
+  }
+
+  fun clear() {
+    failRename = false
+    failDirectorySync = false
+    failReadsAfterRename = false
+  }
+}
+
 private class Rig(sdk: Int = 30, biometric: Boolean = false) {
   val directory: File = Files.createTempDirectory("kovela-vault-").toFile()
   val path = File(directory, "$ENTRY.vault")
-  val keys = FakeKeys()
-  val prompts = FakeAuthenticator(keys)
+  var now = 1_700_000_000_000L
+  val keys = FakeKeystore.install(FakeKeystore(sdk) { now }).apply { biometricEnrolled = biometric }
+  val prompts = FakeAuthenticator(keys) { now += it }
   val lock = FakeLock(biometric = biometric)
+  val faults = FileFaults(path)
   var store = storeAt(sdk)
 
-  fun storeAt(sdk: Int) = VaultStore(ENTRY, EntryFile(path, {}), keys, prompts, VaultPolicy(sdk), lock)
+  /** The store as the module makes it, over the app's own Keystore code, at `sdk`. */
+  fun storeAt(sdk: Int): VaultStore {
+    keys.sdk = sdk
+    return VaultStore(ENTRY, faults.file(), KeystoreKeySource(VaultPolicy(sdk)), prompts, VaultPolicy(sdk), lock)
+  }
 
   fun read(): VaultOutcome<String?> {
     var outcome: VaultOutcome<String?>? = null
@@ -337,5 +369,124 @@ fun vaultStoreTests() = Harness.suite("VaultStore") {
     equal(WALLET, first?.let { value(it, "held read") }, "held read")
     equal(WALLET, value(rig.read(), "next read"), "next read")
     rig.done()
+  }
+  test("a write failing after its record was renamed into place keeps the new key; before, drops it") {
+    data class Row(val what: String, val fault: (FileFaults) -> Unit, val renamed: Boolean)
+    val rows = listOf(
+      Row("the rename fails", { it.failRename = true }, false),
+      Row("the directory sync fails", { it.failDirectorySync = true }, true),
+      Row("the directory sync and every read after the rename fail", { it.failDirectorySync = true; it.failReadsAfterRename = true }, true)
+    )
+    for (row in rows) {
+      // A first wallet, and a replacement of an unusable one.
+      for (replacing in listOf(false, true)) {
+        val rig = Rig()
+        val what = "${row.what}${if (replacing) ", replacing" else ""}"
+        if (replacing) {
+          value(rig.write("old"), "$what: old write")
+          rig.keys.keys.values.single().invalidated = true
+        }
+        val before = rig.bytes()
+        row.fault(rig.faults)
+        equal(VaultError.FAILED, failure(rig.write(WALLET, replaceUnusable = replacing)), what)
+        rig.faults.clear()
+        if (row.renamed) {
+          equal(if (replacing) 2 else 1, rig.record().generation, "$what: the new record is on disk")
+          check("$ENTRY.key.${rig.record().generation}" in rig.keys.keys, "$what: its key is kept")
+          equal(WALLET, value(rig.read(), "$what: read"), "$what: the new record opens")
+        } else {
+          bytesEqual(before, rig.bytes(), "$what: the old record")
+          equal(if (replacing) listOf("$ENTRY.key.2") else listOf("$ENTRY.key.1"), rig.keys.deleted, "$what: the new key is dropped")
+        }
+        if (replacing) check("$ENTRY.key.1" in rig.keys.keys, "$what: the old key stays")
+        rig.done()
+      }
+    }
+  }
+
+  test("looks at an entry without a prompt and without beginning a Keystore operation") {
+    for ((sdk, biometric) in listOf(30 to false, 33 to false, 29 to true, 26 to false)) {
+      val rig = Rig(sdk = sdk, biometric = biometric)
+      value(rig.write(WALLET), "API $sdk: write")
+      value(rig.read(), "API $sdk: read")
+      val begun = rig.keys.begun
+      rig.keys.windowOpen = true
+      equal(EntryState.PRESENT, rig.store.state(), "API $sdk: state")
+      equal(begun, rig.keys.begun, "API $sdk: no operation begun")
+      equal(0, rig.keys.open.size, "API $sdk: no operation left open")
+      rig.done()
+    }
+  }
+
+  test("a Keystore that fails for now makes a failed read that can be retried, never an unusable entry") {
+    // What Keystore 2 makes of a busy backend: no public code of its own, and not marked transient.
+    val busy = PlatformKeyStoreException(PlatformKeyStoreException.ERROR_KEYSTORE_FAILURE, false, false, "busy")
+    for (sdk in listOf(31, 33, 36)) {
+      val rig = Rig(sdk = sdk)
+      value(rig.write(WALLET), "API $sdk: write")
+      val before = rig.bytes()
+      val prompts = rig.prompts.shown.size
+      val lookupFailed = { UnrecoverableKeyException("Failed to obtain information about key").apply { initCause(busy) } }
+      rig.keys.failNextLookup = lookupFailed()
+      throws<VaultException>("API $sdk: state") { rig.store.state() }
+      rig.keys.failNextLookup = lookupFailed()
+      equal(VaultError.FAILED, failure(rig.read()), "API $sdk: read")
+      rig.keys.failNextLookup = lookupFailed()
+      equal(VaultError.FAILED, failure(rig.write("other", replaceUnusable = true)), "API $sdk: no replacement on a guess")
+      equal(prompts, rig.prompts.shown.size, "API $sdk: no prompt")
+      bytesEqual(before, rig.bytes(), "API $sdk: record")
+      equal(EntryState.PRESENT, rig.store.state(), "API $sdk: state afterwards")
+      equal(WALLET, value(rig.read(), "API $sdk: retry"), "API $sdk: the retry opens it")
+      rig.done()
+    }
+  }
+
+  test("below API 30 a new fingerprint invalidates the biometric-only key: one failed read tells, and the wallet can be imported again") {
+    val rig = Rig(sdk = 29, biometric = true)
+    value(rig.write(WALLET), "write")
+    rig.keys.enrolBiometric()
+    val prompts = rig.prompts.shown.size
+    equal(EntryState.PRESENT, rig.store.state(), "until a read tries the key (a lookup cannot see it)")
+    equal(VaultError.INVALIDATED, failure(rig.read()), "the read")
+    equal(prompts, rig.prompts.shown.size, "no prompt for a key that cannot open")
+    equal(EntryState.UNUSABLE, rig.store.state(), "the state after that read")
+    value(rig.write(WALLET, replaceUnusable = true), "import again")
+    equal(WALLET, value(rig.read(), "read"), "the imported wallet opens")
+    equal(listOf("$ENTRY.key.1"), rig.keys.deleted, "the old key goes once the new record is in place")
+    rig.done()
+  }
+
+  test("a window that closed before the key was used asks once more") {
+    for (writing in listOf(false, true)) {
+      val rig = Rig(sdk = 28)
+      if (!writing) value(rig.write(WALLET), "write")
+      val prompts = rig.prompts.shown.size
+      rig.prompts.slowConfirmations = 1
+      if (writing) value(rig.write(WALLET), "write after a slow confirmation")
+      else equal(WALLET, value(rig.read(), "read after a slow confirmation"), "text")
+      equal(prompts + 2, rig.prompts.shown.size, "writing $writing: asked twice")
+      rig.done()
+    }
+  }
+
+  test("a cancelled operation answers at once, frees the store and ignores its prompt's late answer") {
+    for (writing in listOf(false, true)) {
+      val rig = Rig()
+      if (!writing) value(rig.write(WALLET), "write")
+      val before = rig.bytes()
+      rig.prompts.holdNext = true
+      val outcomes = mutableListOf<VaultOutcome<*>>()
+      if (writing) rig.store.write(WALLET, false) { outcomes.add(it) } else rig.store.read { outcomes.add(it) }
+      equal(0, outcomes.size, "writing $writing: waiting for the prompt")
+      rig.store.cancel(VaultError.INTERRUPTED)
+      equal(listOf(VaultError.INTERRUPTED), outcomes.map { failure(it) }, "writing $writing: answered")
+      equal(1, rig.prompts.cancelled, "writing $writing: the prompt taken down")
+      rig.prompts.held!!(AuthResult.Passed(rig.prompts.shown.last().cipher))
+      equal(1, outcomes.size, "writing $writing: the late pass is no second answer")
+      bytesEqual(before, rig.bytes(), "writing $writing: nothing written")
+      if (writing) equal(listOf("$ENTRY.key.1"), rig.keys.deleted, "the new key is dropped")
+      equal(if (writing) null else WALLET, value(rig.read(), "writing $writing: the next read"), "the store is free")
+      rig.done()
+    }
   }
 }

@@ -1,6 +1,6 @@
 import { Instant } from '@/core/instant';
-import { Contact, PaymentRecord } from '@/core/models';
-import { lookAlikeOf } from '@/testing/lookAlike';
+import { Contact, PaymentRecord, type PaymentStatus } from '@/core/models';
+import { addressLike, lookAlikeOf } from '@/testing/lookAlike';
 import { hashOf, other, own, third } from '@/testing/wallet/records';
 import { AddressGuard, differingSpan, dustLimit, looksAlike } from './addressGuard';
 
@@ -10,7 +10,12 @@ const stranger = third;
 const ownLookAlike = lookAlikeOf(own);
 
 let count = 0;
-function record(from: string, to: string, value: bigint): PaymentRecord {
+function record(
+  from: string,
+  to: string,
+  value: bigint,
+  status: PaymentStatus = 'finalized',
+): PaymentRecord {
   count += 1;
   return new PaymentRecord({
     hash: hashOf(count),
@@ -18,7 +23,7 @@ function record(from: string, to: string, value: bigint): PaymentRecord {
     to,
     value,
     createdAt: Instant.fromEpochMilliseconds(Date.UTC(2026, 0, 1) + count),
-    status: 'finalized',
+    status,
     nonce: null,
     blockNumber: null,
     blockHash: null,
@@ -35,20 +40,50 @@ function guard(
   return new AddressGuard({ own, contacts, payments });
 }
 
+/** The hex digits the wallet shows of an address: the first six and the last six. */
+const shown = (index: number): boolean => index < 6 || index >= 34;
+
+// What poisoners make: the ends of a known address matched unevenly, or most of what is shown.
+const poisoners: readonly (readonly [string, (address: string) => string])[] = [
+  ['the first six and the last three', (a) => lookAlikeOf(a, { lead: 6, trail: 3 })],
+  ['the first three and the last six', (a) => lookAlikeOf(a, { lead: 3, trail: 6 })],
+  ['the first two and the last seven', (a) => lookAlikeOf(a, { lead: 2, trail: 7 })],
+  ['the first seven and the last two', (a) => lookAlikeOf(a, { lead: 7, trail: 2 })],
+  ['the first three and the last five', (a) => lookAlikeOf(a, { lead: 3, trail: 5 })],
+  ['the first five and the last three', (a) => lookAlikeOf(a, { lead: 5, trail: 3 })],
+  ['the first three and the last four', (a) => lookAlikeOf(a, { lead: 3, trail: 4 })],
+  ['the first six only', (a) => lookAlikeOf(a, { lead: 6, trail: 0 })],
+  ['the last six only', (a) => lookAlikeOf(a, { lead: 0, trail: 6 })],
+  // Equal at the first, third, fifth and sixth, and at every other of the last six.
+  [
+    'seven of the twelve shown, scattered',
+    (a) => addressLike(a, (i) => [0, 2, 4, 5, 35, 37, 39].includes(i)),
+  ],
+];
+
 describe('looksAlike', () => {
-  it('matches the test helper’s look-alike, and never the same address in another case', () => {
-    expect(looksAlike(bob, bobLookAlike)).toBe(true);
-    expect(looksAlike(bob, bob.toLowerCase())).toBe(false);
-    expect(looksAlike(bob, `0x${bob.slice(2).toUpperCase()}`)).toBe(false);
-    expect(looksAlike(bob, stranger)).toBe(false);
+  it.each(poisoners)('%s is a look-alike', (_, make) => {
+    for (const known of [bob, own, stranger]) {
+      const poisoner = make(known);
+      expect(looksAlike(known, poisoner)).toBe(true);
+      expect(looksAlike(poisoner.toLowerCase(), known)).toBe(true);
+    }
   });
 
   it.each([
-    ['the first four only', `0x${bob.slice(2, 6)}${'1'.repeat(36)}`],
-    ['the last four only', `0x${'1'.repeat(36)}${bob.slice(-4)}`],
-    ['the first three and last four', `0x${bob.slice(2, 5)}${'1'.repeat(33)}${bob.slice(-4)}`],
-  ])('needs both ends: %s is no look-alike', (_, candidate) => {
+    ['the same address in lower case', bob.toLowerCase()],
+    ['the same address in upper case', `0x${bob.slice(2).toUpperCase()}`],
+    ['an unrelated address', stranger],
+    ['five equal digits at the ends', lookAlikeOf(bob, { lead: 3, trail: 2 })],
+    ['the first five only', lookAlikeOf(bob, { lead: 5, trail: 0 })],
+    [
+      'six of the twelve shown, scattered',
+      addressLike(bob, (i) => [0, 2, 4, 35, 37, 39].includes(i)),
+    ],
+    ['the whole middle, but none of what is shown', addressLike(bob, (i) => !shown(i))],
+  ])('%s is no look-alike', (_, candidate) => {
     expect(looksAlike(bob, candidate)).toBe(false);
+    expect(looksAlike(candidate, bob)).toBe(false);
   });
 });
 
@@ -62,15 +97,57 @@ describe('AddressGuard.check', () => {
     expect(guard().check(recipient)).toEqual({ kind: 'known' });
   });
 
-  it('says nothing for an address the wallet paid or that paid it more than dust', () => {
-    const paid = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
-    const payer = '0xD1220A0cf47c7B9Be7A2E6BA89F429762e7b9aDb';
-    const history = [record(own, paid, 1n), record(payer, own, dustLimit)];
-    expect(guard(history, []).check(paid.toLowerCase())).toEqual({ kind: 'known' });
-    expect(guard(history, []).check(payer)).toEqual({ kind: 'known' });
+  it.each([
+    ['confirmed', 'known'],
+    ['finalized', 'known'],
+    ['pending', 'new'],
+    ['submitting', 'new'],
+    ['submissionUnknown', 'new'],
+    ['failed', 'new'],
+    ['cancelled', 'new'],
+  ] as const)('knows the recipient of an own %s payment: %s', (status, kind) => {
+    const history = [record(own, stranger, tkvl, status)];
+    expect(guard(history, []).check(stranger.toLowerCase())).toEqual({ kind });
   });
 
-  it('warns for a look-alike of a saved name, of the own address and of a paid address', () => {
+  it('never knows a sender by what it paid, but warns of its look-alikes', () => {
+    const history = [record(stranger, own, 1000n * tkvl)];
+    expect(guard(history, []).check(stranger)).toEqual({ kind: 'new' });
+    expect(guard(history, []).check(lookAlikeOf(stranger))).toEqual({
+      kind: 'lookAlike',
+      known: stranger,
+    });
+  });
+
+  it.each(poisoners)(
+    '%s: warned of at review, marked on its dust tile, and never known by paying the wallet',
+    (_, make) => {
+      const paidRecipient = third;
+      const references = [
+        ['a saved name', bob],
+        ['the own address', own],
+        ['a paid recipient', paidRecipient],
+      ] as const;
+      for (const [, known] of references) {
+        const poisoner = make(known);
+        const history = [record(own, paidRecipient, tkvl, 'confirmed'), record(poisoner, own, 0n)];
+        const warned = { kind: 'lookAlike', known };
+        expect(guard(history).check(poisoner)).toEqual(warned);
+        expect(guard(history).suspect(history[1]!)).toBe(true);
+        // Paying the wallet, however much, makes the poisoner no more known.
+        for (const value of [dustLimit, 1000n * tkvl]) {
+          const paid = [...history, record(poisoner, own, value)];
+          expect(guard(paid).check(poisoner)).toEqual(warned);
+        }
+      }
+    },
+  );
+
+  it('gives a first payment to an unrelated address the quiet note', () => {
+    expect(guard().check(stranger)).toEqual({ kind: 'new' });
+  });
+
+  it('warns of a look-alike of a saved name, of the own address and of a paid address', () => {
     expect(guard().check(bobLookAlike)).toEqual({ kind: 'lookAlike', known: bob });
     expect(guard().check(ownLookAlike.toLowerCase())).toEqual({ kind: 'lookAlike', known: own });
     const paid = [record(own, stranger, tkvl)];
@@ -80,16 +157,24 @@ describe('AddressGuard.check', () => {
     });
   });
 
-  it('gives a first payment to an unrelated address the quiet note', () => {
-    expect(guard().check(stranger)).toEqual({ kind: 'new' });
+  it('lets no saved name or payment hide a look-alike, and never doubts the own address', () => {
+    const named = [new Contact('Bob', bob), new Contact('Bob at work', bobLookAlike)];
+    const ownCopy = new Contact('Me', ownLookAlike);
+    // The wallet even paid the look-alike once.
+    const history = [record(own, bobLookAlike, tkvl), record(bobLookAlike, own, 0n)];
+    const both = guard(history, [...named, ownCopy]);
+    expect(both.check(bobLookAlike)).toEqual({ kind: 'lookAlike', known: bob });
+    expect(both.check(bob)).toEqual({ kind: 'lookAlike', known: bobLookAlike });
+    expect(both.suspect(history[1]!)).toBe(true);
+    expect(both.check(ownLookAlike)).toEqual({ kind: 'lookAlike', known: own });
+    expect(both.check(own)).toEqual({ kind: 'known' });
   });
 
-  it('never lets the poisoner’s own dust make its address known', () => {
-    const poisoned = [record(bobLookAlike, own, 0n), record(bobLookAlike, own, dust)];
-    expect(guard(poisoned).check(bobLookAlike)).toEqual({ kind: 'lookAlike', known: bob });
-    // Nor a payment above dust: a look-alike of a saved name stays a look-alike.
-    const paidMore = [...poisoned, record(bobLookAlike, own, tkvl)];
-    expect(guard(paidMore).check(bobLookAlike)).toEqual({ kind: 'lookAlike', known: bob });
+  it('does not doubt a saved name for a look-alike stranger that paid the wallet', () => {
+    const history = [record(bobLookAlike, own, tkvl), record(bob, own, dust)];
+    expect(guard(history).check(bob)).toEqual({ kind: 'known' });
+    expect(guard(history).suspect(history[1]!)).toBe(false);
+    expect(guard(history).check(bobLookAlike)).toEqual({ kind: 'lookAlike', known: bob });
   });
 
   it('counts neither of two look-alike payers as known, so each warns of the other', () => {

@@ -1,19 +1,24 @@
-// Address poisoning: someone sends a zero or tiny payment from an address that starts and ends
-// like one the user deals with, hoping it is copied from the history for the next payment. The
-// guard tells a recipient the wallet knows from a look-alike of one it knows.
+// Address poisoning: someone sends a zero or tiny payment from an address that looks like one
+// the user deals with, hoping it is copied from the history for the next payment. The guard
+// tells a recipient the wallet knows from a look-alike of an address it has reason to trust.
 //
-// Trusted: the own address, saved names and every address the wallet has paid. Known through
-// the history only: senders of payments above dust, and only while they do not look like
-// another address of either kind (then neither of a look-alike pair counts as known). A
-// poisoner's dust never makes its address known.
+// Known: the own address, saved names and the recipients of the wallet's own confirmed or
+// finalized payments. Senders of payments above dust are never known, whatever they paid, but
+// their look-alikes are warned of. Two known addresses that look alike warn of each other, even
+// when the user saved a name for both or paid both: only the own address is never doubted.
 import type { Contact, PaymentRecord } from '@/core/models';
+import { PaymentStatus } from '@/core/models/paymentStatus';
 import { sameAddress } from '@/core/models/validators';
 
 /** Below 0.0001 tKVL: what the activity list shows as "<0.0001", and zero. */
 export const dustLimit = 10n ** 14n;
 
-/** How many hex digits at each end people compare by eye. */
-const endDigits = 4;
+/** How many hex digits the wallet shows at each end of an address (`short`). */
+const shownAtEachEnd = 6;
+/** Equal leading plus equal trailing digits that make a look-alike. */
+const equalEnds = 6;
+/** Equal digits among the twelve shown that make a look-alike, wherever they stand. */
+const equalShown = 7;
 
 export type RecipientCheck =
   | { readonly kind: 'known' }
@@ -25,19 +30,26 @@ function digits(address: string): string {
 }
 
 /**
- * Two different addresses with the same first four and last four hex digits, letter case
- * ignored. The same address in another letter case is not a look-alike: it is the same one.
+ * Two different addresses that people would take for each other: their equal leading and equal
+ * trailing hex digits number at least six together, or at least seven of the twelve digits the
+ * wallet shows (the first six and the last six) are equal. Letter case is ignored, and the same
+ * address in another letter case is not a look-alike: it is the same one.
  */
 export function looksAlike(a: string, b: string): boolean {
   const x = digits(a);
   const y = digits(b);
-  return (
-    x.length === 40 &&
-    y.length === 40 &&
-    x !== y &&
-    x.slice(0, endDigits) === y.slice(0, endDigits) &&
-    x.slice(-endDigits) === y.slice(-endDigits)
-  );
+  if (x.length !== 40 || y.length !== 40 || x === y) return false;
+  let lead = 0;
+  while (x[lead] === y[lead]) lead += 1;
+  let trail = 0;
+  while (x[39 - trail] === y[39 - trail]) trail += 1;
+  if (lead + trail >= equalEnds) return true;
+  let shown = 0;
+  for (let i = 0; i < shownAtEachEnd; i += 1) {
+    if (x[i] === y[i]) shown += 1;
+    if (x[39 - i] === y[39 - i]) shown += 1;
+  }
+  return shown >= equalShown;
 }
 
 /**
@@ -63,54 +75,54 @@ export interface GuardFacts {
   readonly payments: readonly PaymentRecord[];
 }
 
+const paidStatuses: ReadonlySet<PaymentStatus> = new Set<PaymentStatus>([
+  PaymentStatus.confirmed,
+  PaymentStatus.finalized,
+]);
+
 export class AddressGuard {
   private readonly _own: string | null;
-  /** Trusted first, then senders above dust; each address once, as the wallet shows it. */
+  /** The own address, saved names and paid recipients; each once, as the wallet shows it. */
+  private readonly _known: readonly string[];
+  /** What an unknown address is measured against: the known, then senders above dust. */
   private readonly _references: readonly string[];
-  private readonly _known: ReadonlySet<string>;
+  private readonly _knownKeys: ReadonlySet<string>;
 
   constructor({ own, contacts, payments }: GuardFacts) {
     this._own = own;
-    const trusted = new Map<string, string>();
-    const add = (into: Map<string, string>, address: string): void => {
+    const references = new Map<string, string>();
+    const add = (address: string): void => {
       const key = address.toLowerCase();
-      if (!into.has(key)) into.set(key, address);
+      if (!references.has(key)) references.set(key, address);
     };
-    if (own !== null) add(trusted, own);
-    for (const contact of contacts) add(trusted, contact.address);
-    for (const payment of payments) if (this._outgoing(payment)) add(trusted, payment.to);
-
-    const senders = new Map<string, string>();
+    if (own !== null) add(own);
+    for (const contact of contacts) add(contact.address);
     for (const payment of payments) {
-      if (
-        !this._outgoing(payment) &&
-        payment.value >= dustLimit &&
-        !trusted.has(payment.from.toLowerCase())
-      ) {
-        add(senders, payment.from);
-      }
+      if (this._outgoing(payment) && paidStatuses.has(payment.status)) add(payment.to);
     }
-    this._references = [...trusted.values(), ...senders.values()];
-    const known = new Set(trusted.keys());
-    for (const [key, sender] of senders) {
-      if (!this._references.some((other) => looksAlike(sender, other))) known.add(key);
+    this._known = [...references.values()];
+    this._knownKeys = new Set(references.keys());
+    for (const payment of payments) {
+      if (!this._outgoing(payment) && payment.value >= dustLimit) add(payment.from);
     }
-    this._known = known;
+    this._references = [...references.values()];
   }
 
-  /** Whether the wallet knows the address (in any letter case). */
-  knows(address: string): boolean {
-    return this._known.has(address.toLowerCase());
-  }
-
-  /** What the review says about a recipient: nothing, a look-alike warning, or a first payment. */
+  /**
+   * What the review says about a recipient: nothing, a look-alike warning, or a first payment.
+   * A known address is measured against the other known ones only: a stranger who pays the
+   * wallet from a look-alike must not make the real address look like the copy.
+   */
   check(recipient: string): RecipientCheck {
-    if (this.knows(recipient)) return { kind: 'known' };
-    const known = this._references.find((reference) => looksAlike(recipient, reference));
-    return known === undefined ? { kind: 'new' } : { kind: 'lookAlike', known };
+    if (this._own !== null && sameAddress(recipient, this._own)) return { kind: 'known' };
+    const isKnown = this._knownKeys.has(recipient.toLowerCase());
+    const against = isKnown ? this._known : this._references;
+    const known = against.find((reference) => looksAlike(recipient, reference));
+    if (known !== undefined) return { kind: 'lookAlike', known };
+    return isKnown ? { kind: 'known' } : { kind: 'new' };
   }
 
-  /** An incoming zero or dust payment from an unknown look-alike of an address the wallet knows. */
+  /** An incoming zero or dust payment from a look-alike of an address the wallet knows. */
   suspect(payment: PaymentRecord): boolean {
     if (this._outgoing(payment) || payment.value >= dustLimit) return false;
     return this.check(payment.from).kind === 'lookAlike';

@@ -6,3 +6,4 @@ export {
   looksAlike,
   type RecipientCheck,
 } from './addressGuard';
+export { refuseLaunderedName, savedNameMessages } from './savedNames';

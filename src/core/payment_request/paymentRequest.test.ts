@@ -51,6 +51,15 @@ describe('readPaymentRequest', () => {
     ],
     ['a zero value', `ethereum:${payee}?value=0`, 0n],
     ['a percent-encoded value', `ethereum:${payee}?value=1%6518`, tkvl],
+    ['no digit before the point', `ethereum:${payee}?value=.5e18`, tkvl / 2n],
+    ['no digit before the point, exact to the wei', `ethereum:${payee}?value=.000123e6`, 123n],
+    ['an exponent with leading zeros', `ethereum:${payee}?value=1e00018`, tkvl],
+    [
+      'an exponent with more leading zeros than digits',
+      `ethereum:${payee}?value=2.5e${'0'.repeat(30)}17`,
+      tkvl / 4n,
+    ],
+    ['a zero exponent written long', `ethereum:${payee}?value=7e00000`, 7n],
   ])('reads %s', (_, text, value) => {
     expect(readPaymentRequest(text, chain)).toEqual({ address: payee, value });
   });
@@ -95,11 +104,28 @@ describe('readPaymentRequest', () => {
     ['a value in decimal tKVL with a comma', `ethereum:${payee}?value=1,5`, says.badValue],
     ['an empty value', `ethereum:${payee}?value=`, says.badValue],
     ['an exponent without digits', `ethereum:${payee}?value=2e`, says.badValue],
+    ['a point without digits', `ethereum:${payee}?value=.e18`, says.badValue],
+    ['a trailing point', `ethereum:${payee}?value=5.`, says.badValue],
+    [
+      'no digit before the point and a fraction of a wei',
+      `ethereum:${payee}?value=.5`,
+      says.badValue,
+    ],
+    [
+      'a fraction of a wei behind a long zero exponent',
+      `ethereum:${payee}?value=1.5e000`,
+      says.badValue,
+    ],
     ['a hexadecimal value', `ethereum:${payee}?value=0x10`, says.badValue],
     ['the value twice', `ethereum:${payee}?value=1&value=1000000`, says.valueTwice],
     ['2^256 wei', `ethereum:${payee}?value=${2n ** 256n}`, says.valueRange],
     ['1e78 wei', `ethereum:${payee}?value=1e78`, says.valueRange],
     ['an exponent too long to compute', `ethereum:${payee}?value=1e9999999999`, says.valueRange],
+    [
+      '1e78 wei with leading zeros in its exponent',
+      `ethereum:${payee}?value=1e000078`,
+      says.valueRange,
+    ],
     // The example in EIP-681's own text: its mixed case is not the EIP-55 checksum.
     [
       'a mixed-case address whose checksum fails',

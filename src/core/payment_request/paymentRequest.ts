@@ -33,8 +33,11 @@ const scheme = /^ethereum:/i;
 const bareAddress = /^0x[0-9a-fA-F]{40}$/;
 /** A QR code holds at most about 4,300 characters; anything longer is not a code's text. */
 const longest = 4096;
-/** Decimal digits, an optional fraction, an optional exponent (EIP-681's number, unsigned). */
-const numberPattern = /^([0-9]+)(?:\.([0-9]+))?(?:[eE]([0-9]+))?$/;
+/**
+ * EIP-681's number, unsigned: decimal digits (none before a point), an optional fraction, an
+ * optional exponent.
+ */
+const numberPattern = /^(?=\.?[0-9])([0-9]*)(?:\.([0-9]+))?(?:[eE]([0-9]+))?$/;
 /** Solidity type names: parameters of a function call, never of a plain transfer. */
 const typeKey = /^(address|bool|string|bytes[0-9]*|u?int[0-9]*|u?fixed[0-9x]*|function)$/;
 const largest = 2n ** 256n - 1n;
@@ -124,7 +127,7 @@ function decoded(text: string): string {
   }
 }
 
-/** A number in EIP-681's form as whole wei: "2014000000000000000", "2.014e18", "1e18". */
+/** A number in EIP-681's form as whole wei: "2014000000000000000", "2.014e18", ".5e18". */
 function wei(text: string): bigint {
   const match = numberPattern.exec(text);
   if (match === null) refuse(paymentRequestMessages.badValue);
@@ -133,7 +136,8 @@ function wei(text: string): bigint {
   const digits = BigInt(whole + fraction);
   if (digits === 0n) return 0n;
   // Beyond 80 the result has more digits than 2^256, whatever the mantissa: no need to compute it.
-  const exponent = match[3] === undefined ? 0 : Number(match[3].length > 4 ? 99999 : match[3]);
+  const exponentDigits = (match[3] ?? '0').replace(/^0+(?=[0-9])/, '');
+  const exponent = exponentDigits.length > 4 ? 99999 : Number(exponentDigits);
   const shift = exponent - fraction.length;
   if (shift > 80) refuse(paymentRequestMessages.valueRange);
   let amount: bigint;

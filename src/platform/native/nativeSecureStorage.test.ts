@@ -4,7 +4,11 @@ import { join } from 'node:path';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { SecureStorageFailure } from '@/core/failures';
+import { ownPromptLimitMs } from '@/core/ports/authentication';
 import { AuthenticationTracker } from '@/platform/shared/authenticationTracker';
+import { ManualTime } from '@/testing/manualTime';
+import type { LifecycleState } from '@/ui/kit/lifecycle';
+import { runLifecycleRule } from '@/ui/app/lifecycleRule';
 import {
   appStateForeground,
   type Foreground,
@@ -203,16 +207,26 @@ describe('NativeSecureStorage', () => {
       expect(authentication.authenticating).toBe(false);
     });
 
-    it('closes at once when the system ended the prompt because the app left', async () => {
+    it.each([
+      ['the system ended the prompt because the app left', 'ERR_VAULT_INTERRUPTED', 'cancelled'],
+      ['the user cancelled the credential screen', 'ERR_VAULT_CANCELLED', 'cancelled'],
+      ['too many attempts failed', 'ERR_VAULT_LOCKED_OUT', 'lockedOut'],
+    ])('closes at once, as failed, when %s', async (_, code, reason) => {
       const { storage, vault, authentication } = storageOver(
         fakeVault(record),
         fakeForeground(false),
       );
+      const ends: [boolean, boolean][] = [];
+      authentication.subscribe((open, failed) => ends.push([open, failed]));
       vault.holdNext();
       const reading = storage.read().catch((error: unknown) => error);
-      vault.refuse(rejection('ERR_VAULT_INTERRUPTED'));
-      expect(await reading).toMatchObject({ reason: 'cancelled' });
+      vault.refuse(rejection(code));
+      expect(await reading).toMatchObject({ reason });
       expect(authentication.authenticating).toBe(false);
+      expect(ends).toEqual([
+        [true, false],
+        [false, true],
+      ]);
     });
 
     it('stays open while any of two prompts is', () => {
@@ -221,14 +235,138 @@ describe('NativeSecureStorage', () => {
       const unsubscribe = authentication.subscribe((value) => seen.push(value));
       const first = authentication.begin();
       const second = authentication.begin();
-      first();
-      first();
+      first('passed');
+      first('passed');
       expect(authentication.authenticating).toBe(true);
-      second();
+      second('passed');
       unsubscribe();
       authentication.begin();
       expect(seen).toEqual([true, false]);
     });
+  });
+});
+
+// The whole chain of a phone: the module's answer (or none), the adapter's bracket, the tracker's
+// bounded life and the root's lifecycle rule, played in the orders an activity reports them in.
+describe('the lifecycle rule over the vault', () => {
+  type Step =
+    | 'read starts'
+    | 'paused'
+    | 'resumed'
+    | 'read succeeds'
+    | 'read fails'
+    | 'read is interrupted'
+    | 'limit passes'
+    | 'limit passes unseen';
+
+  async function play(steps: readonly Step[]): Promise<string[]> {
+    const done: string[] = [];
+    const time = new ManualTime();
+    const vault = fakeVault(record);
+    const foreground = fakeForeground();
+    const authentication = new AuthenticationTracker(foreground, { clock: time, timers: time });
+    const storage = new NativeSecureStorage(() => vault.module, authentication, foreground);
+    let emit: (state: LifecycleState) => void = () => {};
+    const stop = runLifecycleRule(
+      (listener) => {
+        emit = listener;
+        return () => {};
+      },
+      authentication,
+      { leave: () => done.push('lock'), resume: () => done.push('resume'), cover: () => {} },
+      { clock: time, timers: time },
+    );
+    for (const step of steps) {
+      if (step === 'read starts') {
+        vault.holdNext();
+        void storage.read().catch(() => undefined);
+      } else if (step === 'paused') {
+        foreground.active = false;
+        emit('paused');
+      } else if (step === 'resumed') {
+        foreground.resume();
+        emit('resumed');
+      } else if (step === 'read succeeds') vault.settle();
+      else if (step === 'read fails') vault.refuse(rejection('ERR_VAULT_CANCELLED'));
+      else if (step === 'read is interrupted') vault.refuse(rejection('ERR_VAULT_INTERRUPTED'));
+      else {
+        time.frozen = step === 'limit passes unseen';
+        time.advance(ownPromptLimitMs);
+      }
+      await flush();
+    }
+    stop();
+    return done;
+  }
+
+  it.each<[string, Step[], string[]]>([
+    [
+      'a module that never answers holds short pauses for a minute, then locks, and so does every later pause',
+      [
+        'read starts',
+        'paused',
+        'resumed',
+        'paused',
+        'resumed',
+        'limit passes',
+        'paused',
+        'resumed',
+        'paused',
+      ],
+      ['resume', 'resume', 'lock', 'lock', 'resume', 'lock'],
+    ],
+    [
+      'a module that never answers, and a departure longer than the limit, lock at the return',
+      ['read starts', 'paused', 'limit passes unseen', 'resumed'],
+      ['lock', 'resume'],
+    ],
+    [
+      'a module that never answers holds no pause once the limit has passed',
+      ['read starts', 'limit passes', 'paused', 'resumed'],
+      ['lock', 'resume'],
+    ],
+    [
+      'an answer after the return (a prompt drawn as an activity) locks nothing',
+      ['read starts', 'paused', 'resumed', 'read succeeds'],
+      ['resume'],
+    ],
+    [
+      'an answer while away, then a quick return (the credential screen) locks nothing',
+      ['read starts', 'paused', 'read succeeds', 'resumed'],
+      ['resume'],
+    ],
+    [
+      'an answer while away, with a departure that outlasts the limit, locks by the timer',
+      ['read starts', 'paused', 'read succeeds', 'limit passes', 'resumed'],
+      ['lock', 'resume'],
+    ],
+    [
+      'an answer while away, with a departure that outlasts the limit, locks at the return',
+      ['read starts', 'paused', 'read succeeds', 'limit passes unseen', 'resumed'],
+      ['lock', 'resume'],
+    ],
+    [
+      'a window that closed asks again: the second credential screen locks nothing',
+      ['read starts', 'paused', 'resumed', 'paused', 'read succeeds', 'resumed'],
+      ['resume', 'resume'],
+    ],
+    [
+      'a prompt the system ends after a departure locks at once',
+      ['read starts', 'paused', 'read is interrupted', 'resumed'],
+      ['lock', 'resume'],
+    ],
+    [
+      'the credential screen cancelled on return, its answer first, locks before the wallet shows',
+      ['read starts', 'paused', 'read fails', 'resumed'],
+      ['lock', 'resume'],
+    ],
+    [
+      'the credential screen cancelled on return, the return first, locks',
+      ['read starts', 'paused', 'resumed', 'read fails'],
+      ['resume', 'lock'],
+    ],
+  ])('%s', async (_, steps, expected) => {
+    expect(await play(steps)).toEqual(expected);
   });
 });
 

@@ -5,6 +5,7 @@ import { requireNativeModule } from 'expo';
 import { AppState } from 'react-native';
 
 import { SecureStorageFailure, type SecureStorageFailureReason } from '@/core/failures';
+import type { PromptOutcome } from '@/core/ports/authentication';
 import type { SecureEntryState, SecureStorage } from '@/core/ports/secureStorage';
 import type { AuthenticationTracker, Foreground } from '@/platform/shared/authenticationTracker';
 
@@ -34,9 +35,6 @@ export const vaultErrorReasons: ReadonlyMap<string, SecureStorageFailureReason> 
   ['ERR_VAULT_UNAVAILABLE', 'unavailable'],
   ['ERR_VAULT_FAILED', 'failed'],
 ]);
-
-/** The system ended the prompt (the app left the foreground): a real departure, not ours. */
-const interrupted = 'ERR_VAULT_INTERRUPTED';
 
 const states: readonly string[] = ['absent', 'present', 'unusable'] satisfies SecureEntryState[];
 
@@ -76,9 +74,10 @@ export class NativeSecureStorage implements SecureStorage {
 
   /**
    * `authentication` is open while a read or write may show the module's prompt: from the call
-   * until it settles and the app is in the foreground again, since on older Android the
-   * credential screen answers before the app resumes. A prompt the system ended because the app
-   * left closes it at once, so that leaving during a prompt locks as any departure does.
+   * until it succeeded and the app is in the foreground again, since on older Android the
+   * credential screen answers before the app resumes. Any failure (cancelled, refused, or the
+   * system ended the prompt because the app left) closes it at once as failed, so that a pause
+   * it held locks before the app shows anything again.
    */
   constructor(
     module: () => KovelaVaultModule,
@@ -115,22 +114,19 @@ export class NativeSecureStorage implements SecureStorage {
 
   private async _prompting<T>(operation: (module: KovelaVaultModule) => Promise<T>): Promise<T> {
     const end = this._authentication.begin();
-    let leftDuringPrompt = false;
+    let outcome: PromptOutcome = 'failed';
     try {
-      return await this._call(operation, (code) => {
-        leftDuringPrompt = code === interrupted;
-      });
+      const result = await this._call(operation);
+      outcome = 'passed';
+      return result;
     } finally {
-      if (leftDuringPrompt || this._foreground.isActive()) end();
-      else void this._foreground.whenActive().then(end);
+      if (outcome === 'failed' || this._foreground.isActive()) end(outcome);
+      else void this._foreground.whenActive().then(() => end(outcome));
     }
   }
 
   /** Runs the operation; any rejection becomes a SecureStorageFailure that quotes nothing. */
-  private async _call<T>(
-    operation: (module: KovelaVaultModule) => Promise<T>,
-    sawCode?: (code: unknown) => void,
-  ): Promise<T> {
+  private async _call<T>(operation: (module: KovelaVaultModule) => Promise<T>): Promise<T> {
     let module: KovelaVaultModule;
     try {
       module = this._module();
@@ -141,7 +137,6 @@ export class NativeSecureStorage implements SecureStorage {
       return await operation(module);
     } catch (error) {
       const code = codeOf(error);
-      sawCode?.(code);
       throw new SecureStorageFailure(
         (typeof code === 'string' ? vaultErrorReasons.get(code) : undefined) ?? 'failed',
       );

@@ -3,6 +3,7 @@
 // interleaved operations apart: the session counter (re-checked after every authentication
 // prompt, network wait or broadcast), the refresh token (only the newest refresh stores
 // results) and the chain of journal writes (each runs after the previous one has finished).
+import { refuseLaunderedName } from '@/core/address_guard';
 import { FormatFailure, WalletFailure } from '@/core/failures';
 import {
   checkedAddress,
@@ -473,13 +474,18 @@ export class WalletController extends ChangeNotifier {
     }
   }
 
-  /** Stores or renames the name for the address; a renamed address moves to the end. */
-  async saveContact(name: string, address: string): Promise<void> {
+  /**
+   * Stores or renames the name for the address; a renamed address moves to the end. A name that
+   * another address carries, or an unchecked look-alike, is refused.
+   */
+  async saveContact(name: string, address: string, lookAlikeChecked = false): Promise<void> {
     const trimmedName = name.trim();
     if (trimmedName.length === 0 || trimmedName.length > longestName) {
       throw new FormatFailure(message.badName);
     }
     const checked = checkedAddress(address);
+    const facts = { own: this._address, contacts: this._contacts, payments: this._payments };
+    refuseLaunderedName(facts, trimmedName, checked, lookAlikeChecked);
     const next = Object.freeze([
       ...this._contacts.filter((contact) => !sameAddress(contact.address, checked)),
       new Contact(trimmedName, checked),

@@ -241,6 +241,31 @@ describe("lifecycle rule during the wallet's own prompts", () => {
     expect(screen.getByTestId('privacy-cover')).toBeOnTheScreen();
   });
 
+  // Older Android: Home while the credential screen shows does not lock (the app learns nothing);
+  // back in the app, the user cancels that screen. Its answer and the return race each other.
+  it.each([
+    ['the answer comes before the return', ['cancel', 'active'] as const],
+    ['the return comes before the answer', ['active', 'cancel'] as const],
+  ])(
+    'cancelling the credential screen on return never shows the open wallet: %s',
+    async (_, order) => {
+      const fixture = await showUnlocked({ prompts: true });
+      await fireEvent.press(screen.getByText('open receive'));
+      const prompt = fixture.storage.holdNext();
+      const reading = fixture.controller.vault.read().catch(() => undefined);
+      await act(() => prompt.reached);
+      await platform('change', 'background');
+      for (const step of order) {
+        if (step === 'cancel') await act(async () => prompt.cancel());
+        else await platform('change', 'active');
+      }
+      await act(() => reading);
+      expect(fixture.controller.unlocked).toBe(false);
+      expect(screen.queryByText('receive page')).toBeNull();
+      expect(screen.getByText('welcome screen')).toBeOnTheScreen();
+    },
+  );
+
   it('an unlock whose prompt a departure outlasts is interrupted', async () => {
     const fixture = walletFixture({ address: own });
     await render(

@@ -1,15 +1,37 @@
+import { ownPromptLimitMs } from '@/core/ports/authentication';
 import { AuthenticationTracker } from '@/platform/shared/authenticationTracker';
+import { ManualTime } from '@/testing/manualTime';
 import type { LifecycleState } from '@/ui/kit/lifecycle';
 import { runLifecycleRule } from './lifecycleRule';
 
-type Step = LifecycleState | 'prompt opens' | 'prompt ends';
+type Step =
+  | LifecycleState
+  | 'prompt opens'
+  | 'prompt ends'
+  | 'prompt fails'
+  | 'limit nearly passes'
+  | 'limit passes'
+  | 'limit passes unseen';
+
+const waits = {
+  'limit nearly passes': ownPromptLimitMs - 1,
+  'limit passes': ownPromptLimitMs,
+  'limit passes unseen': ownPromptLimitMs,
+} as const;
+
+/** Moves the clock; "unseen": the host runs no timers meanwhile, as Android does while paused. */
+function wait(time: ManualTime, step: keyof typeof waits): void {
+  time.frozen = step === 'limit passes unseen';
+  time.advance(waits[step]);
+}
 
 /** Plays the steps through the rule and reports what it did, in order. */
 function play(steps: readonly Step[], withTracker = true): string[] {
   const done: string[] = [];
   let emit: (state: LifecycleState) => void = () => {};
-  const tracker = new AuthenticationTracker();
-  const ends: (() => void)[] = [];
+  const time = new ManualTime();
+  const tracker = new AuthenticationTracker(undefined, { clock: time, timers: time });
+  const ends: ((outcome: 'passed' | 'failed') => void)[] = [];
   const stop = runLifecycleRule(
     (listener) => {
       emit = listener;
@@ -23,11 +45,14 @@ function play(steps: readonly Step[], withTracker = true): string[] {
       resume: () => done.push('resume'),
       cover: (covered) => done.push(covered ? 'cover' : 'uncover'),
     },
+    { clock: time, timers: time },
   );
   for (const step of steps) {
     if (step === 'prompt opens') ends.push(tracker.begin());
-    else if (step === 'prompt ends') ends.shift()?.();
-    else emit(step);
+    else if (step === 'prompt ends') ends.shift()?.('passed');
+    else if (step === 'prompt fails') ends.shift()?.('failed');
+    else if (step in waits) wait(time, step as keyof typeof waits);
+    else emit(step as LifecycleState);
   }
   stop();
   return done;
@@ -78,6 +103,51 @@ describe('the lifecycle rule', () => {
     ],
     ['inactive alone only covers', ['inactive', 'resumed'], ['cover', 'resume', 'uncover']],
     [
+      'a held pause locks as soon as its prompt fails, before the return',
+      ['prompt opens', 'paused', 'prompt fails', 'resumed'],
+      ['cover', 'lock', 'resume', 'uncover'],
+    ],
+    [
+      'a prompt that fails after the return from a held pause locks',
+      ['prompt opens', 'paused', 'resumed', 'prompt fails'],
+      ['cover', 'resume', 'uncover', 'lock'],
+    ],
+    [
+      'a prompt that fails with the app in front and no pause held locks nothing',
+      ['prompt opens', 'inactive', 'prompt fails', 'resumed'],
+      ['cover', 'resume', 'uncover'],
+    ],
+    [
+      'a held pause locks by its timer once the limit has passed',
+      ['prompt opens', 'paused', 'limit passes', 'prompt ends', 'resumed'],
+      ['cover', 'lock', 'resume', 'uncover'],
+    ],
+    [
+      'a held pause older than the limit locks at the return although no timer ran',
+      ['prompt opens', 'paused', 'limit passes unseen', 'resumed', 'prompt ends'],
+      ['cover', 'lock', 'resume', 'uncover'],
+    ],
+    [
+      'a return just inside the limit keeps the wallet open',
+      ['prompt opens', 'paused', 'limit nearly passes', 'resumed', 'prompt ends'],
+      ['cover', 'resume', 'uncover'],
+    ],
+    [
+      'a prompt that asks again (a second credential screen) holds its second pause too',
+      ['prompt opens', 'paused', 'resumed', 'paused', 'resumed', 'prompt ends'],
+      ['cover', 'resume', 'uncover', 'cover', 'resume', 'uncover'],
+    ],
+    [
+      'a prompt that fails after a second pause and return locks',
+      ['prompt opens', 'paused', 'resumed', 'paused', 'resumed', 'prompt fails'],
+      ['cover', 'resume', 'uncover', 'cover', 'resume', 'uncover', 'lock'],
+    ],
+    [
+      'a prompt older than the limit holds no pause',
+      ['prompt opens', 'limit passes unseen', 'paused'],
+      ['lock', 'cover'],
+    ],
+    [
       'a repeated state counts once',
       ['paused', 'paused', 'resumed', 'resumed'],
       ['lock', 'cover', 'resume', 'uncover'],
@@ -90,8 +160,9 @@ describe('the lifecycle rule', () => {
     expect(play(['prompt opens', 'paused'], false)).toEqual(['lock', 'cover']);
   });
 
-  it('stops listening to states and prompts when stopped', () => {
+  it('stops listening to states, prompts and its timer when stopped', () => {
     const tracker = new AuthenticationTracker();
+    const time = new ManualTime();
     const done: string[] = [];
     let emit: (state: LifecycleState) => void = () => {};
     const stop = runLifecycleRule(
@@ -103,12 +174,15 @@ describe('the lifecycle rule', () => {
       },
       tracker,
       { leave: () => done.push('lock'), resume: () => {}, cover: () => {} },
+      { clock: time, timers: time },
     );
     const end = tracker.begin();
     emit('paused');
     stop();
-    end();
+    end('failed');
     emit('hidden');
+    time.advance(ownPromptLimitMs);
     expect(done).toEqual([]);
+    expect(time.pending).toBe(0);
   });
 });

@@ -1,8 +1,23 @@
-import { ArgumentFailure, FormatFailure, StateFailure, WalletFailure } from '@/core/failures';
+import { savedNameMessages } from '@/core/address_guard';
+import {
+  ArgumentFailure,
+  FormatFailure,
+  StateFailure,
+  WalletFailure,
+  type WalletFailureCode,
+} from '@/core/failures';
 import { paymentStatuses } from '@/core/models';
 import { Platform } from 'react-native';
 
-import { browserFailureTexts, forPlatform, genericFailureText, readable, statusText, tr } from '.';
+import {
+  browserFailureTexts,
+  forPlatform,
+  genericFailureText,
+  readable,
+  spokenFailureTexts,
+  statusText,
+  tr,
+} from '.';
 
 describe('tr', () => {
   it.each([
@@ -47,6 +62,26 @@ describe('readable', () => {
     ['undefined', undefined, genericFailureText],
   ])('of %s', (_, error, expected) => {
     expect(readable(error)).toBe(expected);
+  });
+});
+
+describe('readable in the speaker’s language', () => {
+  it.each(Object.entries(savedNameMessages))(
+    'words the %s failure in both languages, and as it stands without a speaker',
+    (code, message) => {
+      const failure = new WalletFailure(code as WalletFailureCode, message);
+      const [en, sw] = spokenFailureTexts[code as WalletFailureCode] ?? [];
+      expect(readable(failure)).toBe(message);
+      expect(readable(failure, { language: 'en' })).toBe(message);
+      expect(en).toBe(message);
+      expect(readable(failure, { language: 'sw' })).toBe(sw);
+    },
+  );
+
+  it('keeps every other failure in English', () => {
+    const failure = new FormatFailure('Enter an account name (up to 60 characters).');
+    expect(readable(failure, { language: 'sw' })).toBe(failure.message);
+    expect(readable(new Error('x'), { language: 'sw' })).toBe(genericFailureText);
   });
 });
 

@@ -1,3 +1,9 @@
-export { browserFailureTexts, genericFailureText, readable } from './failureTexts';
+export { deviceTexts } from './deviceTexts';
+export {
+  browserFailureTexts,
+  genericFailureText,
+  readable,
+  spokenFailureTexts,
+} from './failureTexts';
 export { type PlatformPair, forPlatform, type TextPair, type TextTable, tr } from './speech';
 export { recordStatusText, recordTexts, statusText, statusTexts } from './statusTexts';

@@ -10,3 +10,12 @@ export function inBrowser(): boolean {
 export function platformIcon(phone: string, web: string): string {
   return inBrowser() ? web : phone;
 }
+
+/**
+ * Whether the phone's vault may bind the wallet to the enrolled fingerprints: below Android 11
+ * (API 30) the fingerprint-only key of the vault is invalidated when a fingerprint is added or
+ * removed, so the user is told before it happens.
+ */
+export function fingerprintsBindWallet(): boolean {
+  return Platform.OS === 'android' && typeof Platform.Version === 'number' && Platform.Version < 30;
+}

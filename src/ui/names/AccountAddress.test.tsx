@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { lookAlikeOf } from '@/testing/lookAlike';
 import { settled, until, walletFixture } from '@/testing/wallet/controllerFixture';
-import { other, own } from '@/testing/wallet/records';
+import { other, own, third } from '@/testing/wallet/records';
 import { WalletProvider } from '@/ui/kit/walletContext';
 import { AccountAddress } from './AccountAddress';
 import { useEditAccountName } from './useEditAccountName';
@@ -20,11 +21,15 @@ function fixtureWith(language: 'en' | 'sw', names: Record<string, string> = {}) 
   });
 }
 
-async function showRow(fixture: ReturnType<typeof walletFixture>, label: string | null = null) {
+async function showRow(
+  fixture: ReturnType<typeof walletFixture>,
+  label: string | null = null,
+  address = other,
+) {
   await render(
     <PaperProvider>
       <WalletProvider controller={fixture.controller}>
-        <AccountAddress address={other} label={label} copyable />
+        <AccountAddress address={address} label={label} copyable />
       </WalletProvider>
     </PaperProvider>,
   );
@@ -91,6 +96,54 @@ describe('AccountAddress', () => {
       expect(await screen.findAllByText(saveFailure[language])).toHaveLength(1);
       expect(field()).toHaveDisplayValue(typed);
       expect(field()).not.toBeDisabled();
+    },
+  );
+
+  it('compares a look-alike before naming it, and saves only once the user ticks', async () => {
+    const fixture = fixtureWith('en', { [third]: 'Bob' });
+    const poisoner = lookAlikeOf(third, { lead: 2, trail: 7 });
+    await showRow(fixture, 'Sender', poisoner);
+    await fireEvent.press(screen.getByLabelText('Edit account name'));
+    const warning = within(screen.getByTestId('look-alike-warning'));
+    expect(warning.getByText('You are naming')).toBeOnTheScreen();
+    expect(warning.getByText('The address you know · Bob')).toBeOnTheScreen();
+    expect(warning.getByText(third)).toBeOnTheScreen();
+    expect(warning.getAllByTestId('differing-part')).toHaveLength(2);
+
+    await fireEvent.changeText(field(), 'Bob 2');
+    expect(screen.getByLabelText('Save')).toBeDisabled();
+    await fireEvent(field(), 'submitEditing');
+    expect(fixture.controller.nameFor(poisoner)).toBeNull();
+    await fireEvent.press(warning.getByLabelText('I have checked the full address'));
+    await fireEvent.press(screen.getByLabelText('Save'));
+    await until(() => screen.queryByTestId('account-name') === null);
+    expect(fixture.controller.nameFor(poisoner)).toBe('Bob 2');
+  });
+
+  it.each([
+    [
+      'en',
+      'Edit account name',
+      'Save',
+      'Another saved account already has this name. Choose a different name.',
+    ],
+    [
+      'sw',
+      'Badilisha jina la akaunti',
+      'Hifadhi',
+      'Akaunti nyingine iliyohifadhiwa tayari ina jina hili. Chagua jina jingine.',
+    ],
+  ] as const)(
+    'says that another saved address has the name (%s)',
+    async (language, edit, save, text) => {
+      const fixture = fixtureWith(language, { [third]: 'Rent' });
+      await showRow(fixture);
+      await fireEvent.press(screen.getByLabelText(edit));
+      await fireEvent.changeText(field(), 'RENT');
+      await fireEvent.press(screen.getByLabelText(save));
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(field()).toHaveDisplayValue('RENT');
+      expect(fixture.controller.nameFor(other)).toBeNull();
     },
   );
 

@@ -1,17 +1,22 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { Contact } from '@/core/models';
+import { lookAlikeOf } from '@/testing/lookAlike';
 import { settled, walletFixture } from '@/testing/wallet/controllerFixture';
 import { other, own, third } from '@/testing/wallet/records';
 import { MessageHost } from '@/ui/kit/messages';
 import { WalletProvider } from '@/ui/kit/walletContext';
 import { ContactsPage } from './ContactsPage';
 
-function fixtureWith(names: readonly (readonly [address: string, name: string])[]) {
+function fixtureWith(
+  names: readonly (readonly [address: string, name: string])[],
+  language = 'en',
+) {
   const contacts = names.map(([address, name]) => ({ name, address }));
   return walletFixture({
     address: own,
-    preferences: { 'wallet.contacts': JSON.stringify(contacts) },
+    preferences: { 'ui.language': language, 'wallet.contacts': JSON.stringify(contacts) },
   });
 }
 
@@ -87,6 +92,64 @@ describe('ContactsPage', () => {
     expect(screen.getByLabelText('Save account name')).not.toBeDisabled();
     expect(fixture.controller.contacts).toEqual([]);
   });
+
+  it('compares a look-alike of a saved name, and saves it only once the user ticks', async () => {
+    const fixture = fixtureWith([[other, 'Bob']]);
+    await showPage(fixture);
+    const poisoner = lookAlikeOf(other, { lead: 6, trail: 3 });
+    await fireEvent.changeText(screen.getByLabelText('Name'), 'Bob at work');
+    await fireEvent.changeText(screen.getByLabelText('Wallet address'), poisoner.toLowerCase());
+
+    const warning = within(screen.getByTestId('look-alike-warning'));
+    expect(warning.getByText('You are naming')).toBeOnTheScreen();
+    expect(warning.getByText('The address you know · Bob')).toBeOnTheScreen();
+    expect(warning.getByText(poisoner)).toBeOnTheScreen();
+    expect(warning.getAllByTestId('differing-part')).toHaveLength(2);
+    const save = screen.getByLabelText('Save account name');
+    expect(save).toBeDisabled();
+
+    await fireEvent.press(warning.getByLabelText('I have checked the full address'));
+    // Another address asks again.
+    await fireEvent.changeText(screen.getByLabelText('Wallet address'), lookAlikeOf(other));
+    expect(screen.getByLabelText('Save account name')).toBeDisabled();
+    await fireEvent.changeText(screen.getByLabelText('Wallet address'), poisoner);
+    await fireEvent.press(screen.getByLabelText('I have checked the full address'));
+    await fireEvent.press(screen.getByLabelText('Save account name'));
+    await settled(fixture.controller);
+    expect(fixture.controller.nameFor(poisoner)).toBe('Bob at work');
+    expect(screen.getByLabelText('Wallet address')).toHaveDisplayValue('');
+    expect(screen.queryByTestId('look-alike-warning')).toBeNull();
+  });
+
+  it.each([
+    [
+      'en',
+      'Name',
+      'Wallet address',
+      'Save account name',
+      'Another saved account already has this name. Choose a different name.',
+    ],
+    [
+      'sw',
+      'Jina',
+      'Anwani ya pochi',
+      'Hifadhi jina la akaunti',
+      'Akaunti nyingine iliyohifadhiwa tayari ina jina hili. Chagua jina jingine.',
+    ],
+  ])(
+    'refuses a name another saved address carries (%s)',
+    async (language, nameLabel, addressLabel, saveLabel, text) => {
+      const fixture = fixtureWith([[other, 'Rent']], language);
+      await showPage(fixture);
+      await fireEvent.changeText(screen.getByLabelText(nameLabel), ' rent');
+      await fireEvent.changeText(screen.getByLabelText(addressLabel), third);
+      await fireEvent.press(screen.getByLabelText(saveLabel));
+
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.getByLabelText(nameLabel)).toHaveDisplayValue(' rent');
+      expect(fixture.controller.contacts).toEqual([new Contact('Rent', other)]);
+    },
+  );
 
   it('edits a row through its name dialog', async () => {
     const fixture = fixtureWith([[other, 'Bob']]);

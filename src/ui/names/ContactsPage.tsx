@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { sameAddress } from '@/core/models';
+import { checkedAddress, sameAddress } from '@/core/models';
 import { readable, type TextPair, type TextTable, tr } from '@/ui/i18n';
 import { ActionButton } from '@/ui/kit/ActionButton';
 import { literalEntry, plainField } from '@/ui/kit/fields';
@@ -15,6 +15,7 @@ import { useSingleRun } from '@/ui/kit/useSingleRun';
 import { PageBody } from '@/ui/kit/views';
 import { useWallet } from '@/ui/kit/walletContext';
 import { AccountAddress } from './AccountAddress';
+import { useNameGuard } from './NameGuard';
 
 export const texts = {
   myAccount: ['My account', 'Akaunti yangu'],
@@ -32,6 +33,7 @@ export function ContactsPage() {
   // A second press before the disabled button is drawn must not save twice.
   const { busy, run } = useSingleRun();
   const t = (pair: TextPair): string => tr(controller, ...pair);
+  const guard = useNameGuard(controller, validAddress(addressInput));
 
   const own = controller.address;
   // A name given to the own address shows only in the first row.
@@ -42,13 +44,13 @@ export function ContactsPage() {
   const save = (): Promise<void> =>
     run(async () => {
       try {
-        await controller.saveContact(nameInput, addressInput);
+        await controller.saveContact(nameInput, addressInput, guard.checked);
         if (mounted()) {
           setNameInput('');
           setAddressInput('');
         }
       } catch (error) {
-        if (mounted()) message(readable(error));
+        if (mounted()) message(readable(error, controller));
       }
     });
 
@@ -74,10 +76,11 @@ export function ContactsPage() {
         onChangeText={setAddressInput}
         style={styles.field}
       />
+      {guard.warning}
       <ActionButton
         mode="contained"
         label={t(texts.save)}
-        disabled={busy}
+        disabled={busy || !guard.ready}
         onPress={() => void save()}
         style={styles.button}
       />
@@ -89,3 +92,12 @@ const styles = StyleSheet.create({
   field: { marginTop: spacing.m },
   button: { marginTop: spacing.l },
 });
+
+/** The typed address in EIP-55 form, or null while it is not a valid one. */
+function validAddress(text: string): string | null {
+  try {
+    return checkedAddress(text);
+  } catch {
+    return null;
+  }
+}

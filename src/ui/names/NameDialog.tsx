@@ -1,16 +1,19 @@
 // The dialog that sets or removes the name of one address. The controller checks the name; a
-// refusal of any kind reads the same, since the user can only fix the name or cancel.
+// refusal reads the same whatever its cause, since the user can only fix the name or cancel,
+// except a taken name and a look-alike, which say so. A look-alike is compared first.
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
-import { forPlatform, type TextPair, type TextTable, tr } from '@/ui/i18n';
+import { hasCode } from '@/core/failures';
+import { forPlatform, readable, type TextPair, type TextTable, tr } from '@/ui/i18n';
 import { ActionButton } from '@/ui/kit/ActionButton';
 import { useDialogKeyboardClearance } from '@/ui/kit/clearance';
 import { plainField } from '@/ui/kit/fields';
 import { monospace, spacing } from '@/ui/kit/theme';
 import { useMounted } from '@/ui/kit/useMounted';
 import { useWallet } from '@/ui/kit/walletContext';
+import { useNameGuard } from './NameGuard';
 
 export const texts = {
   dialogTitle: ['Account name', 'Jina la akaunti'],
@@ -48,23 +51,24 @@ export function NameDialog({ address, onClose }: { address: string; onClose: () 
   const t = (pair: TextPair): string => tr(controller, ...pair);
   const hasName = controller.nameFor(address) !== null;
   const clearOfKeyboard = useDialogKeyboardClearance();
+  const guard = useNameGuard(controller, address);
 
   const save = async ({ remove = false }: { remove?: boolean } = {}): Promise<void> => {
-    if (running.current) return;
+    if (running.current || (!remove && !guard.ready)) return;
     running.current = true;
     setBusy(true);
     setError(null);
     try {
       if (remove) await controller.removeName(address);
-      else await controller.saveContact(name, address);
+      else await controller.saveContact(name, address, guard.checked);
       running.current = false;
       if (mounted()) onClose();
-    } catch {
+    } catch (failure) {
       running.current = false;
-      // One text for every cause: the user can only fix the name or cancel.
       if (!mounted()) return;
       setBusy(false);
-      setError(t(texts.saveFailure));
+      const guarded = hasCode(failure, 'nameTaken') || hasCode(failure, 'lookAlike');
+      setError(guarded ? readable(failure, controller) : t(texts.saveFailure));
     }
   };
 
@@ -101,6 +105,7 @@ export function NameDialog({ address, onClose }: { address: string; onClose: () 
               </HelperText>
             </View>
             <Text variant="bodySmall">{t(forPlatform(texts.localOnly))}</Text>
+            {guard.warning}
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions style={styles.dialogActions}>
@@ -115,7 +120,7 @@ export function NameDialog({ address, onClose }: { address: string; onClose: () 
           <ActionButton
             mode="contained"
             label={t(texts.save)}
-            disabled={busy}
+            disabled={busy || !guard.ready}
             onPress={() => void save()}
             contentStyle={styles.filled}
           />

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { mnemonicToAccount } from 'viem/accounts';
 
 import { testPrivateKey } from '@/testing/testSigner';
@@ -168,5 +169,32 @@ describe('Setup, import mode', () => {
       expect(screen.getAllByLabelText(text).length).toBeGreaterThan(0);
     }
     expect(screen.getByText(/^Akaunti ya Ethereum: m\/44'\/60'\/0'\/0\/0\./)).toBeOnTheScreen();
+  });
+});
+
+// Below Android 11 a new or removed fingerprint invalidates the vault's fingerprint-only key.
+describe('Setup, the fingerprint notice', () => {
+  const notice = /adding or removing a fingerprint can lock this wallet for good/;
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['android', 29, true],
+    ['android', 24, true],
+    ['android', 30, false],
+    ['android', 36, false],
+  ] as const)('on %s API %i shows it before securing: %s', async (os, version, shown) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+    await openSetup('Import an existing wallet');
+    expect(screen.queryByText(notice) !== null).toBe(shown);
+  });
+
+  it('says it in Swahili too', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(28);
+    await openSetup('Rejesha pochi iliyopo', {
+      vault: false,
+      preferences: { 'ui.language': 'sw' },
+    });
+    expect(screen.getByText(/kuongeza au kuondoa alama ya kidole/)).toBeOnTheScreen();
   });
 });

@@ -8,13 +8,13 @@ import { SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
 import { ArgumentFailure, FormatFailure } from '@/core/failures';
 import { WalletIdentity } from '@/core/wallet_identity';
-import { forPlatform, readable, type TextPair, type TextTable, tr } from '@/ui/i18n';
+import { deviceTexts, forPlatform, readable, type TextPair, type TextTable, tr } from '@/ui/i18n';
 import { ActionButton } from '@/ui/kit/ActionButton';
 import { CheckRow } from '@/ui/kit/CheckRow';
 import { plainField, secretEntry } from '@/ui/kit/fields';
 import type { RootStackParamList } from '@/ui/kit/navigation';
 import { useRootNavigation } from '@/ui/kit/navigation';
-import { platformIcon } from '@/ui/kit/platform';
+import { fingerprintsBindWallet, platformIcon } from '@/ui/kit/platform';
 import { useCopyGuard } from '@/ui/kit/secretText';
 import { sizes, spacing } from '@/ui/kit/theme';
 import { useMounted } from '@/ui/kit/useMounted';
@@ -255,6 +255,11 @@ export function Setup() {
           onCheck={() => setConfirming(true)}
         />
       )}
+      {(importing || confirming) && fingerprintsBindWallet() ? (
+        <View style={styles.section}>
+          <Notice icon="info" text={t(deviceTexts.fingerprintChange)} />
+        </View>
+      ) : null}
       {importing || confirming ? secureButton : null}
       {error === null ? null : (
         <View style={styles.section}>

@@ -150,35 +150,52 @@ describe('the review of a recipient', () => {
     return within(await screen.findByTestId('review-sheet'));
   }
 
-  it('warns of a look-alike of a saved name with both addresses, and waits for the tick', async () => {
+  it.each([
+    ['the first and last four', lookAlikeOf(other)],
+    ['the first six and the last three', lookAlikeOf(other, { lead: 6, trail: 3 })],
+  ])(
+    'warns of a look-alike of a saved name (%s) with both addresses, and waits for the tick',
+    async (_, poisoned) => {
+      const fixture = await showSendScreen();
+      const send = jest.spyOn(fixture.controller, 'send');
+      const sheet = await review(poisoned);
+
+      const warning = within(sheet.getByTestId('look-alike-warning'));
+      expect(
+        warning.getByText('This address looks like one you know, but it is a different address.'),
+      ).toBeOnTheScreen();
+      expect(warning.getByText('The address you know · Bob')).toBeOnTheScreen();
+      // Both addresses in full, the differing middle of each marked.
+      const marked = warning.getAllByTestId('differing-part').map((part) => part.props.children);
+      expect(marked).toHaveLength(2);
+      for (const [address, middle] of [
+        [poisoned, marked[0]],
+        [other, marked[1]],
+      ]) {
+        expect(warning.getByText(address)).toBeOnTheScreen();
+        expect(address).toContain(middle);
+        expect(address.slice(0, 6)).not.toContain(middle);
+      }
+      expect(sheet.getByLabelText('Confirm')).toBeDisabled();
+
+      await fireEvent.press(warning.getByLabelText('I have checked the full address'));
+      expect(sheet.getByLabelText('Confirm')).toBeEnabled();
+      await fireEvent.press(sheet.getByLabelText('Confirm'));
+      await act(() => settled(fixture.controller));
+      expect(send.mock.calls[0]?.[0]).toMatchObject({ to: poisoned });
+    },
+  );
+
+  it('compares a look-alike that has a saved name of its own, the name standing above it', async () => {
     const fixture = await showSendScreen();
-    const send = jest.spyOn(fixture.controller, 'send');
-    const poisoned = lookAlikeOf(other);
+    const poisoned = lookAlikeOf(other, { lead: 3, trail: 6 });
+    await act(() => fixture.controller.saveContact('Bob at work', poisoned, true));
     const sheet = await review(poisoned);
-
+    expect(sheet.getByText('Bob at work')).toBeOnTheScreen();
     const warning = within(sheet.getByTestId('look-alike-warning'));
-    expect(
-      warning.getByText('This address looks like one you know, but it is a different address.'),
-    ).toBeOnTheScreen();
     expect(warning.getByText('The address you know · Bob')).toBeOnTheScreen();
-    // Both addresses in full, the differing middle of each marked.
-    const marked = warning.getAllByTestId('differing-part').map((part) => part.props.children);
-    expect(marked).toHaveLength(2);
-    for (const [address, middle] of [
-      [poisoned, marked[0]],
-      [other, marked[1]],
-    ]) {
-      expect(warning.getByText(address)).toBeOnTheScreen();
-      expect(address).toContain(middle);
-      expect(address.slice(0, 6)).not.toContain(middle);
-    }
+    expect(warning.getByText(other)).toBeOnTheScreen();
     expect(sheet.getByLabelText('Confirm')).toBeDisabled();
-
-    await fireEvent.press(warning.getByLabelText('I have checked the full address'));
-    expect(sheet.getByLabelText('Confirm')).toBeEnabled();
-    await fireEvent.press(sheet.getByLabelText('Confirm'));
-    await act(() => settled(fixture.controller));
-    expect(send.mock.calls[0]?.[0]).toMatchObject({ to: poisoned });
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { KovelaNetwork } from '@/core/network';
 import { testPrivateKey } from '@/testing/testSigner';
@@ -149,5 +150,24 @@ describe('SettingsView', () => {
     expect(fixture.controller.language).toBe('en');
     expect(screen.getByText('Your wallet, your control')).toBeOnTheScreen();
     expect(screen.queryByText(/could not be completed|Storage failed/)).toBeNull();
+  });
+});
+
+// Below Android 11 a new or removed fingerprint invalidates the vault's fingerprint-only key.
+describe('SettingsView, the fingerprint notice', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [29, true],
+    [30, false],
+  ] as const)('on Android API %i beside the unlock methods: %s', async (version, shown) => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+    await showSettings();
+    const notice = screen.queryByText(/adding or removing a fingerprint can lock this wallet/);
+    expect(notice !== null).toBe(shown);
+    if (!shown) return;
+    await press('Language: English');
+    await press('Kiswahili');
+    expect(screen.getByText(/kuongeza au kuondoa alama ya kidole/)).toBeOnTheScreen();
   });
 });

@@ -6,11 +6,11 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Divider, List, Menu, Text } from 'react-native-paper';
 
 import { KovelaNetwork } from '@/core/network';
-import { forPlatform, readable, type TextPair, type TextTable, tr } from '@/ui/i18n';
+import { deviceTexts, forPlatform, readable, type TextPair, type TextTable, tr } from '@/ui/i18n';
 import { ActionButton } from '@/ui/kit/ActionButton';
 import { useMessage } from '@/ui/kit/messages';
 import { useRootNavigation } from '@/ui/kit/navigation';
-import { inBrowser, platformIcon } from '@/ui/kit/platform';
+import { fingerprintsBindWallet, inBrowser, platformIcon } from '@/ui/kit/platform';
 import { kovelaColors, monospace, sizes, spacing } from '@/ui/kit/theme';
 import { useMounted } from '@/ui/kit/useMounted';
 import { Notice, PageBody } from '@/ui/kit/views';
@@ -210,6 +210,11 @@ export function SettingsView() {
           <List.Icon {...props} icon={platformIcon('lock-outline', 'form-textbox-password')} />
         )}
       />
+      {fingerprintsBindWallet() ? (
+        <View style={styles.notice}>
+          <Notice icon="info" text={t(deviceTexts.fingerprintChange)} />
+        </View>
+      ) : null}
       <SettingsRow
         title={t(texts.savedAccounts)}
         icon="account-multiple-outline"

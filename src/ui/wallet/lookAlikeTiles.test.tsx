@@ -12,20 +12,21 @@ function incoming(n: number, from: string, value: bigint): PaymentRecord {
   return new PaymentRecord({ ...payment(n, 'finalized', { from, to: own }), value });
 }
 
-const poisoner = lookAlikeOf(other);
+// As poisoners make them: the first six and the last three of a saved address.
+const poisoner = lookAlikeOf(other, { lead: 6, trail: 3 });
 const records = [
   incoming(3, poisoner, 0n),
   incoming(2, third, dustLimit - 1n),
   incoming(1, poisoner, dustLimit),
 ];
 
-async function showHome(language = 'en') {
+async function showHome(language = 'en', names = [{ name: 'Bob', address: other }]) {
   const fixture = walletFixture({
     address: own,
     payments: records,
     preferences: {
       'ui.language': language,
-      'wallet.contacts': JSON.stringify([{ name: 'Bob', address: other }]),
+      'wallet.contacts': JSON.stringify(names),
     },
   });
   await fixture.unlocked();
@@ -47,6 +48,14 @@ describe('incoming dust from a look-alike', () => {
     // Dust from an address that resembles nothing known, and more than dust, are not marked.
     expect(strangerDust).not.toContain(mark);
     expect(aboveDust).not.toContain(mark);
+  });
+
+  it('stays marked when the look-alike has a saved name of its own', async () => {
+    await showHome('en', [
+      { name: 'Bob', address: other },
+      { name: 'Bob at work', address: poisoner },
+    ]);
+    expect(labels()[0]).toMatch(/, Bob at work, .*, Possible look-alike address$/);
   });
 
   it('offers no copy of its sender on the details page, and says why', async () => {

@@ -21,6 +21,15 @@ public class Activity extends ContextWrapper {
     throw new RuntimeException("Stub!");
   }
 
+  /** Finishes an activity this one started for a result with `requestCode`. */
+  public void finishActivity(int requestCode) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public final Application getApplication() {
+    throw new RuntimeException("Stub!");
+  }
+
   /** API 33. */
   public void setRecentsScreenshotEnabled(boolean enabled) {
     throw new RuntimeException("Stub!");

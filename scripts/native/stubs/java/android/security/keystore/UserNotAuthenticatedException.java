@@ -4,5 +4,11 @@ package android.security.keystore;
 import java.security.InvalidKeyException;
 
 public class UserNotAuthenticatedException extends InvalidKeyException {
-  public UserNotAuthenticatedException() {}
+  public UserNotAuthenticatedException() {
+    super("User not authenticated");
+  }
+
+  public UserNotAuthenticatedException(String message) {
+    super(message);
+  }
 }

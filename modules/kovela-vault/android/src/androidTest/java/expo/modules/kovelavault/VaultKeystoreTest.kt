@@ -64,7 +64,7 @@ class VaultKeystoreTest {
     for ((index, scheme) in schemes.withIndex()) {
       val alias = keyAlias(entry, index + 1)
       keys.create(alias, scheme)
-      assertTrue(keys.contains(alias))
+      assertTrue(keys.exists(alias))
     }
   }
 
@@ -102,7 +102,7 @@ class VaultKeystoreTest {
     val outcome = readOnce(store)
     assertEquals(VaultError.CANCELLED, (outcome as VaultOutcome.Failed).error)
     assertArrayEquals(before, file.readBytes())
-    assertTrue(keys.contains(alias))
+    assertTrue(keys.exists(alias))
   }
 
   @Test
@@ -133,6 +133,8 @@ class VaultKeystoreTest {
       override fun authenticate(request: PromptRequest, cipher: Cipher?, done: (AuthResult) -> Unit) {
         done(AuthResult.Failed(refusing))
       }
+
+      override fun cancel() {}
     }
     return Stored(VaultStore(entry, EntryFile(file, {}), keys, refuser, policy, AndroidDeviceLock(context)), file, alias)
   }

@@ -1,42 +1,27 @@
 package expo.modules.kovelavault
 
-import android.os.Build
 import android.security.keystore.KeyGenParameterSpec
-import android.security.keystore.KeyPermanentlyInvalidatedException
 import android.security.keystore.KeyProperties
-import android.security.keystore.UserNotAuthenticatedException
 import java.security.KeyStore
-import java.security.UnrecoverableKeyException
 import javax.crypto.Cipher
 import javax.crypto.KeyGenerator
 import javax.crypto.SecretKey
 import javax.crypto.spec.GCMParameterSpec
 
-/** The Android Keystore: one AES-256-GCM key per entry generation, bound to the user by the policy. */
+/**
+ * The Android Keystore: one AES-256-GCM key per entry generation, bound to the user by the policy.
+ * The key's parameters are KeySpecs' and the exceptions' meaning is KeystoreFaults'; this class
+ * only calls the platform. A lookup never starts an operation; a cipher is made only for use.
+ */
 class KeystoreKeySource(private val policy: VaultPolicy) : KeySource {
   private val store: KeyStore by lazy { KeyStore.getInstance(PROVIDER).apply { load(null) } }
 
   override fun create(alias: String, scheme: KeyScheme) {
-    val parameters = policy.keyParameters(scheme)
     try {
-      val builder = KeyGenParameterSpec.Builder(alias, KeyProperties.PURPOSE_ENCRYPT or KeyProperties.PURPOSE_DECRYPT)
-        .setBlockModes(KeyProperties.BLOCK_MODE_GCM)
-        .setEncryptionPaddings(KeyProperties.ENCRYPTION_PADDING_NONE)
-        .setKeySize(256)
-        .setUserAuthenticationRequired(true)
-        .setInvalidatedByBiometricEnrollment(parameters.invalidatedByBiometricEnrollment)
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
-        builder.setUserAuthenticationParameters(parameters.validitySeconds, parameters.authTypes)
-      } else {
-        // Before API 30 a per-use key is one with no validity (-1); it opens through a strong
-        // biometric's CryptoObject only, and a validity window is opened by any lock-screen
-        // authentication.
-        val seconds = if (parameters.validitySeconds == 0) -1 else parameters.validitySeconds
-        @Suppress("DEPRECATION")
-        builder.setUserAuthenticationValidityDurationSeconds(seconds)
-      }
+      val spec = AndroidKeySpec(alias)
+      KeySpecs.describe(policy, scheme, spec)
       KeyGenerator.getInstance(KeyProperties.KEY_ALGORITHM_AES, PROVIDER).run {
-        init(builder.build())
+        init(spec.build())
         generateKey()
       }
     } catch (error: Exception) {
@@ -45,30 +30,71 @@ class KeystoreKeySource(private val policy: VaultPolicy) : KeySource {
     }
   }
 
-  override fun contains(alias: String): Boolean = store.containsAlias(alias)
+  // Not containsAlias: Keystore 2 answers false for every error, a busy one too.
+  override fun exists(alias: String): Boolean = keystore { store.getKey(alias, null) } is SecretKey
 
-  override fun encryptor(alias: String): Cipher = cipher { init(Cipher.ENCRYPT_MODE, key(alias)) }
+  override fun encryptor(alias: String): Cipher = keystore {
+    Cipher.getInstance(TRANSFORMATION).apply { init(Cipher.ENCRYPT_MODE, key(alias)) }
+  }
 
-  override fun decryptor(alias: String, iv: ByteArray): Cipher =
-    cipher { init(Cipher.DECRYPT_MODE, key(alias), GCMParameterSpec(VaultRecord.TAG_BYTES * 8, iv)) }
+  override fun decryptor(alias: String, iv: ByteArray): Cipher = keystore {
+    Cipher.getInstance(TRANSFORMATION).apply {
+      init(Cipher.DECRYPT_MODE, key(alias), GCMParameterSpec(VaultRecord.TAG_BYTES * 8, iv))
+    }
+  }
 
   override fun delete(alias: String) {
-    store.deleteEntry(alias)
+    keystore { store.deleteEntry(alias) }
   }
 
-  private fun key(alias: String): SecretKey = try {
-    store.getKey(alias, null) as? SecretKey ?: throw KeyInvalidatedException()
-  } catch (error: UnrecoverableKeyException) {
-    // What some phones throw instead of KeyPermanentlyInvalidatedException once the lock is gone.
-    throw KeyInvalidatedException()
+  private fun key(alias: String): SecretKey = store.getKey(alias, null) as? SecretKey ?: throw KeyInvalidatedException()
+
+  private inline fun <T> keystore(action: () -> T): T = try {
+    action()
+  } catch (error: KeyInvalidatedException) {
+    throw error
+  } catch (error: Exception) {
+    throw when (KeystoreFaults.classify(error, policy.sdkInt)) {
+      KeyFault.INVALIDATED -> KeyInvalidatedException()
+      KeyFault.AUTHENTICATION_REQUIRED -> AuthenticationRequiredException()
+      KeyFault.TRANSIENT -> KeystoreUnavailableException(error)
+    }
   }
 
-  private inline fun cipher(setUp: Cipher.() -> Unit): Cipher = try {
-    Cipher.getInstance(TRANSFORMATION).apply(setUp)
-  } catch (error: KeyPermanentlyInvalidatedException) {
-    throw KeyInvalidatedException()
-  } catch (error: UserNotAuthenticatedException) {
-    throw AuthenticationRequiredException()
+  /** The platform's builder, called as KeySpecs says. */
+  private class AndroidKeySpec(alias: String) : KeySpecCalls {
+    private val builder = KeyGenParameterSpec.Builder(alias, KeyProperties.PURPOSE_ENCRYPT or KeyProperties.PURPOSE_DECRYPT)
+
+    override fun setBlockModes(vararg modes: String) {
+      builder.setBlockModes(*modes)
+    }
+
+    override fun setEncryptionPaddings(vararg paddings: String) {
+      builder.setEncryptionPaddings(*paddings)
+    }
+
+    override fun setKeySize(bits: Int) {
+      builder.setKeySize(bits)
+    }
+
+    override fun setUserAuthenticationRequired(required: Boolean) {
+      builder.setUserAuthenticationRequired(required)
+    }
+
+    override fun setUserAuthenticationParameters(timeoutSeconds: Int, type: Int) {
+      builder.setUserAuthenticationParameters(timeoutSeconds, type)
+    }
+
+    @Suppress("DEPRECATION")
+    override fun setUserAuthenticationValidityDurationSeconds(seconds: Int) {
+      builder.setUserAuthenticationValidityDurationSeconds(seconds)
+    }
+
+    override fun setInvalidatedByBiometricEnrollment(invalidate: Boolean) {
+      builder.setInvalidatedByBiometricEnrollment(invalidate)
+    }
+
+    fun build(): KeyGenParameterSpec = builder.build()
   }
 
   companion object {

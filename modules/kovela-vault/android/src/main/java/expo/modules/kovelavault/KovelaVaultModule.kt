@@ -1,6 +1,9 @@
 package expo.modules.kovelavault
 
+import android.app.Activity
+import android.app.Application
 import android.os.Build
+import android.os.Bundle
 import android.os.Handler
 import android.os.Looper
 import android.system.Os
@@ -30,6 +33,28 @@ class KovelaVaultModule : Module() {
     PromptAuthenticator({ appContext.currentActivity }, Executor { task -> handler.post(task) }, worker)
   }
   private var vault: VaultStore? = null
+  private var watched: Application? = null
+
+  /** A prompt shown over an activity ends when that activity stops or is destroyed. */
+  private val hosts = object : Application.ActivityLifecycleCallbacks {
+    override fun onActivityStopped(activity: Activity) {
+      if (vault != null) authenticator.hostGone(activity, HostEvent.STOPPED)
+    }
+
+    override fun onActivityDestroyed(activity: Activity) {
+      if (vault != null) authenticator.hostGone(activity, HostEvent.DESTROYED)
+    }
+
+    override fun onActivityCreated(activity: Activity, savedInstanceState: Bundle?) {}
+
+    override fun onActivityStarted(activity: Activity) {}
+
+    override fun onActivityResumed(activity: Activity) {}
+
+    override fun onActivityPaused(activity: Activity) {}
+
+    override fun onActivitySaveInstanceState(activity: Activity, outState: Bundle) {}
+  }
 
   override fun definition() = ModuleDefinition {
     Name("KovelaVault")
@@ -65,7 +90,12 @@ class KovelaVaultModule : Module() {
 
     OnActivityResult { _, payload -> authenticator.onActivityResult(payload.requestCode, payload.resultCode) }
 
-    OnDestroy { worker.shutdown() }
+    // Every operation still waiting answers now, before the worker that would run it stops.
+    OnDestroy {
+      vault?.cancel(VaultError.INTERRUPTED)
+      watched?.unregisterActivityLifecycleCallbacks(hosts)
+      worker.shutdown()
+    }
   }
 
   @Synchronized
@@ -76,6 +106,7 @@ class KovelaVaultModule : Module() {
     // The no-backup directory: neither cloud backup nor device transfer copies it, and the
     // Keystore key would not travel with it anyway.
     val file = EntryFile(File(context.noBackupFilesDir, "$ENTRY.vault"), this::syncDirectory)
+    watched = (context as? Application)?.also { it.registerActivityLifecycleCallbacks(hosts) }
     return VaultStore(ENTRY, file, KeystoreKeySource(policy), authenticator, policy, AndroidDeviceLock(context))
       .also { vault = it }
   }

@@ -7,102 +7,155 @@ import androidx.biometric.BiometricManager
 import androidx.biometric.BiometricPrompt
 import androidx.fragment.app.FragmentActivity
 import java.util.concurrent.Executor
+import java.util.concurrent.RejectedExecutionException
 import java.util.concurrent.atomic.AtomicReference
 import javax.crypto.Cipher
 
 /**
  * Shows the policy's prompt over the current activity: androidx.biometric's BiometricPrompt, or
  * the keyguard's device-credential screen (started for a result, which the module passes to
- * `onActivityResult`). Prompts are shown on `main`; their results arrive on `worker`, where the
- * store then runs its Keystore operation.
+ * `onActivityResult`). Prompts are shown on `main`; their answers arrive on `worker`, where the
+ * store then runs its Keystore operation (or at once, once the worker has shut down). The
+ * module reports its host activity's stop and destruction to `hostGone`, which ends the prompt
+ * (ShownPrompt says which) so that its operation always hears an answer.
  */
 class PromptAuthenticator(
   private val activity: () -> Activity?,
   private val main: Executor,
   private val worker: Executor
 ) : Authenticator {
-  private val pendingConfirmation = AtomicReference<((AuthResult) -> Unit)?>(null)
+  private val shown = AtomicReference<ShownPrompt?>(null)
 
   override fun authenticate(request: PromptRequest, cipher: Cipher?, done: (AuthResult) -> Unit) {
+    val answer = onWorker(done)
     main.execute {
       try {
-        show(request, cipher, done)
+        show(request, cipher, answer)
       } catch (error: Exception) {
         // PromptInfo.Builder and BiometricPrompt refuse combinations this API level lacks.
-        done(AuthResult.Failed(VaultError.UNAVAILABLE))
+        val open = shown.getAndSet(null)
+        if (open != null) open.end(VaultError.UNAVAILABLE) else answer(AuthResult.Failed(VaultError.UNAVAILABLE))
       }
     }
+  }
+
+  override fun cancel() {
+    shown.getAndSet(null)?.end(VaultError.INTERRUPTED)
   }
 
   fun onActivityResult(requestCode: Int, resultCode: Int) {
     if (requestCode != CONFIRM_CREDENTIAL_REQUEST) return
-    val done = pendingConfirmation.getAndSet(null) ?: return
-    val result = if (resultCode == Activity.RESULT_OK) AuthResult.Passed(null) else AuthResult.Failed(VaultError.CANCELLED)
-    worker.execute { done(result) }
+    val prompt = shown.get() ?: return
+    if (prompt.kind != PromptKind.CONFIRM_CREDENTIAL || !shown.compareAndSet(prompt, null)) return
+    prompt.answer(if (resultCode == Activity.RESULT_OK) AuthResult.Passed(null) else AuthResult.Failed(VaultError.CANCELLED))
   }
 
-  private fun show(request: PromptRequest, cipher: Cipher?, done: (AuthResult) -> Unit) {
+  fun hostGone(host: Activity, event: HostEvent) {
+    val prompt = shown.get() ?: return
+    if (prompt.host === host && prompt.endsWith(event) && shown.compareAndSet(prompt, null)) {
+      prompt.end(VaultError.INTERRUPTED)
+    }
+  }
+
+  private fun onWorker(done: (AuthResult) -> Unit): (AuthResult) -> Unit = { result ->
+    try {
+      worker.execute { done(result) }
+    } catch (stopped: RejectedExecutionException) {
+      done(result)
+    }
+  }
+
+  private fun show(request: PromptRequest, cipher: Cipher?, answer: (AuthResult) -> Unit) {
     val host = activity()
     if (host == null) {
-      done(AuthResult.Failed(VaultError.UNAVAILABLE))
+      answer(AuthResult.Failed(VaultError.UNAVAILABLE))
       return
     }
     when (request.kind) {
-      PromptKind.BIOMETRIC_PROMPT -> showBiometricPrompt(host, request, cipher, done)
-      PromptKind.CONFIRM_CREDENTIAL -> confirmCredential(host, request, done)
+      PromptKind.BIOMETRIC_PROMPT -> showBiometricPrompt(host, request, cipher, answer)
+      PromptKind.CONFIRM_CREDENTIAL -> confirmCredential(host, request, answer)
     }
   }
 
-  private fun showBiometricPrompt(host: Activity, request: PromptRequest, cipher: Cipher?, done: (AuthResult) -> Unit) {
+  private fun showBiometricPrompt(host: Activity, request: PromptRequest, cipher: Cipher?, answer: (AuthResult) -> Unit) {
     val fragmentHost = host as? FragmentActivity
     if (fragmentHost == null) {
-      done(AuthResult.Failed(VaultError.UNAVAILABLE))
+      answer(AuthResult.Failed(VaultError.UNAVAILABLE))
       return
     }
     // BiometricPrompt ignores a request once the activity has saved its state, and never calls back.
     if (fragmentHost.supportFragmentManager.isStateSaved) {
-      done(AuthResult.Failed(VaultError.INTERRUPTED))
+      answer(AuthResult.Failed(VaultError.INTERRUPTED))
       return
     }
-    val info = BiometricPrompt.PromptInfo.Builder()
-      .setTitle(request.title)
-      .setSubtitle(request.subtitle)
-      .setAllowedAuthenticators(request.authenticators)
-      .setConfirmationRequired(request.confirmationRequired)
-    request.negativeButton?.let { info.setNegativeButtonText(it) }
+    val settle = AtomicReference<(AuthResult) -> Unit>({})
     val prompt = BiometricPrompt(fragmentHost, worker, object : BiometricPrompt.AuthenticationCallback() {
       override fun onAuthenticationSucceeded(result: BiometricPrompt.AuthenticationResult) {
-        done(AuthResult.Passed(result.cryptoObject?.cipher))
+        settle.get()(AuthResult.Passed(result.cryptoObject?.cipher))
       }
 
       override fun onAuthenticationError(errorCode: Int, errString: CharSequence) {
-        done(AuthResult.Failed(VaultErrors.fromPrompt(errorCode)))
+        settle.get()(AuthResult.Failed(VaultErrors.fromPrompt(errorCode)))
       }
     })
-    if (cipher != null) {
-      prompt.authenticate(info.build(), BiometricPrompt.CryptoObject(cipher))
-    } else {
-      prompt.authenticate(info.build())
+    val open = ShownPrompt(host, PromptKind.BIOMETRIC_PROMPT, answer) { main.execute { prompt.cancelAuthentication() } }
+    if (!shown.compareAndSet(null, open)) {
+      answer(AuthResult.Failed(VaultError.BUSY))
+      return
     }
+    settle.set { result -> if (shown.compareAndSet(open, null)) open.answer(result) }
+    BiometricPrompts.show(request, cipher, AndroidPromptCalls(prompt))
   }
 
-  private fun confirmCredential(host: Activity, request: PromptRequest, done: (AuthResult) -> Unit) {
+  private fun confirmCredential(host: Activity, request: PromptRequest, answer: (AuthResult) -> Unit) {
     val keyguard = host.getSystemService(Context.KEYGUARD_SERVICE) as? KeyguardManager
     @Suppress("DEPRECATION")
     val intent = keyguard?.createConfirmDeviceCredentialIntent(request.title, request.subtitle)
     if (intent == null) {
-      done(AuthResult.Failed(if (keyguard == null) VaultError.UNAVAILABLE else VaultError.NO_SCREEN_LOCK))
+      answer(AuthResult.Failed(if (keyguard == null) VaultError.UNAVAILABLE else VaultError.NO_SCREEN_LOCK))
       return
     }
-    if (!pendingConfirmation.compareAndSet(null, done)) {
-      done(AuthResult.Failed(VaultError.BUSY))
+    val open = ShownPrompt(host, PromptKind.CONFIRM_CREDENTIAL, answer) {
+      main.execute {
+        try {
+          host.finishActivity(CONFIRM_CREDENTIAL_REQUEST)
+        } catch (gone: RuntimeException) {
+        }
+      }
+    }
+    if (!shown.compareAndSet(null, open)) {
+      answer(AuthResult.Failed(VaultError.BUSY))
       return
     }
-    try {
-      host.startActivityForResult(intent, CONFIRM_CREDENTIAL_REQUEST)
-    } catch (error: Exception) {
-      pendingConfirmation.set(null)
-      throw error
+    host.startActivityForResult(intent, CONFIRM_CREDENTIAL_REQUEST)
+  }
+
+  /** androidx.biometric's builder and prompt, called as BiometricPrompts says. */
+  private class AndroidPromptCalls(private val prompt: BiometricPrompt) : BiometricPromptCalls {
+    private val info = BiometricPrompt.PromptInfo.Builder()
+
+    override fun setTitle(title: String) {
+      info.setTitle(title)
+    }
+
+    override fun setSubtitle(subtitle: String) {
+      info.setSubtitle(subtitle)
+    }
+
+    override fun setAllowedAuthenticators(authenticators: Int) {
+      info.setAllowedAuthenticators(authenticators)
+    }
+
+    override fun setConfirmationRequired(required: Boolean) {
+      info.setConfirmationRequired(required)
+    }
+
+    override fun setNegativeButtonText(text: String) {
+      info.setNegativeButtonText(text)
+    }
+
+    override fun authenticate(crypto: Cipher?) {
+      if (crypto != null) prompt.authenticate(info.build(), BiometricPrompt.CryptoObject(crypto)) else prompt.authenticate(info.build())
     }
   }
 

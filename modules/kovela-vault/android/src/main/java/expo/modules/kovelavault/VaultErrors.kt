@@ -46,6 +46,9 @@ class AuthenticationRequiredException : Exception("The key needs an authenticati
 
 class KeyCreationException(cause: Throwable? = null) : Exception("The key could not be made.", cause)
 
+/** The Keystore failed this time (busy, a system error): a failed operation that may be tried again. */
+class KeystoreUnavailableException(cause: Throwable) : Exception("The Keystore failed.", cause)
+
 object VaultErrors {
   // androidx.biometric's BiometricPrompt.ERROR_* values.
   const val ERROR_HW_UNAVAILABLE = 1
@@ -80,6 +83,7 @@ object VaultErrors {
     is KeyInvalidatedException -> VaultError.INVALIDATED
     is AuthenticationRequiredException -> VaultError.AUTH_EXPIRED
     is AEADBadTagException, is RecordFormatException -> VaultError.CORRUPT
-    else -> VaultError.FAILED
+    // A cipher's doFinal reports a key invalidated since its init only as a cause.
+    else -> if (KeystoreFaults.invalidatedInChain(error)) VaultError.INVALIDATED else VaultError.FAILED
   }
 }

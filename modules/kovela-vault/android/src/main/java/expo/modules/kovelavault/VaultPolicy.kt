@@ -90,7 +90,7 @@ data class PromptRequest(
  *           biometric is enrolled (per use,     "Cancel", confirmation required            biometric) only
  *           invalidated by a new enrolment)
  *   24-29   CREDENTIAL_WINDOW otherwise         device-credential screen, then the key     PIN, pattern, password
- *           (valid 3 s after the credential)    is used at once
+ *           (valid 10 s after the credential)   is used at once (an expired window asks once more)
  *
  * A phone without a secure lock screen gets no key at all.
  */
@@ -152,9 +152,11 @@ class VaultPolicy(val sdkInt: Int) {
     const val CREDENTIAL_PER_USE_API = 30
 
     /**
-     * The credential window: short, yet long enough for the credential screen to close and the
-     * app to come back before the key is used. A device must confirm it on a slow phone.
+     * The credential window: long enough for the credential screen to close and the app to come
+     * back before the key is used on a slow phone (3 s was not; the device checklist times it),
+     * and an expired window asks once more. Its length costs little: the app uses the key only
+     * right after its own prompt, and only this app can use the key at all.
      */
-    const val CREDENTIAL_WINDOW_SECONDS = 3
+    const val CREDENTIAL_WINDOW_SECONDS = 10
   }
 }

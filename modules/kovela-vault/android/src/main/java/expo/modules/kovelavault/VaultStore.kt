@@ -1,6 +1,7 @@
 package expo.modules.kovelavault
 
 import java.security.MessageDigest
+import java.util.Collections
 import java.util.concurrent.atomic.AtomicBoolean
 import javax.crypto.AEADBadTagException
 import javax.crypto.Cipher
@@ -16,14 +17,15 @@ enum class EntryState(val wire: String) {
 
 /**
  * The Keystore, as the store needs it. Implementations turn the platform's exceptions into
- * KeyInvalidatedException (the key can never be used again) and AuthenticationRequiredException
- * (a credential window is closed); anything else passes as it is.
+ * KeyInvalidatedException (the key can never be used again), AuthenticationRequiredException
+ * (a credential window is closed) and KeystoreUnavailableException (it failed this time).
  */
 interface KeySource {
   /** Makes a new AES-256-GCM key under `alias` for `scheme`, replacing any; else KeyCreationException. */
   fun create(alias: String, scheme: KeyScheme)
 
-  fun contains(alias: String): Boolean
+  /** Whether the key is there and not known to be invalidated; starts no Keystore operation. */
+  fun exists(alias: String): Boolean
 
   /** A cipher that encrypts under the key; the key store chooses the IV. */
   fun encryptor(alias: String): Cipher
@@ -43,6 +45,9 @@ sealed class AuthResult {
 /** Shows the prompt; calls `done` once, on any thread. */
 interface Authenticator {
   fun authenticate(request: PromptRequest, cipher: Cipher?, done: (AuthResult) -> Unit)
+
+  /** Takes down the prompt on screen, if any; whoever waits for it has been answered already. */
+  fun cancel()
 }
 
 /** The lock screen as it is now. */
@@ -61,12 +66,13 @@ sealed class VaultOutcome<out T> {
 /**
  * One secure-storage entry: its record in `file`, sealed under a Keystore key that only an
  * authentication opens, one prompt per read or write. Nothing here deletes a record, and a key
- * is deleted only once a new record no longer needs it or when a write that made it fails. One
- * operation runs at a time; the others fail with BUSY.
+ * is deleted only once a new record no longer needs it or when a write that made it fails
+ * before its record is in place. One operation runs at a time; the others fail with BUSY. An
+ * operation waiting for its prompt can be cancelled, and always answers exactly once.
  */
 class VaultStore(
   private val entry: String,
-  private val file: EntryFile,
+  private val file: RecordFile,
   private val keys: KeySource,
   private val authenticator: Authenticator,
   private val policy: VaultPolicy,
@@ -74,13 +80,66 @@ class VaultStore(
 ) {
   private val busy = AtomicBoolean(false)
 
+  @Volatile
+  private var running: Operation<*>? = null
+
   /** The digest of a record that failed its integrity check, so that it counts as unusable. */
   @Volatile
   private var failedRecord: ByteArray? = null
 
+  /** Keys found invalidated when used in this process: a lookup cannot see every invalidation. */
+  private val invalidatedKeys: MutableSet<String> = Collections.synchronizedSet(HashSet())
+
   private class Stored(val bytes: ByteArray, val record: VaultRecord?)
 
-  /** No prompt. Fails with VaultException(FAILED) when the file or the key store cannot be read. */
+  /**
+   * The operation that holds the store: answered once, by its own end or by a cancellation
+   * while it waits for its prompt; `cleanUp` runs before the answer.
+   */
+  private inner class Operation<T>(
+    private val done: (VaultOutcome<T>) -> Unit,
+    private val cleanUp: (VaultOutcome<T>) -> Unit
+  ) {
+    private val settled = AtomicBoolean(false)
+    private val waiting = AtomicBoolean(false)
+
+    fun finish(outcome: VaultOutcome<T>) {
+      if (!settled.compareAndSet(false, true)) return
+      if (running === this) running = null
+      try {
+        cleanUp(outcome)
+      } finally {
+        busy.set(false)
+        done(outcome)
+      }
+    }
+
+    fun fail(error: Throwable) = finish(VaultOutcome.Failed(VaultErrors.classify(error)))
+
+    /** Shows the prompt; a pass runs `next` with the cipher it authorised, unless cancelled first. */
+    fun ask(prompt: PromptRequest, cipher: Cipher?, next: (Cipher?) -> Unit) {
+      waiting.set(true)
+      authenticator.authenticate(prompt, cipher) { result ->
+        if (waiting.compareAndSet(true, false)) {
+          when (result) {
+            is AuthResult.Failed -> finish(VaultOutcome.Failed(result.error))
+            is AuthResult.Passed ->
+              try {
+                next(result.cipher)
+              } catch (error: Exception) {
+                fail(error)
+              }
+          }
+        }
+      }
+    }
+
+    fun cancel(error: VaultError) {
+      if (waiting.compareAndSet(true, false)) finish(VaultOutcome.Failed(error))
+    }
+  }
+
+  /** No prompt and no Keystore operation. Fails with VaultException(FAILED) when the file or the key store cannot be read. */
   fun state(): EntryState {
     try {
       val stored = load() ?: return EntryState.ABSENT
@@ -92,33 +151,24 @@ class VaultStore(
 
   /** The entry's text, or null when there is none (then without a prompt). */
   fun read(done: (VaultOutcome<String?>) -> Unit) {
-    val finish = begin(done) ?: return
+    val operation = start(done) {} ?: return
     try {
-      val stored = load()
-      if (stored == null) {
-        finish(VaultOutcome.Done(null))
-        return
-      }
+      val stored = load() ?: return operation.finish(VaultOutcome.Done(null))
       val record = stored.record ?: throw RecordFormatException("record")
+      // An invalidated or missing key fails here, before the user is asked for anything.
       val alias = aliasOf(record)
       val prompt = policy.prompt(record.scheme)
-      val open = { cipher: Cipher -> decrypt(cipher, record, stored.bytes) }
+      val open = { cipher: Cipher -> operation.finish(VaultOutcome.Done(decrypt(cipher, record, stored.bytes, alias))) }
       when (policy.unlock(record.scheme)) {
         Unlock.CRYPTO_OBJECT -> {
-          val cipher = keys.decryptor(alias, record.iv)
-          authenticator.authenticate(prompt, cipher, after(finish) { passed -> open(passed ?: cipher) })
+          val cipher = usingKey(alias) { keys.decryptor(alias, record.iv) }
+          operation.ask(prompt, cipher) { passed -> open(passed ?: cipher) }
         }
-        Unlock.CONFIRM_THEN_USE -> {
-          // An invalidated key fails here, before the user is asked for anything.
-          try {
-            keys.decryptor(alias, record.iv)
-          } catch (expected: AuthenticationRequiredException) {
-          }
-          authenticator.authenticate(prompt, null, after(finish) { _ -> open(keys.decryptor(alias, record.iv)) })
-        }
+        Unlock.CONFIRM_THEN_USE ->
+          confirmThenUse(operation, prompt) { open(usingKey(alias) { keys.decryptor(alias, record.iv) }) }
       }
     } catch (error: Exception) {
-      finish(VaultOutcome.Failed(VaultErrors.classify(error)))
+      operation.fail(error)
     }
   }
 
@@ -127,26 +177,28 @@ class VaultStore(
    * `replaceUnusable` is set and the stored entry is unusable; a usable entry is never replaced.
    */
   fun write(value: String, replaceUnusable: Boolean, done: (VaultOutcome<Unit>) -> Unit) {
-    val finish = begin(done) ?: return
     val plain = value.toByteArray(Charsets.UTF_8)
     var made: String? = null
     var replaced: String? = null
-    val complete = { outcome: VaultOutcome<Unit> ->
+    var renamed = false
+    val operation = start(done) { outcome ->
       plain.fill(0)
       when (outcome) {
         is VaultOutcome.Done -> replaced?.let { if (it != made) quietly { keys.delete(it) } }
-        // The new key goes with a failed write, unless the new record made it to the file.
-        is VaultOutcome.Failed -> made?.let { if (it != storedAlias()) quietly { keys.delete(it) } }
+        // Until the new record is renamed into place its key goes with the failed write. After,
+        // the record on disk needs it, and the old key stays too: a directory that did not sync
+        // may bring the old record back after a power cut.
+        is VaultOutcome.Failed -> made?.let { if (!renamed) quietly { keys.delete(it) } }
       }
-      finish(outcome)
+    }
+    if (operation == null) {
+      plain.fill(0)
+      return
     }
     try {
       val stored = load()
       if (stored != null) {
-        if (!replaceUnusable || usable(stored)) {
-          complete(VaultOutcome.Failed(VaultError.EXISTS))
-          return
-        }
+        if (!replaceUnusable || usable(stored)) return operation.finish(VaultOutcome.Failed(VaultError.EXISTS))
         stored.record?.let { replaced = keyAlias(entry, it.generation) }
       }
       if (plain.size > VaultRecord.MAX_PLAINTEXT_BYTES) throw VaultException(VaultError.FAILED)
@@ -159,48 +211,61 @@ class VaultStore(
       val seal = { cipher: Cipher ->
         val iv = cipher.iv
         cipher.updateAAD(VaultRecord.aad(entry, scheme, generation, iv))
-        file.write(VaultRecord(scheme, generation, iv, cipher.doFinal(plain)).encode())
+        val bytes = VaultRecord(scheme, generation, iv, cipher.doFinal(plain)).encode()
+        try {
+          file.write(bytes)
+          renamed = true
+        } catch (failed: RecordWriteException) {
+          renamed = failed.renamed
+          throw failed
+        }
         failedRecord = null
+        operation.finish(VaultOutcome.Done(Unit))
       }
       val prompt = policy.prompt(scheme)
       when (policy.unlock(scheme)) {
         Unlock.CRYPTO_OBJECT -> {
           val cipher = keys.encryptor(alias)
-          authenticator.authenticate(prompt, cipher, after(complete) { passed -> seal(passed ?: cipher) })
+          operation.ask(prompt, cipher) { passed -> seal(passed ?: cipher) }
         }
-        Unlock.CONFIRM_THEN_USE ->
-          authenticator.authenticate(prompt, null, after(complete) { _ -> seal(keys.encryptor(alias)) })
+        Unlock.CONFIRM_THEN_USE -> confirmThenUse(operation, prompt) { seal(keys.encryptor(alias)) }
       }
     } catch (error: Exception) {
-      complete(VaultOutcome.Failed(VaultErrors.classify(error)))
+      operation.fail(error)
     }
   }
 
-  /** Marks the store busy; null (after failing `done` with BUSY) when an operation is running. */
-  private fun <T> begin(done: (VaultOutcome<T>) -> Unit): ((VaultOutcome<T>) -> Unit)? {
+  /**
+   * Ends the running operation with `error` if it waits for its prompt (it answers at once and
+   * frees the store; the prompt's late answer is ignored) and takes the prompt down. An operation
+   * past its prompt finishes by itself.
+   */
+  fun cancel(error: VaultError) {
+    running?.cancel(error)
+    authenticator.cancel()
+  }
+
+  /** Holds the store for one operation; null (after failing `done` with BUSY) when one is running. */
+  private fun <T> start(done: (VaultOutcome<T>) -> Unit, cleanUp: (VaultOutcome<T>) -> Unit): Operation<T>? {
     if (!busy.compareAndSet(false, true)) {
       done(VaultOutcome.Failed(VaultError.BUSY))
       return null
     }
-    val settled = AtomicBoolean(false)
-    return { outcome ->
-      if (settled.compareAndSet(false, true)) {
-        busy.set(false)
-        done(outcome)
-      }
-    }
+    return Operation(done, cleanUp).also { running = it }
   }
 
-  /** The prompt's callback: a failure passes on, a pass runs `next` with the authorised cipher. */
-  private fun <T> after(finish: (VaultOutcome<T>) -> Unit, next: (Cipher?) -> T): (AuthResult) -> Unit = { result ->
-    when (result) {
-      is AuthResult.Failed -> finish(VaultOutcome.Failed(result.error))
-      is AuthResult.Passed ->
-        try {
-          finish(VaultOutcome.Done(next(result.cipher)))
-        } catch (error: Exception) {
-          finish(VaultOutcome.Failed(VaultErrors.classify(error)))
-        }
+  /**
+   * The confirmation opens the key's window and `use` makes its cipher at once. A window that
+   * closed before (a slow return from the credential screen) asks once more, then fails.
+   */
+  private fun confirmThenUse(operation: Operation<*>, prompt: PromptRequest, retries: Int = 1, use: () -> Unit) {
+    operation.ask(prompt, null) {
+      try {
+        use()
+      } catch (expired: AuthenticationRequiredException) {
+        if (retries == 0) throw expired
+        confirmThenUse(operation, prompt, retries - 1, use)
+      }
     }
   }
 
@@ -218,22 +283,16 @@ class VaultStore(
     return Stored(bytes, record)
   }
 
+  /** Whether the entry can still be opened, judged without a Keystore operation. */
   private fun usable(stored: Stored): Boolean {
     val record = stored.record ?: return false
     val failed = failedRecord
     if (failed != null && failed.contentEquals(digest(stored.bytes))) return false
-    val alias = try {
-      aliasOf(record)
-    } catch (gone: KeyInvalidatedException) {
-      return false
-    }
     return try {
-      keys.decryptor(alias, record.iv)
+      aliasOf(record)
       true
     } catch (gone: KeyInvalidatedException) {
       false
-    } catch (needsPrompt: AuthenticationRequiredException) {
-      true
     }
   }
 
@@ -241,14 +300,16 @@ class VaultStore(
   private fun aliasOf(record: VaultRecord): String {
     if (!policy.supports(record.scheme)) throw KeyInvalidatedException()
     val alias = keyAlias(entry, record.generation)
-    if (!keys.contains(alias)) throw KeyInvalidatedException()
+    if (alias in invalidatedKeys || !keys.exists(alias)) throw KeyInvalidatedException()
     return alias
   }
 
-  private fun storedAlias(): String? = try {
-    load()?.record?.let { keyAlias(entry, it.generation) }
+  /** Runs a step that uses the key, remembering the key when the step finds it invalidated. */
+  private inline fun <R> usingKey(alias: String, step: () -> R): R = try {
+    step()
   } catch (error: Exception) {
-    null
+    if (VaultErrors.classify(error) == VaultError.INVALIDATED) invalidatedKeys.add(alias)
+    throw error
   }
 
   private fun createKey(alias: String, schemes: List<KeyScheme>): KeyScheme {
@@ -264,13 +325,15 @@ class VaultStore(
     throw last
   }
 
-  private fun decrypt(cipher: Cipher, record: VaultRecord, bytes: ByteArray): String {
-    cipher.updateAAD(record.aad(entry))
-    val plain = try {
-      cipher.doFinal(record.ciphertext)
-    } catch (damaged: AEADBadTagException) {
-      failedRecord = digest(bytes)
-      throw damaged
+  private fun decrypt(cipher: Cipher, record: VaultRecord, bytes: ByteArray, alias: String): String {
+    val plain = usingKey(alias) {
+      try {
+        cipher.updateAAD(record.aad(entry))
+        cipher.doFinal(record.ciphertext)
+      } catch (damaged: AEADBadTagException) {
+        failedRecord = digest(bytes)
+        throw damaged
+      }
     }
     try {
       return String(plain, Charsets.UTF_8)
