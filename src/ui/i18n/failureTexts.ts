@@ -33,6 +33,10 @@ export const spokenFailureTexts: Readonly<Partial<Record<WalletFailureCode, Text
     'This address looks like one you know. Compare both addresses before saving a name.',
     'Anwani hii inafanana na unayoijua. Linganisha anwani zote mbili kabla ya kuhifadhi jina.',
   ],
+  protection: [
+    'Nothing was changed: the wallet keeps the protection it had.',
+    'Hakuna kilichobadilika: pochi inabaki na ulinzi iliokuwa nao.',
+  ],
 };
 
 /**
@@ -42,7 +46,7 @@ export const spokenFailureTexts: Readonly<Partial<Record<WalletFailureCode, Text
 export const browserFailureTexts: ReadonlyMap<string, string> = new Map([
   [
     'The wallet could not be unlocked. Try again with your device screen lock.',
-    'The wallet could not be unlocked. Try again with your browser password or passkey.',
+    'The wallet could not be unlocked. Try again.',
   ],
   [
     'No wallet was found on this phone. Restore your backup.',

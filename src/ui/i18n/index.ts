@@ -5,5 +5,14 @@ export {
   readable,
   spokenFailureTexts,
 } from './failureTexts';
-export { type PlatformPair, forPlatform, type TextPair, type TextTable, tr } from './speech';
+export {
+  type BrowserProtection,
+  forPlatform,
+  forProtection,
+  type PlatformPair,
+  type ProtectionPair,
+  type TextPair,
+  type TextTable,
+  tr,
+} from './speech';
 export { recordStatusText, recordTexts, statusText, statusTexts } from './statusTexts';
