@@ -2,6 +2,7 @@
 // privacy cover. It owns the controller on the screen side and disposes it when it goes.
 import {
   NavigationContainer,
+  type NavigationContainerRefWithCurrent,
   StackActions,
   useNavigationContainerRef,
 } from '@react-navigation/native';
@@ -18,7 +19,7 @@ import { type TextTable, tr } from '@/ui/i18n';
 import { DecorativeIcon } from '@/ui/kit/DecorativeIcon';
 import { IconAction } from '@/ui/kit/IconAction';
 import { subscribeLifecycle } from '@/ui/kit/lifecycle';
-import { MessageHost } from '@/ui/kit/messages';
+import { MessageHost, useCloseMessage } from '@/ui/kit/messages';
 import { type RootStackParamList, routeNames } from '@/ui/kit/navigation';
 import { OwnDialogsProvider } from '@/ui/kit/ownDialogs';
 import { inBrowser } from '@/ui/kit/platform';
@@ -135,6 +136,7 @@ export function KovelaApp({ controller, passwordPrompts, authentication }: Kovel
               {/* Dialogs and sheets open in this host, so the cover below also hides them. */}
               <Portal.Host>
                 <MessageHost>
+                  <MessagesStayOnTheirPage navigation={navigationRef} />
                   <NavigationContainer
                     ref={navigationRef}
                     linking={linking}
@@ -203,6 +205,28 @@ export function KovelaApp({ controller, passwordPrompts, authentication }: Kovel
 function Home() {
   const controller = useWallet();
   return controller.unlocked ? <WalletShell /> : <Welcome />;
+}
+
+/**
+ * A message belongs to the page it was said on: a page opened above that page closes it (an
+ * unlock's failure does not follow the user onto the setup page). Going back keeps it: what a
+ * closed page said about its outcome is for the page below.
+ */
+function MessagesStayOnTheirPage({
+  navigation,
+}: {
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
+}) {
+  const close = useCloseMessage();
+  useEffect(() => {
+    let pages = 1;
+    return navigation.addListener('state', ({ data }) => {
+      const now = data.state?.routes.length ?? 1;
+      if (now > pages) close();
+      pages = now;
+    });
+  }, [navigation, close]);
+  return null;
 }
 
 /** Hides everything while the app is not in the foreground. */
