@@ -209,8 +209,9 @@ function Home() {
 
 /**
  * A message belongs to the page it was said on: a page opened above that page closes it (an
- * unlock's failure does not follow the user onto the setup page). Going back keeps it: what a
- * closed page said about its outcome is for the page below.
+ * unlock's failure does not follow the user onto the setup page), and so does a lock, which
+ * takes the wallet's pages away. Going back keeps it: what a closed page said about its
+ * outcome is for the page below.
  */
 function MessagesStayOnTheirPage({
   navigation,
@@ -218,6 +219,12 @@ function MessagesStayOnTheirPage({
   navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
 }) {
   const close = useCloseMessage();
+  const { unlocked } = useWallet();
+  const wasUnlocked = useRef(unlocked);
+  useEffect(() => {
+    if (wasUnlocked.current && !unlocked) close();
+    wasUnlocked.current = unlocked;
+  }, [unlocked, close]);
   useEffect(() => {
     let pages = 1;
     return navigation.addListener('state', ({ data }) => {

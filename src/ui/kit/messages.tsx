@@ -26,11 +26,14 @@ export function MessageHost({ children }: { children: ReactNode }) {
     setShown((previous) => ({ text, key: (previous?.key ?? 0) + 1 }));
     setVisible(true);
   }, []);
+  // Its time is up: the snack bar fades out.
   const dismiss = useCallback(() => setVisible(false), []);
+  // Taken away (its page went): at once.
+  const close = useCallback(() => setShown(null), []);
 
   return (
     <MessageContext.Provider value={show}>
-      <CloseContext.Provider value={dismiss}>
+      <CloseContext.Provider value={close}>
         <ClearanceContext.Provider value={setClearance}>
           <View style={styles.fill}>
             {children}

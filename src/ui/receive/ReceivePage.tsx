@@ -165,6 +165,7 @@ const styles = StyleSheet.create({
   },
   copy: { marginTop: spacing.m, marginBottom: spacing.m },
   sharing: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.m, marginBottom: spacing.l },
-  grow: { flexGrow: 1 },
+  // Side by side at equal widths where both fit, one above the other where they do not.
+  grow: { flexGrow: 1, flexBasis: 0, minWidth: 150 },
   request: { alignSelf: 'center', marginTop: -spacing.s, marginBottom: spacing.l },
 });
