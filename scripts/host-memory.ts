@@ -18,7 +18,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { WalletIdentity } from '@/core/wallet_identity';
-import { amountUnit, feeSchema } from '@/services/exchange/protocol';
+import { amountUnit, feeSchema } from '@/services/exchange';
 
 const checkout = path.resolve(process.argv[2] ?? path.join(__dirname, '..'));
 const floodSize = Number(process.argv[3] ?? 20_000);

@@ -13,7 +13,7 @@ import {
   StartupFailure,
   WalletTab,
 } from '@/ui/app';
-import { ExchangeHttpProvider } from '@/ui/exchange';
+import { ExchangeHttpProvider } from '@/ui/kit/exchangeHttp';
 import { kovelaColors } from '@/ui/kit/theme';
 import { PasswordPromptQueue } from '@/ui/password';
 import { startUp } from './startUp';

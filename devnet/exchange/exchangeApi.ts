@@ -3,7 +3,7 @@
 // file only routes, reads bodies and checks the bearer token.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { apiPaths, apiRoot, orderActionOf } from '@/services/exchange/protocol';
+import { apiPaths, apiRoot, orderActionOf } from '@/services/exchange';
 import { type Handler, isJsonContentType, readBody, sendJson } from '../http/httpKit';
 import type { Json } from '../node/nodeRpc';
 import type { ExchangeDesk } from './exchangeDesk';

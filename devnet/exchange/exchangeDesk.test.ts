@@ -1,6 +1,6 @@
 // The exchange's books without a node: prices, quote rules, the timed walk of orders and the
 // treasury payment of a buy, over a scripted chain and a clock the tests move.
-import { readConfig, readOrder, readQuote } from '@/services/exchange/protocol';
+import { readConfig, readOrder, readQuote } from '@/services/exchange';
 import type { JsonObject } from '../node/nodeRpc';
 import type { Transfer } from '../node/transfers';
 import { type DeskOptions, type ExchangeChain, ExchangeDesk } from './exchangeDesk';

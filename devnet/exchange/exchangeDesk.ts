@@ -12,7 +12,7 @@ import {
   type KnownOrderState,
   mobileRail,
   waitsForUserState,
-} from '@/services/exchange/protocol';
+} from '@/services/exchange';
 import type { Json, JsonObject } from '../node/nodeRpc';
 import type { Transfer } from '../node/transfers';
 import { formatTkvl } from '../node/units';

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { WalletIdentity } from '@/core/wallet_identity';
-import { amountUnit, feeSchema } from '@/services/exchange/protocol';
+import { amountUnit, feeSchema } from '@/services/exchange';
 import { type Devnet, startDevnet } from '../startDevnet';
 import { exchangeCall } from '../testing/hostRequests';
 

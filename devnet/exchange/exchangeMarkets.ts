@@ -1,6 +1,6 @@
 // The exchange's markets and its prices: which currencies trade, how a whole amount of a
 // currency becomes tKVL and fees, and which mobile-money numbers a market accepts.
-import { type ExchangeSide, simulationMode } from '@/services/exchange/protocol';
+import { type ExchangeSide, simulationMode } from '@/services/exchange';
 import { formatTkvl } from '../node/units';
 import { accepted, type Outcome, refused } from './exchangeOutcome';
 

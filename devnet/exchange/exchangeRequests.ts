@@ -15,7 +15,7 @@ import {
   type OrderRequest as OrderBody,
   type QuoteRequest as QuoteBody,
   type SignInRequest,
-} from '@/services/exchange/protocol';
+} from '@/services/exchange';
 import { isObject, type Json, type JsonObject } from '../node/nodeRpc';
 import {
   type ExchangeCurrency,

@@ -10,7 +10,7 @@ import * as PersonalMessage from 'ox/PersonalMessage';
 import * as Secp256k1 from 'ox/Secp256k1';
 import * as Signature from 'ox/Signature';
 
-import { challengeEnd, challengeStart } from '@/services/exchange/protocol';
+import { challengeEnd, challengeStart } from '@/services/exchange';
 
 import { developmentSettings } from '../settings';
 import { accepted, type Outcome, refused } from './exchangeOutcome';

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { WalletIdentity } from '@/core/wallet_identity';
-import { webPbkdf2 } from '@/platform/web/webPbkdf2';
+import { nodePbkdf2 } from '@/platform/node/nodePbkdf2';
 import type { ExchangeFlow } from '@/services/exchange';
 import { type Devnet, type DevnetOptions, startDevnet } from '../startDevnet';
 import { manualMining, mine, strangerAddress } from './chainControl';
@@ -87,7 +87,7 @@ export function fundedWalletHost(options: DevnetOptions, funds: bigint): FundedH
     devnet = await startDevnet(options);
     await manualMining(devnet);
     wallet = await controllerFor(devnet, supportDir);
-    await wallet.controller.onboard(await WalletIdentity.generate(webPbkdf2));
+    await wallet.controller.onboard(await WalletIdentity.generate(nodePbkdf2));
     await refreshed(wallet.controller);
     await devnet.faucet(wallet.controller.address ?? '', funds);
     await mine(devnet);

@@ -9,7 +9,7 @@ import { systemClock } from '@/core/ports/clock';
 import { WalletIdentity } from '@/core/wallet_identity';
 import { NodeFiles } from '@/platform/node/nodeFiles';
 import { NodeHttpClient } from '@/platform/node/nodeHttpClient';
-import { webPbkdf2 } from '@/platform/web/webPbkdf2';
+import { nodePbkdf2 } from '@/platform/node/nodePbkdf2';
 import { AppUpdates, UpdateSafetyGate } from '@/services/app_updates';
 import type { ChangeNotifier } from '@/services/changeNotifier';
 import { FilePaymentJournal } from '@/services/payment_journal';
@@ -70,7 +70,7 @@ export async function controllerFor(
   const vault = new DeviceVault(
     new MemorySecureStorage(),
     new UpdateSafetyGate(new FakeUpdater()),
-    webPbkdf2,
+    nodePbkdf2,
   );
   const { reader, explorer, paymentService } = wallet.connection;
   const controller = new WalletController({
@@ -117,8 +117,8 @@ export interface VaultWallet {
 /** A new wallet in an in-memory vault (no updater: the safety gate lets work through). */
 export async function newVaultWallet(): Promise<VaultWallet> {
   const storage = new MemorySecureStorage();
-  const vault = new DeviceVault(storage, new UpdateSafetyGate(new FakeUpdater()), webPbkdf2);
-  const identity = await WalletIdentity.generate(webPbkdf2);
+  const vault = new DeviceVault(storage, new UpdateSafetyGate(new FakeUpdater()), nodePbkdf2);
+  const identity = await WalletIdentity.generate(nodePbkdf2);
   await vault.create(identity);
   return { address: identity.address, storage, vault, signer: new VaultSigner(vault) };
 }

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { PaymentStatus } from '@/core/models';
 import { NetworkSettings } from '@/core/network';
 import { WalletIdentity } from '@/core/wallet_identity';
-import { webPbkdf2 } from '@/platform/web/webPbkdf2';
+import { nodePbkdf2 } from '@/platform/node/nodePbkdf2';
 import { type Devnet, startDevnet } from '../startDevnet';
 import { manualMining, mine, minedIn, tkvl } from '../testing/chainControl';
 import { controllerFor, type ControllerAgainstHost, refreshed } from '../testing/walletWiring';
@@ -24,7 +24,7 @@ beforeAll(async () => {
   await manualMining(home);
   // One HTTP client for the process, as in the app, trusting both hosts.
   wallet = await controllerFor(home, supportDir, [impostor.ca]);
-  await wallet.controller.onboard(await WalletIdentity.generate(webPbkdf2));
+  await wallet.controller.onboard(await WalletIdentity.generate(nodePbkdf2));
   await refreshed(wallet.controller);
 });
 

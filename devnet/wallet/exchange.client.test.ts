@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { WalletIdentity } from '@/core/wallet_identity';
-import { webPbkdf2 } from '@/platform/web/webPbkdf2';
+import { nodePbkdf2 } from '@/platform/node/nodePbkdf2';
 import { ExchangeClient } from '@/services/exchange';
 import { type Devnet, startDevnet } from '../startDevnet';
 import { exchangeHttpClient } from '../testing/hostRequests';
@@ -19,7 +19,7 @@ beforeAll(async () => {
   supportDir = await fs.mkdtemp(path.join(os.tmpdir(), 'kovela-exchange-client-test-'));
   devnet = await startDevnet();
   wallet = await controllerFor(devnet, supportDir);
-  await wallet.controller.onboard(await WalletIdentity.generate(webPbkdf2));
+  await wallet.controller.onboard(await WalletIdentity.generate(nodePbkdf2));
   await refreshed(wallet.controller);
 });
 

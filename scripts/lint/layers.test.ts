@@ -56,6 +56,31 @@ describe('the layer rules', () => {
       '../../../devnet/settings',
       'the app never imports the local service host',
     ],
+    [
+      'src/connection.ts',
+      '@/platform/adapters',
+      'the connection factory imports core and services',
+    ],
+    ['src/connection.ts', '@/ui/i18n', 'the connection factory imports core and services'],
+    [
+      'src/ui/wallet/probe.tsx',
+      '@/ui/send/SendPage',
+      'a room imports another room through its index',
+    ],
+    [
+      'src/ui/app/probe.tsx',
+      '@/ui/names/NameDialog',
+      'a room imports another room through its index',
+    ],
+    ['src/ui/settings/probe.tsx', '@/ui/app', 'only start-up imports the app root'],
+    ['src/ui/kit/probe.tsx', '@/ui/send', 'kit and i18n import no room'],
+    ['src/ui/i18n/probe.ts', '@/ui/wallet/PaymentTile', 'kit and i18n import no room'],
+    ['devnet/node/probe.ts', '@/ui/kit/theme', 'the local network never imports the screens'],
+    ['devnet/testing/probe.ts', '@/platform/web/webPbkdf2', 'the local network never imports'],
+    ['devnet/wallet/probe.test.ts', '@/platform/native/nativeFiles', 'the local network never'],
+    ['e2e/support/probe.ts', '@/core/models', 'browser tests drive the built app'],
+    ['scripts/bench/probe.ts', '@/ui/i18n', 'tools never import the screens'],
+    ['scripts/probe.ts', '@/platform/web/webFiles', 'tools never import the screens'],
   ])('%s may not import %s', async (file, specifier, reason) => {
     const messages = await layerMessages(file, specifier);
     expect(messages).toHaveLength(1);
@@ -73,6 +98,18 @@ describe('the layer rules', () => {
     ['src/probe.tsx', '@/platform/adapters'],
     ['src/services/vault/probe.test.ts', '@/testing/memorySecureStorage'],
     ['src/services/vault/probe.test.ts', '@/platform/web/webPbkdf2'],
+    ['src/connection.ts', '@/services/explorer'],
+    ['src/ui/wallet/probe.tsx', '@/ui/send'],
+    ['src/ui/app/probe.tsx', '@/ui/wallet'],
+    ['src/ui/send/probe.tsx', '@/ui/kit/theme'],
+    ['src/ui/kit/probe.tsx', '@/ui/i18n'],
+    ['src/ui/wallet/probe.test.tsx', '@/ui/app/KovelaApp'],
+    ['src/main.tsx', '@/ui/app'],
+    ['devnet/node/probe.ts', '@/platform/node/nodeFiles'],
+    ['devnet/exchange/probe.ts', '@/services/exchange'],
+    ['e2e/support/probe.ts', '@/testing/lookAlike'],
+    ['e2e/support/probe.ts', '../../devnet/startDevnet'],
+    ['scripts/probe.ts', '@/services/exchange'],
   ])('%s may import %s', async (file, specifier) => {
     expect(await layerMessages(file, specifier)).toEqual([]);
   });
@@ -85,6 +122,42 @@ describe('the layer rules', () => {
       filePath: path.join(root, 'src/core/failures.ts'),
     });
     expect(result?.messages.map((message) => message.ruleId)).toContain('import/no-cycle');
+  });
+});
+
+describe('the indexes', () => {
+  async function passed(file: string, specifier: string): Promise<string[]> {
+    const code = `import * as probe from '${specifier}';\n\nexport const used = probe;\n`;
+    const [result] = await withoutCycles.lintText(code, { filePath: path.join(root, file) });
+    return (result?.messages ?? [])
+      .filter((message) => message.ruleId === 'layers/through-index')
+      .map((message) => message.message);
+  }
+
+  it.each([
+    ['src/core/rpc/probe.ts', '@/core/models/validators', 'src/core/models'],
+    ['src/core/network/probe.ts', '../models/validators', 'src/core/models'],
+    ['src/services/vault/probe.ts', '@/core/network/kovelaNetwork', 'src/core/network'],
+    ['src/main.tsx', '@/ui/app/KovelaApp', 'src/ui/app'],
+    ['src/ui/send/probe.tsx', '@/ui/i18n/speech', 'src/ui/i18n'],
+    ['devnet/exchange/probe.ts', '@/services/exchange/protocol', 'src/services/exchange'],
+    ['scripts/probe.ts', '@/services/exchange/protocol', 'src/services/exchange'],
+  ])('%s may not import %s past the index of %s', async (file, specifier, folder) => {
+    expect(await passed(file, specifier)).toEqual([`${folder} is imported through its index`]);
+  });
+
+  it.each([
+    ['src/core/models/probe.ts', './validators'],
+    ['src/core/rpc/probe.ts', '@/core/models'],
+    ['src/core/rpc/probe.ts', '@/core/ports/http'],
+    ['src/ui/send/probe.tsx', '@/ui/kit/theme'],
+    ['src/ui/password/probe.tsx', './strength/passwordStrength'],
+    // Between rooms the room rules speak, once.
+    ['src/ui/wallet/probe.tsx', '@/ui/send/SendPage'],
+    ['src/core/payments/probe.test.ts', '@/core/models/validators'],
+    ['src/testing/probe.ts', '@/services/wallet_controller/walletController'],
+  ])('%s may import %s', async (file, specifier) => {
+    expect(await passed(file, specifier)).toEqual([]);
   });
 });
 

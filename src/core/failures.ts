@@ -51,6 +51,10 @@ export const walletFailureCodes = Object.freeze([
 
 export type WalletFailureCode = (typeof walletFailureCodes)[number];
 
+// Kept beside the failures rather than on them, so that a failure's own properties stay its code
+// and its message (compiled private fields would become properties).
+const variants = new WeakMap<Error, string>();
+
 /**
  * A wallet, network or exchange condition; its message is shown to the user as it stands. The
  * code is one of the app's own, except where a peer supplies it (the native updater's codes).
@@ -58,9 +62,23 @@ export type WalletFailureCode = (typeof walletFailureCodes)[number];
 export class WalletFailure<Code extends string = WalletFailureCode> extends Failure {
   readonly code: Code;
 
-  constructor(code: Code, message: string) {
+  constructor(code: Code, message: string, variant: string | null = null) {
     super(message);
     this.code = code;
+    if (variant !== null) variants.set(this, variant);
+  }
+
+  /**
+   * Which of its code's messages this is, where one code carries several (the vault's): a fixed
+   * name that other wordings of the same failure are keyed by, so that none depends on the text.
+   */
+  get variant(): string | null {
+    return variants.get(this) ?? null;
+  }
+
+  /** The code, and the variant after a dot where there is one ("vault.locked"). */
+  get key(): string {
+    return this.variant === null ? this.code : `${this.code}.${this.variant}`;
   }
 }
 

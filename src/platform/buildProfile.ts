@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
 import { StateFailure } from '@/core/failures';
-import type { NetworkProfile } from '@/core/network/kovelaNetwork';
+import type { NetworkProfile } from '@/core/network';
 
 /** The network profile that the Expo config fixed when the app was built; checked on install. */
 export function buildProfile(): NetworkProfile {

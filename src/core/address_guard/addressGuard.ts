@@ -6,9 +6,7 @@
 // finalized payments. Senders of payments above dust are never known, whatever they paid, but
 // their look-alikes are warned of. Two known addresses that look alike warn of each other, even
 // when the user saved a name for both or paid both: only the own address is never doubted.
-import type { Contact, PaymentRecord } from '@/core/models';
-import { PaymentStatus } from '@/core/models/paymentStatus';
-import { sameAddress } from '@/core/models/validators';
+import { type Contact, type PaymentRecord, PaymentStatus, sameAddress } from '@/core/models';
 
 /** Below 0.0001 tKVL: what the activity list shows as "<0.0001", and zero. */
 export const dustLimit = 10n ** 14n;

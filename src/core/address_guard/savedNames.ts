@@ -2,8 +2,7 @@
 // saved under a trusted name would read like it in every history row, chip and review), and
 // naming a look-alike needs the same check by the user as paying it.
 import { WalletFailure } from '@/core/failures';
-import type { Contact } from '@/core/models';
-import { sameAddress } from '@/core/models/validators';
+import { type Contact, sameAddress } from '@/core/models';
 import { AddressGuard, type GuardFacts } from './addressGuard';
 
 export const savedNameMessages = Object.freeze({

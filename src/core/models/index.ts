@@ -1,4 +1,11 @@
 export { Contact, type ContactJson } from './contact';
 export { PaymentRecord, type PaymentRecordFields, type PaymentRecordJson } from './paymentRecord';
 export { PaymentStatus, isPaymentStatus, isUnresolved, paymentStatuses } from './paymentStatus';
-export { checkedAddress, hexQuantity, quantity, sameAddress, validHash } from './validators';
+export {
+  checkedAddress,
+  checksumDigits,
+  hexQuantity,
+  quantity,
+  sameAddress,
+  validHash,
+} from './validators';

@@ -3,7 +3,7 @@
 // Anything that asks for more (another chain, a contract call, a token, a required parameter
 // this wallet does not know) is refused rather than half-read.
 import { ArgumentFailure, FormatFailure } from '@/core/failures';
-import { checkedAddress } from '@/core/models/validators';
+import { checkedAddress } from '@/core/models';
 
 export interface PaymentRequest {
   /** EIP-55 form. */

@@ -8,11 +8,17 @@ import { toHex as decodeRlp } from 'ox/Rlp';
 import { WalletFailure } from '@/core/failures';
 import { Instant } from '@/core/instant';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/core/json';
-import { PaymentRecord } from '@/core/models/paymentRecord';
-import { isUnresolved, PaymentStatus } from '@/core/models/paymentStatus';
-import { checkedAddress, hexQuantity, quantity, sameAddress } from '@/core/models/validators';
+import {
+  checkedAddress,
+  hexQuantity,
+  isUnresolved,
+  PaymentRecord,
+  PaymentStatus,
+  quantity,
+  sameAddress,
+} from '@/core/models';
 import type { Clock } from '@/core/ports/clock';
-import type { ChainReader } from '@/core/rpc/chainReader';
+import type { ChainReader } from '@/core/rpc';
 import { PaymentQuote, type TransactionSigner } from './paymentQuote';
 
 const quoteLifetimeMilliseconds = 90_000;

@@ -2,10 +2,15 @@
 // account, and decides a payment's status only from what the node proves field by field.
 import { FormatFailure, WalletFailure } from '@/core/failures';
 import { isJsonObject, type JsonValue } from '@/core/json';
-import type { PaymentRecord } from '@/core/models/paymentRecord';
-import { PaymentStatus } from '@/core/models/paymentStatus';
-import { hexQuantity, quantity, sameAddress, validHash } from '@/core/models/validators';
-import { KovelaNetwork } from '@/core/network/kovelaNetwork';
+import {
+  hexQuantity,
+  type PaymentRecord,
+  PaymentStatus,
+  quantity,
+  sameAddress,
+  validHash,
+} from '@/core/models';
+import { KovelaNetwork } from '@/core/network';
 import type { JsonRpc } from './jsonRpc';
 
 const wrongNetwork = (): WalletFailure =>

@@ -7,7 +7,7 @@ import { bytesToHex, concatBytes, hexToBytes, utf8ToBytes } from '@noble/hashes/
 
 import { ArgumentFailure, FormatFailure } from '@/core/failures';
 import { jsonObject, stringMember } from '@/core/json';
-import { checksumDigits } from '@/core/models/validators';
+import { checksumDigits } from '@/core/models';
 import type { Pbkdf2Sha512 } from '@/core/ports/pbkdf2';
 
 const redacted = 'WalletIdentity(redacted)';

@@ -4,12 +4,14 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import * as fc from 'fast-check';
 
 import type { Pbkdf2Sha512 } from '@/core/ports/pbkdf2';
+import { nodePbkdf2 } from '@/platform/node/nodePbkdf2';
 import { noblePbkdf2 } from '@/platform/shared/noblePbkdf2';
 import { webPbkdf2 } from './webPbkdf2';
 
 const implementations: [string, Pbkdf2Sha512][] = [
   ['WebCrypto', webPbkdf2],
   ['noble JavaScript', noblePbkdf2],
+  ['Node crypto', nodePbkdf2],
 ];
 
 // From the published BIP-39 English vectors, all with the passphrase "TREZOR".

@@ -5,6 +5,7 @@
 // for an order is reported, never paid again; and no step continues once the wallet locked,
 // a new unlock session began or the tab went away.
 import { hasCode, StateFailure, TypeFailure, WalletFailure } from '@/core/failures';
+import { type TextTable, tr } from '@/core/i18n';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/core/json';
 import { sameAddress } from '@/core/models';
 import type { PaymentQuote } from '@/core/payments';
@@ -46,6 +47,7 @@ import {
 const refreshIntervalMs = 8_000;
 const wholeAmount = /^[1-9][0-9]*$/;
 
+// Failure messages: English in either language, as every failure's.
 const text = {
   inProgress: 'An exchange is already in progress. Check its status before starting another.',
   pending: 'Wait for your pending wallet payment to finish first.',
@@ -54,11 +56,15 @@ const text = {
   noUniqueDeposit:
     'No unique wallet payment was found. Check your payment history before trying again.',
   unlockFirst: 'Unlock your wallet first.',
-  fallback: {
-    en: 'Could not confirm the response. Check your exchange status before trying again.',
-    sw: 'Jibu halijathibitishwa. Hakiki hali ya muamala kabla ya kujaribu tena.',
-  },
 } as const;
+
+/** The flow's own words, for a failure that carries no message of its own. */
+export const exchangeFlowTexts = {
+  fallback: [
+    'Could not confirm the response. Check your exchange status before trying again.',
+    'Jibu halijathibitishwa. Hakiki hali ya muamala kabla ya kujaribu tena.',
+  ],
+} as const satisfies TextTable;
 
 /**
  * Shows the receipt of a quote with its details and, for a live sell, the wallet's priced
@@ -296,9 +302,7 @@ export class ExchangeFlow extends ChangeNotifier {
         this._error =
           failure instanceof WalletFailure
             ? failure.message
-            : this.controller.language === 'sw'
-              ? text.fallback.sw
-              : text.fallback.en;
+            : tr(this.controller, ...exchangeFlowTexts.fallback);
       }
     } finally {
       if (!this.disposed) {

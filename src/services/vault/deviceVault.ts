@@ -14,39 +14,57 @@ import type {
 import { WalletIdentity } from '@/core/wallet_identity';
 import type { UpdateSafetyGate } from '@/services/app_updates';
 
-const failure = {
+/** The vault's failures; each names its variant, which the browser's wordings are keyed by. */
+export const vaultFailures = {
   missing: () =>
-    new WalletFailure('vault', 'No wallet was found on this phone. Restore your backup.'),
+    new WalletFailure(
+      'vault',
+      'No wallet was found on this phone. Restore your backup.',
+      'missing',
+    ),
   locked: () =>
     new WalletFailure(
       'vault',
       'The wallet could not be unlocked. Try again with your device screen lock.',
+      'locked',
     ),
   unusable: () =>
     new WalletFailure(
       'vault',
       'This phone can no longer open the wallet: its screen lock or fingerprints were removed or changed. Import the wallet again from its recovery phrase or private key.',
+      'unusable',
     ),
   exists: () => new WalletFailure('exists', 'A wallet already exists. Unlock it instead.'),
   otherWallet: () =>
     new WalletFailure(
       'exists',
       'This phone keeps another wallet, which only that wallet can replace. Import the recovery phrase or private key of the wallet whose address the welcome screen shows.',
+      'otherWallet',
     ),
   noScreenLock: () =>
     new WalletFailure(
       'vault',
       'Set a screen lock (PIN, pattern or password) on this phone, then secure the wallet again.',
+      'noScreenLock',
     ),
   notRemovable: () =>
-    new WalletFailure('vault', 'This wallet can only be removed with its recovery backup.'),
+    new WalletFailure(
+      'vault',
+      'This wallet can only be removed with its recovery backup.',
+      'notRemovable',
+    ),
   unsaved: () =>
     new WalletFailure(
       'vault',
       'The phone could not save your wallet securely. Keep your recovery backup.',
+      'unsaved',
     ),
   unchanged: () =>
-    new WalletFailure('protection', 'Nothing was changed: the wallet keeps the protection it had.'),
+    new WalletFailure(
+      'protection',
+      'Nothing was changed: the wallet keeps the protection it had.',
+      'unchanged',
+    ),
 };
 
 export class DeviceVault {
@@ -108,12 +126,12 @@ export class DeviceVault {
    */
   reprotect(to: ProtectionKind): Promise<void> {
     const { storage } = this;
-    if (storage.reprotect === undefined) return Promise.reject(failure.unchanged());
+    if (storage.reprotect === undefined) return Promise.reject(vaultFailures.unchanged());
     return this._gate.protect(async () => {
       try {
         await storage.reprotect?.(to);
       } catch {
-        throw failure.unchanged();
+        throw vaultFailures.unchanged();
       }
     });
   }
@@ -140,21 +158,21 @@ export class DeviceVault {
    */
   async remove(): Promise<void> {
     const { storage } = this;
-    if (storage.remove === undefined) throw failure.notRemovable();
+    if (storage.remove === undefined) throw vaultFailures.notRemovable();
     await storage.remove();
   }
 
   private async _read(purpose: VaultPurpose): Promise<WalletIdentity> {
     try {
       const record = await this.storage.read(purpose);
-      if (record === undefined) throw failure.missing();
+      if (record === undefined) throw vaultFailures.missing();
       return await WalletIdentity.decodeVault(record, this._pbkdf2);
     } catch (error) {
       if (error instanceof WalletFailure) throw error;
       if (error instanceof SecureStorageFailure && error.reason === 'unusable') {
-        throw failure.unusable();
+        throw vaultFailures.unusable();
       }
-      throw failure.locked();
+      throw vaultFailures.locked();
     }
   }
 
@@ -167,24 +185,24 @@ export class DeviceVault {
       }
     } catch (error) {
       if (!(error instanceof SecureStorageFailure)) throw error;
-      if (error.reason === 'exists') throw failure.exists();
-      if (error.reason === 'noScreenLock') throw failure.noScreenLock();
+      if (error.reason === 'exists') throw vaultFailures.exists();
+      if (error.reason === 'noScreenLock') throw vaultFailures.noScreenLock();
       throw error;
     }
     const record = await this.storage.read();
-    if (record === undefined) throw failure.unsaved();
+    if (record === undefined) throw vaultFailures.unsaved();
     const stored = await WalletIdentity.decodeVault(record, this._pbkdf2);
-    if (stored.address !== identity.address) throw failure.unsaved();
+    if (stored.address !== identity.address) throw vaultFailures.unsaved();
   }
 
   // Nothing is deleted or replaced on a guess: only an entry the storage itself calls
   // unusable, and only by the wallet whose address the app kept for it.
   private async _replaceUnusable(identity: WalletIdentity, storedAddress: string | null) {
     if ((await this.state()) !== 'unusable' || this.storage.replaceUnusable === undefined) {
-      throw failure.exists();
+      throw vaultFailures.exists();
     }
     if (storedAddress === null || !sameAddress(storedAddress, identity.address)) {
-      throw failure.otherWallet();
+      throw vaultFailures.otherWallet();
     }
     await this.storage.replaceUnusable(identity.encodeForVault());
   }

@@ -1,2 +1,2 @@
-export { DeviceVault } from './deviceVault';
+export { DeviceVault, vaultFailures } from './deviceVault';
 export { VaultSigner } from './vaultSigner';

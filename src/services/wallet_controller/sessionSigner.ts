@@ -1,7 +1,7 @@
 // Binds a signature to one unlock session: a lock while the prompt is shown discards it.
 import { WalletFailure } from '@/core/failures';
 import type { PaymentQuote, TransactionSigner } from '@/core/payments';
-import type { VaultSigner } from '@/services/vault/vaultSigner';
+import type { VaultSigner } from '@/services/vault';
 
 const signerLocked = 'The wallet locked. Review the payment again.';
 

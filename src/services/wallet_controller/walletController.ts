@@ -20,9 +20,8 @@ import type { WalletIdentity } from '@/core/wallet_identity';
 import type { AppUpdates } from '@/services/app_updates';
 import { ChangeNotifier } from '@/services/changeNotifier';
 import type { Explorer } from '@/services/explorer';
-import type { PublicStore } from '@/services/public_store/publicStore';
-import type { DeviceVault } from '@/services/vault/deviceVault';
-import type { VaultSigner } from '@/services/vault/vaultSigner';
+import type { PublicStore } from '@/services/public_store';
+import type { DeviceVault, VaultSigner } from '@/services/vault';
 import type { Connect, NetworkConnection } from './networkConnection';
 import {
   afterRefresh,

@@ -15,7 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AuthenticationActivity } from '@/core/ports/authentication';
 import type { WalletController } from '@/services/wallet_controller';
-import { type TextTable, tr } from '@/ui/i18n';
+import { languageOf, type TextTable, tr } from '@/ui/i18n';
 import { DecorativeIcon } from '@/ui/kit/DecorativeIcon';
 import { IconAction } from '@/ui/kit/IconAction';
 import { subscribeLifecycle } from '@/ui/kit/lifecycle';
@@ -116,10 +116,10 @@ export function KovelaApp({ controller, passwordPrompts, authentication }: Kovel
     };
   }, [controller, navigationRef]);
 
-  const language = controller.language;
+  const language = languageOf(controller);
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
-      document.documentElement.lang = language === 'sw' ? 'sw' : 'en';
+      document.documentElement.lang = language;
     }
   }, [language]);
 

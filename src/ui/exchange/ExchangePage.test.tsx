@@ -8,7 +8,7 @@ import { ScriptedExchange, treasury } from '@/testing/scriptedExchange';
 import { type Fixture, walletFixture } from '@/testing/wallet/controllerFixture';
 import { own } from '@/testing/wallet/records';
 import { KovelaApp } from '@/ui/app/KovelaApp';
-import { ExchangeHttpProvider } from './exchangeHttp';
+import { ExchangeHttpProvider } from '@/ui/kit/exchangeHttp';
 
 interface Setup {
   readonly mode?: string;

@@ -27,8 +27,9 @@ import {
   validPhone,
 } from '@/services/exchange';
 import { type TextPair, type TextTable, tr } from '@/ui/i18n';
-import { accordionChevron } from '@/ui/kit/AccordionChevron';
 import { ActionButton } from '@/ui/kit/ActionButton';
+import { Disclosure } from '@/ui/kit/Disclosure';
+import { useExchangeHttpClient } from '@/ui/kit/exchangeHttp';
 import { plainField } from '@/ui/kit/fields';
 import { inBrowser } from '@/ui/kit/platform';
 import { iconSizes, kovelaColors, kovelaTheme, radii, sizes, spacing } from '@/ui/kit/theme';
@@ -36,7 +37,6 @@ import { useNotifier } from '@/ui/kit/useNotifier';
 import { Notice, PageBody } from '@/ui/kit/views';
 import { useWallet } from '@/ui/kit/walletContext';
 import { WorkingBar } from '@/ui/kit/WorkingBar';
-import { useExchangeHttpClient } from './exchangeHttp';
 import { currencyOf, isBuy, stateText, tkvlText, transactionHash, wholeText } from './figures';
 import { ReceiptDesk } from './receiptDesk';
 import { Line, ReceiptSheet } from './ReceiptSheet';
@@ -292,18 +292,11 @@ function LiveNotice({ flow, config }: { flow: ExchangeFlow; config: ExchangeConf
   if (flow.simulation || notice === undefined) return null;
   const title = t(texts.aboutTkvl);
   return (
-    <List.Accordion
-      title={title}
-      accessibilityLabel={title}
-      right={accordionChevron}
-      style={styles.section}
-      // Its header would take the theme's white input background; the page shows through.
-      theme={sectionTheme}
-    >
+    <Disclosure title={title}>
       <Text variant="bodyMedium" style={styles.noticeText}>
         {notice}
       </Text>
-    </List.Accordion>
+    </Disclosure>
   );
 }
 
@@ -389,8 +382,6 @@ function openTransaction(hash: string): void {
   Linking.openURL(url).catch(() => undefined);
 }
 
-const sectionTheme = { colors: { background: 'transparent' } };
-
 const styles = StyleSheet.create({
   heading: { marginBottom: spacing.m },
   segment: { minHeight: sizes.target },
@@ -414,7 +405,6 @@ const styles = StyleSheet.create({
   block: { marginBottom: spacing.l },
   field: { marginBottom: spacing.s },
   main: { marginTop: spacing.s },
-  section: { paddingHorizontal: 0, backgroundColor: 'transparent' },
   noticeText: { paddingBottom: spacing.m },
   card: { marginBottom: spacing.l, borderRadius: radii.card },
   orderId: { marginBottom: spacing.s },

@@ -1,2 +1,1 @@
-export { ExchangeHttpProvider } from './exchangeHttp';
 export { ExchangePage } from './ExchangePage';

@@ -1,7 +1,7 @@
 // Failures as user text: the one place where a thrown value becomes words on a screen.
 import { FormatFailure, WalletFailure, type WalletFailureCode } from '@/core/failures';
+import { type TextPair, tr } from '@/core/i18n';
 import { inBrowser } from '@/ui/kit/platform';
-import { type TextPair, tr } from './speech';
 
 export const genericFailureText = 'The action could not be completed. Please try again.';
 
@@ -13,13 +13,12 @@ export const genericFailureText = 'The action could not be completed. Please try
  * every other failure text is English in both languages.
  */
 export function readable(error: unknown, speaker?: { readonly language: string }): string {
-  if (speaker !== undefined && error instanceof WalletFailure) {
+  if (error instanceof WalletFailure) {
     const spoken = spokenFailureTexts[error.code as WalletFailureCode];
-    if (spoken !== undefined) return tr(speaker, ...spoken);
+    if (speaker !== undefined && spoken !== undefined) return tr(speaker, ...spoken);
+    return (inBrowser() ? browserFailureTexts[error.key] : undefined) ?? error.message;
   }
-  if (error instanceof WalletFailure || error instanceof FormatFailure) {
-    return (inBrowser() ? browserFailureTexts.get(error.message) : undefined) ?? error.message;
-  }
+  if (error instanceof FormatFailure) return error.message;
   return genericFailureText;
 }
 
@@ -40,28 +39,29 @@ export const spokenFailureTexts: Readonly<Partial<Record<WalletFailureCode, Text
 };
 
 /**
- * The vault's failures as the browser words them: it has a password or a passkey where the
- * phone has its screen lock. English in both languages, as every failure text is.
+ * A wallet failure as `readable` gives it; anything else, a format failure among them, as the
+ * screen's own text for a failure it cannot name.
  */
-export const browserFailureTexts: ReadonlyMap<string, string> = new Map([
-  [
-    'The wallet could not be unlocked. Try again with your device screen lock.',
-    'The wallet could not be unlocked. Try again.',
-  ],
-  [
-    'No wallet was found on this phone. Restore your backup.',
-    'No wallet was found in this browser. Restore your backup.',
-  ],
-  [
-    'The phone could not save your wallet securely. Keep your recovery backup.',
-    'This browser could not save your wallet securely. Keep your recovery backup.',
-  ],
-  [
-    'This phone can no longer open the wallet: its screen lock or fingerprints were removed or changed. Import the wallet again from its recovery phrase or private key.',
+export function readableOr(
+  chosen: { readonly language: string },
+  error: unknown,
+  otherwise: TextPair,
+): string {
+  return error instanceof WalletFailure ? readable(error, chosen) : tr(chosen, ...otherwise);
+}
+
+/**
+ * The vault's failures as the browser words them, by failure key (code and variant): it has a
+ * password or a passkey where the phone has its screen lock. English in both languages, as
+ * every failure text is.
+ */
+export const browserFailureTexts: Readonly<Partial<Record<string, string>>> = {
+  // What guards the wallet (a password or a passkey) the welcome page says.
+  'vault.locked': 'The wallet could not be unlocked. Try again.',
+  'vault.missing': 'No wallet was found in this browser. Restore your backup.',
+  'vault.unsaved': 'This browser could not save your wallet securely. Keep your recovery backup.',
+  'vault.unusable':
     'This browser can no longer open the wallet: its stored key was removed or changed. Import the wallet again from its recovery phrase or private key.',
-  ],
-  [
-    'This phone keeps another wallet, which only that wallet can replace. Import the recovery phrase or private key of the wallet whose address the welcome screen shows.',
+  'exists.otherWallet':
     'This browser keeps another wallet, which only that wallet can replace. Import the recovery phrase or private key of the wallet whose address the welcome screen shows.',
-  ],
-]);
+};

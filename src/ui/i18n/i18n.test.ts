@@ -9,11 +9,14 @@ import {
 import { paymentStatuses } from '@/core/models';
 import { Platform } from 'react-native';
 
+import { vaultFailures } from '@/services/vault';
+
 import {
   browserFailureTexts,
   forPlatform,
   genericFailureText,
   readable,
+  readableOr,
   spokenFailureTexts,
   statusText,
   tr,
@@ -90,18 +93,39 @@ describe('readable in the speaker’s language', () => {
 
 describe('in the browser', () => {
   afterEach(() => jest.restoreAllMocks());
-  const vaultFailures = [...browserFailureTexts];
+  const failures = Object.values(vaultFailures).map((make) => make());
+  const worded = failures.filter((failure) => browserFailureTexts[failure.key] !== undefined);
 
-  it.each(vaultFailures)(
-    'the vault failure %j reads %j there and as it stands on the phone',
-    (phone, web) => {
-      const failure = new WalletFailure('vault', phone);
-      expect(readable(failure)).toBe(phone);
+  it.each(worded.map((failure) => [failure.key, failure] as const))(
+    'the vault failure %s reads as it stands on the phone and in its own words there',
+    (key, failure) => {
+      expect(readable(failure)).toBe(failure.message);
       jest.replaceProperty(Platform, 'OS', 'web');
-      expect(readable(failure)).toBe(web);
+      const web = readable(failure);
+      expect(web).toBe(browserFailureTexts[key]);
       expect(web).not.toMatch(/phone|device|screen lock/i);
     },
   );
+
+  it('has words of its own for every vault failure that speaks of the phone', () => {
+    // A screen lock is asked for only by the phone's storage; the browser never raises it.
+    const phoneOnly = new Set(['vault.noScreenLock']);
+    const unworded = failures
+      .filter((failure) => /phone|device|screen lock/i.test(failure.message))
+      .filter((failure) => browserFailureTexts[failure.key] === undefined)
+      .map((failure) => failure.key);
+    expect(unworded.filter((key) => !phoneOnly.has(key))).toEqual([]);
+    expect(Object.keys(browserFailureTexts).sort()).toEqual(worded.map((f) => f.key).sort());
+  });
+
+  it('finds the words of a failure by its code and variant, never by its message', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const reworded = new WalletFailure('vault', 'Reworded: unlock failed.', 'locked');
+    expect(readable(reworded)).toBe(browserFailureTexts['vault.locked']);
+    const locked = vaultFailures.locked();
+    expect(readable(new WalletFailure('network', locked.message))).toBe(locked.message);
+    expect(readable(new WalletFailure('vault', locked.message))).toBe(locked.message);
+  });
 
   it('picks the web text of a pair, and the phone text elsewhere', () => {
     const entry = {
@@ -114,6 +138,31 @@ describe('in the browser', () => {
     // Other failures keep their own text.
     expect(readable(new FormatFailure('Enter a valid 0x wallet address.'))).toBe(
       'Enter a valid 0x wallet address.',
+    );
+  });
+});
+
+describe('readableOr', () => {
+  afterEach(() => jest.restoreAllMocks());
+  const otherwise = ['Could not save.', 'Haijahifadhiwa.'] as const;
+
+  it.each([
+    [
+      'a wallet failure gives its message',
+      new WalletFailure('network', 'Offline.'),
+      'sw',
+      'Offline.',
+    ],
+    ['a format failure gives the screen text', new FormatFailure('Bad URL.'), 'en', otherwise[0]],
+    ['any other value gives it in Swahili', new TypeError('x'), 'sw', otherwise[1]],
+  ])('%s', (_, error, language, expected) => {
+    expect(readableOr({ language }, error, otherwise)).toBe(expected);
+  });
+
+  it('gives the browser words of a vault failure there', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    expect(readableOr({ language: 'sw' }, vaultFailures.missing(), otherwise)).toBe(
+      browserFailureTexts['vault.missing'],
     );
   });
 });

@@ -3,12 +3,17 @@ export {
   browserFailureTexts,
   genericFailureText,
   readable,
+  readableOr,
   spokenFailureTexts,
 } from './failureTexts';
 export {
   type BrowserProtection,
   forPlatform,
   forProtection,
+  type Language,
+  languageNames,
+  languageOf,
+  otherLanguage,
   type PlatformPair,
   type ProtectionPair,
   type TextPair,

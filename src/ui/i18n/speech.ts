@@ -1,16 +1,17 @@
-// How a screen speaks: every text is a pair, English and Swahili, picked by the language.
+// How a screen speaks: the app's text pairs (English and Swahili, picked by the language), and
+// the pairs whose wording differs in a browser.
+import type { TextPair } from '@/core/i18n';
 import { inBrowser } from '@/ui/kit/platform';
 
-/** One screen text in English and Swahili. */
-export type TextPair = readonly [en: string, sw: string];
-
-/**
- * A screen's texts, gathered at its top: fixed pairs, pairs built around a value, and nested
- * tables (one text per status, say).
- */
-export interface TextTable {
-  readonly [key: string]: TextPair | ((...values: never[]) => TextPair) | TextTable;
-}
+export {
+  type Language,
+  languageNames,
+  languageOf,
+  otherLanguage,
+  type TextPair,
+  type TextTable,
+  tr,
+} from '@/core/i18n';
 
 /**
  * A text that speaks of the phone's own lock, storage or updater, beside the text the browser
@@ -41,9 +42,4 @@ export function forProtection(entry: ProtectionPair, kind: BrowserProtection): T
 /** The pair for the platform the app runs on. */
 export function forPlatform(entry: PlatformPair): TextPair {
   return inBrowser() ? entry.web : entry.phone;
-}
-
-/** The Swahili text when the language is "sw"; English for "en", any other code or none. */
-export function tr(controller: { readonly language: string }, en: string, sw: string): string {
-  return controller.language === 'sw' ? sw : en;
 }

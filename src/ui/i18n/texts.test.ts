@@ -1,7 +1,8 @@
-// Every screen text exists in English and in Swahili. A Swahili text that is missing, or
-// that only repeats the English, is a translation that was forgotten; so is a pair written
-// inline where this walk cannot see it. The tables are found by walking src/ui, so a new
-// screen is checked without being listed here.
+// Every user text exists in English and in Swahili. A Swahili text that is missing, or that
+// only repeats the English, is a translation that was forgotten; so is a pair written inline
+// where this walk cannot see it, or a text chosen by comparing the language code anywhere but
+// in the one function that picks. The tables are found by walking src/ui and src/services, so
+// a new screen or flow is checked without being listed here.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -10,7 +11,8 @@ import type { TextPair } from '.';
 /** Texts that read the same in both languages: names of things, not words to translate. */
 const sameInBothLanguages: ReadonlySet<string> = new Set(['RPC URL']);
 
-const uiRoot = path.resolve(__dirname, '..');
+const sourceRoot = path.resolve(__dirname, '../..');
+const speaking = ['ui', 'services'].map((folder) => path.join(sourceRoot, folder));
 
 function sourceFiles(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -26,10 +28,10 @@ interface Screen {
   readonly tables: readonly (readonly [string, unknown])[];
 }
 
-const screens: readonly Screen[] = sourceFiles(uiRoot).map((file) => {
+const screens: readonly Screen[] = speaking.flatMap(sourceFiles).map((file) => {
   const exported = jest.requireActual<Record<string, unknown>>(file);
   return {
-    name: path.relative(uiRoot, file),
+    name: path.relative(sourceRoot, file),
     source: readFileSync(file, 'utf8'),
     tables: Object.entries(exported).filter(
       ([name, value]) => /^(texts|\w+Texts)$/.test(name) && typeof value === 'object',
@@ -56,6 +58,14 @@ describe('screen texts', () => {
     );
     expect(inline).toEqual([]);
     expect(screens.filter((screen) => screen.tables.length > 0)).not.toHaveLength(0);
+  });
+
+  it('are chosen by the language in one place, never by comparing its code', () => {
+    // `languageOf`, `otherLanguage` and `tr` read the code; everything else asks them.
+    const chooser = /\.language\s*[!=]==|[!=]==\s*\w+\.language\b|\bsw:\s*['"`]/;
+    const choosing = screens.filter(({ source }) => chooser.test(source)).map(({ name }) => name);
+    expect(choosing).toEqual([]);
+    expect(screens.some(({ name }) => name.startsWith('services'))).toBe(true);
   });
 
   it('have a Swahili text of their own for every English one', () => {

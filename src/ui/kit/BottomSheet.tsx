@@ -1,7 +1,7 @@
 // A sheet that rises from the bottom over the page: the review of a payment, the receipt of
 // an exchange quote. Tapping beside it or Back dismisses it.
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { kovelaColors, radii, sizes, spacing } from './theme';
@@ -31,6 +31,11 @@ export function BottomSheet({ onDismiss, dismissLabel, testID, children }: Botto
   );
 }
 
+/** The buttons at the foot of a sheet, the main one last; the row wraps when they do not fit. */
+export function SheetActions({ children }: { children: ReactNode }) {
+  return <View style={styles.actions}>{children}</View>;
+}
+
 const styles = StyleSheet.create({
   wrapper: { justifyContent: 'flex-end' },
   sheet: {
@@ -43,4 +48,11 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radii.sheet,
   },
   content: { padding: spacing.xxl },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: spacing.s,
+    marginTop: spacing.lPlus,
+  },
 });

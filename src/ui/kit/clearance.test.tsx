@@ -15,7 +15,7 @@ import { ScriptedExchange } from '@/testing/scriptedExchange';
 import { settled, walletFixture, type Fixture } from '@/testing/wallet/controllerFixture';
 import { other, own } from '@/testing/wallet/records';
 import { KovelaApp } from '@/ui/app/KovelaApp';
-import { ExchangeHttpProvider } from '@/ui/exchange/exchangeHttp';
+import { ExchangeHttpProvider } from '@/ui/kit/exchangeHttp';
 import { AccountAddress } from '@/ui/names/AccountAddress';
 import { keyboardOverlap } from './clearance';
 import { WalletProvider } from './walletContext';

@@ -7,8 +7,8 @@ import { Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper'
 
 import { hasCode } from '@/core/failures';
 import { forPlatform, readable, type TextPair, type TextTable, tr } from '@/ui/i18n';
-import { ActionButton } from '@/ui/kit/ActionButton';
 import { useDialogKeyboardClearance } from '@/ui/kit/clearance';
+import { DialogActions } from '@/ui/kit/DialogActions';
 import { plainField } from '@/ui/kit/fields';
 import { monospace, spacing } from '@/ui/kit/theme';
 import { useMounted } from '@/ui/kit/useMounted';
@@ -108,23 +108,24 @@ export function NameDialog({ address, onClose }: { address: string; onClose: () 
             {guard.warning}
           </ScrollView>
         </Dialog.ScrollArea>
-        <Dialog.Actions style={styles.dialogActions}>
-          {hasName ? (
-            <ActionButton
-              label={t(texts.remove)}
-              disabled={busy}
-              onPress={() => void save({ remove: true })}
-            />
-          ) : null}
-          <ActionButton label={t(texts.cancel)} disabled={busy} onPress={onClose} />
-          <ActionButton
-            mode="contained"
-            label={t(texts.save)}
-            disabled={busy || !guard.ready}
-            onPress={() => void save()}
-            contentStyle={styles.filled}
-          />
-        </Dialog.Actions>
+        <DialogActions
+          actions={[
+            hasName
+              ? {
+                  label: t(texts.remove),
+                  disabled: busy,
+                  onPress: () => void save({ remove: true }),
+                }
+              : null,
+            { label: t(texts.cancel), disabled: busy, onPress: onClose },
+            {
+              label: t(texts.save),
+              disabled: busy || !guard.ready,
+              filled: true,
+              onPress: () => void save(),
+            },
+          ]}
+        />
       </Dialog>
     </Portal>
   );
@@ -137,7 +138,4 @@ const styles = StyleSheet.create({
   nameField: { marginTop: spacing.l },
   underField: { flexDirection: 'row', alignItems: 'flex-start' },
   grow: { flex: 1 },
-  dialogActions: { flexWrap: 'wrap' },
-  // Dialog actions are compact; a filled one needs its side padding back to read as a button.
-  filled: { paddingHorizontal: spacing.m },
 });

@@ -11,6 +11,8 @@ import {
   type BrowserProtection,
   forPlatform,
   forProtection,
+  languageNames,
+  otherLanguage,
   readable,
   type TextPair,
   type TextTable,
@@ -149,7 +151,7 @@ export function Welcome() {
 
   const changeLanguage = async (): Promise<void> => {
     try {
-      await controller.changeLanguage(controller.language === 'en' ? 'sw' : 'en');
+      await controller.changeLanguage(otherLanguage(controller));
     } catch (failure) {
       // The language stays as it was when it could not be saved.
       if (mounted()) message(readable(failure));
@@ -157,7 +159,7 @@ export function Welcome() {
   };
 
   const networkLabel = t(texts.networkSettings);
-  const otherLanguage = controller.language === 'en' ? 'Kiswahili' : 'English';
+  const switchLabel = languageNames[otherLanguage(controller)];
 
   return (
     <View style={styles.screen}>
@@ -171,7 +173,7 @@ export function Welcome() {
             onPress={() => navigation.navigate('NetworkSettings')}
           />
         </Hint>
-        <ActionButton mode="text" label={otherLanguage} onPress={() => void changeLanguage()} />
+        <ActionButton mode="text" label={switchLabel} onPress={() => void changeLanguage()} />
       </Appbar.Header>
       <PageBody>
         <AppUpdateBanner />

@@ -7,7 +7,7 @@ import { StyleSheet } from 'react-native';
 import { Dialog, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { readable, type TextPair, type TextTable } from '@/ui/i18n';
-import { ActionButton } from '@/ui/kit/ActionButton';
+import { DialogActions } from '@/ui/kit/DialogActions';
 import { literalEntry, plainField } from '@/ui/kit/fields';
 import { kovelaColors, spacing } from '@/ui/kit/theme';
 import { Notice } from '@/ui/kit/views';
@@ -98,20 +98,17 @@ export function ForgotPassword({ t, pending, lost, onBack, onRemove }: ForgotPas
         {/* In a portal, which may stand outside the wallet's provider: the text comes with t. */}
         {busy ? <ProgressBar indeterminate accessibilityLabel={t(workingTexts.working)} /> : null}
       </Dialog.Content>
-      <Dialog.Actions style={styles.actions}>
-        <ActionButton label={t(texts.back)} disabled={busy} onPress={onBack} />
-        <ActionButton
-          label={t(texts.remove)}
-          disabled={!confirmed || busy}
-          onPress={() => void remove()}
-        />
-      </Dialog.Actions>
+      <DialogActions
+        actions={[
+          { label: t(texts.back), disabled: busy, onPress: onBack },
+          { label: t(texts.remove), disabled: !confirmed || busy, onPress: () => void remove() },
+        ]}
+      />
     </>
   );
 }
 
 const styles = StyleSheet.create({
   content: { gap: spacing.m },
-  actions: { flexWrap: 'wrap' },
   error: { color: kovelaColors.error },
 });

@@ -10,6 +10,7 @@ import type { ChoosePurpose, PromptPurpose } from '@/core/ports/passwordPrompt';
 import type { WalletController } from '@/services/wallet_controller';
 import { type TextPair, type TextTable, tr } from '@/ui/i18n';
 import { ActionButton } from '@/ui/kit/ActionButton';
+import { DialogActions } from '@/ui/kit/DialogActions';
 import { passwordEntry, plainField } from '@/ui/kit/fields';
 import { kovelaColors, spacing } from '@/ui/kit/theme';
 import { Notice } from '@/ui/kit/views';
@@ -297,19 +298,12 @@ function PasswordDialog({
           {forgotLink}
         </ScrollView>
       </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <ActionButton
-          label={t(texts.cancel)}
-          contentStyle={styles.action}
-          onPress={() => close(null)}
-        />
-        <ActionButton
-          label={t(texts.ok)}
-          contentStyle={styles.action}
-          disabled={password === ''}
-          onPress={() => void submit()}
-        />
-      </Dialog.Actions>
+      <DialogActions
+        actions={[
+          { label: t(texts.cancel), onPress: () => close(null) },
+          { label: t(texts.ok), disabled: password === '', onPress: () => void submit() },
+        ]}
+      />
     </Dialog>
   );
 }
@@ -376,8 +370,6 @@ const styles = StyleSheet.create({
   content: { gap: spacing.m },
   scrollArea: { paddingHorizontal: 0, borderColor: 'transparent' },
   scrolled: { paddingHorizontal: spacing.xxl, paddingVertical: spacing.s },
-  // Beside the target height that every button has, the width of a dialog action.
-  action: { minWidth: 64 },
   link: { alignSelf: 'flex-start' },
   or: { marginTop: spacing.s, color: kovelaColors.text },
 });

@@ -2,12 +2,13 @@
 // and the line under the code that shows it and takes it off again.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
 import { formatAmount, parseAmount } from '@/core/amount';
 import { readable, type TextPair, type TextTable, tr } from '@/ui/i18n';
 import { ActionButton } from '@/ui/kit/ActionButton';
-import { plainField } from '@/ui/kit/fields';
+import { AmountField } from '@/ui/kit/AmountField';
+import { DialogActions } from '@/ui/kit/DialogActions';
 import { spacing } from '@/ui/kit/theme';
 import { useWallet } from '@/ui/kit/walletContext';
 
@@ -57,27 +58,25 @@ export function AmountDialog({ onDone }: { onDone: (value: bigint | null) => voi
       <Dialog visible onDismiss={() => onDone(null)} testID="request-dialog">
         <Dialog.Title>{t(texts.request)}</Dialog.Title>
         <Dialog.Content>
-          <TextInput
-            {...plainField(t(texts.amount))}
+          <AmountField
+            label={t(texts.amount)}
             testID="request-amount"
-            placeholder="0.01"
             value={text}
             onChangeText={setText}
-            keyboardType="decimal-pad"
-            autoCorrect={false}
             autoFocus
             error={error !== null}
             onSubmitEditing={add}
-            right={<TextInput.Affix text="tKVL" />}
           />
           <HelperText type="error" visible={error !== null}>
             {error ?? ''}
           </HelperText>
         </Dialog.Content>
-        <Dialog.Actions>
-          <ActionButton label={t(texts.cancel)} onPress={() => onDone(null)} />
-          <ActionButton mode="contained" label={t(texts.add)} onPress={add} />
-        </Dialog.Actions>
+        <DialogActions
+          actions={[
+            { label: t(texts.cancel), onPress: () => onDone(null) },
+            { label: t(texts.add), filled: true, onPress: add },
+          ]}
+        />
       </Dialog>
     </Portal>
   );

@@ -9,7 +9,7 @@ import { KovelaNetwork } from '@/core/network';
 import { type PaymentRequest, readPaymentRequest } from '@/core/payment_request';
 import { readable, type TextPair, type TextTable, tr } from '@/ui/i18n';
 import { ActionButton } from '@/ui/kit/ActionButton';
-import { BottomSheet } from '@/ui/kit/BottomSheet';
+import { BottomSheet, SheetActions } from '@/ui/kit/BottomSheet';
 import { kovelaColors, radii, spacing } from '@/ui/kit/theme';
 import { Notice } from '@/ui/kit/views';
 import { useWallet } from '@/ui/kit/walletContext';
@@ -114,7 +114,7 @@ export function ScanSheet({
           <Notice icon="error" text={refusal} />
         </View>
       )}
-      <View style={styles.actions}>
+      <SheetActions>
         {status === 'denied' && Platform.OS !== 'web' ? (
           <ActionButton
             mode="outlined"
@@ -129,7 +129,7 @@ export function ScanSheet({
           />
         ) : null}
         <ActionButton mode="contained" label={t(texts.close)} onPress={onClose} />
-      </View>
+      </SheetActions>
     </BottomSheet>
   );
 }
@@ -145,11 +145,4 @@ const styles = StyleSheet.create({
   },
   status: { marginTop: spacing.l },
   refusal: { marginTop: spacing.l },
-  actions: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'flex-end',
-    gap: spacing.s,
-    marginTop: spacing.lPlus,
-  },
 });

@@ -1,1 +1,1 @@
-export { ScanSheet, texts as scanTexts } from './ScanSheet';
+export { ScanSheet } from './ScanSheet';

@@ -2,16 +2,16 @@
 // maximum fee and total. Only Confirm says yes; every other way of closing it says no.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { formatAmount, formatDisplayAmount } from '@/core/amount';
 import { KovelaNetwork } from '@/core/network';
 import type { PaymentQuote } from '@/core/payments';
 import { type TextPair, type TextTable, tr } from '@/ui/i18n';
-import { accordionChevron } from '@/ui/kit/AccordionChevron';
 import { ActionButton } from '@/ui/kit/ActionButton';
 import { addressGuardOf } from '@/ui/kit/addressGuard';
-import { BottomSheet } from '@/ui/kit/BottomSheet';
+import { BottomSheet, SheetActions } from '@/ui/kit/BottomSheet';
+import { Disclosure } from '@/ui/kit/Disclosure';
 import { monospace, spacing } from '@/ui/kit/theme';
 import { Notice } from '@/ui/kit/views';
 import { useWallet } from '@/ui/kit/walletContext';
@@ -59,18 +59,11 @@ export function ReviewSheet({
       <Text variant="headlineMedium" style={styles.bigAmount}>
         {`${formatDisplayAmount(quote.value)} tKVL`}
       </Text>
-      <List.Accordion
-        title={precisionText}
-        accessibilityLabel={precisionText}
-        right={accordionChevron}
-        style={styles.section}
-        // Its wrapper is drawn in the page's white otherwise: a white band on the sheet.
-        theme={transparentAccordion}
-      >
+      <Disclosure title={precisionText}>
         <Text selectable style={styles.exact}>
           {`${formatAmount(quote.value)} tKVL`}
         </Text>
-      </List.Accordion>
+      </Disclosure>
       <Text variant="labelLarge" style={styles.label}>
         {t(texts.to)}
       </Text>
@@ -102,7 +95,7 @@ export function ReviewSheet({
       <View style={styles.warning}>
         <Notice icon="info" text={t(texts.warning(KovelaNetwork.chainId))} />
       </View>
-      <View style={styles.actions}>
+      <SheetActions>
         <ActionButton label={t(texts.cancel)} onPress={() => onAnswer(false)} />
         <ActionButton
           mode="contained"
@@ -112,26 +105,16 @@ export function ReviewSheet({
           disabled={check.kind === 'lookAlike' && !ticked}
           onPress={() => onAnswer(true)}
         />
-      </View>
+      </SheetActions>
     </BottomSheet>
   );
 }
 
-const transparentAccordion = { colors: { background: 'transparent' } };
-
 const styles = StyleSheet.create({
   bigAmount: { marginTop: spacing.m, fontWeight: '700' },
-  section: { paddingHorizontal: 0, backgroundColor: 'transparent' },
   exact: { fontFamily: monospace, paddingBottom: spacing.s },
   label: { marginTop: spacing.mPlus },
   bold: { fontWeight: '700' },
   address: { fontFamily: monospace },
   warning: { marginTop: spacing.lPlus },
-  actions: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'flex-end',
-    gap: spacing.s,
-    marginTop: spacing.lPlus,
-  },
 });

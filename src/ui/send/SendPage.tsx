@@ -1,35 +1,33 @@
 // Sending tKVL: the user types or picks a recipient and an amount, every press of Send prices
 // the payment afresh, and only a confirmed review goes to the controller to be signed. The
-// session is read before pricing, so a quote from before a lock or a network change can
-// never be sent.
+// page draws its flow (sendFlow.ts), which holds the form, the session and the one run.
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Chip, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { formatAmount, parseAmount } from '@/core/amount';
 import { type PaymentStatus, sameAddress } from '@/core/models';
-import { KovelaNetwork } from '@/core/network';
-import { isPaymentLink, type PaymentRequest, readPaymentRequest } from '@/core/payment_request';
 import type { WalletController } from '@/services/wallet_controller';
-import { readable, statusText, type TextPair, type TextTable, tr } from '@/ui/i18n';
+import { statusText, type TextPair, type TextTable, tr } from '@/ui/i18n';
 import { ActionButton } from '@/ui/kit/ActionButton';
+import { AmountField } from '@/ui/kit/AmountField';
 import { literalEntry, plainField } from '@/ui/kit/fields';
 import { iconTarget } from '@/ui/kit/IconAction';
 import { useMessage } from '@/ui/kit/messages';
 import { type RootStackParamList, useRootNavigation } from '@/ui/kit/navigation';
 import { sizes, spacing } from '@/ui/kit/theme';
-import { useMounted } from '@/ui/kit/useMounted';
-import { useReview } from '@/ui/kit/useReview';
+import { useNotifier } from '@/ui/kit/useNotifier';
 import { Notice, PageBody } from '@/ui/kit/views';
 import { useWallet } from '@/ui/kit/walletContext';
 import { WorkingBar } from '@/ui/kit/WorkingBar';
-import { ScanSheet, scanTexts } from '@/ui/scan';
+import { ScanSheet } from '@/ui/scan';
 import { ReviewSheet } from './ReviewSheet';
+import { SendFlow } from './sendFlow';
 
 export const texts = {
   heading: ['Where is it going?', 'Unatuma kwa nani?'],
   recipient: ['Recipient address', 'Anwani ya mpokeaji'],
+  scan: ['Scan a QR code', 'Changanua msimbo wa QR'],
   amount: ['Amount', 'Kiasi'],
   help: [
     'Use a dot for decimals. Leave enough tKVL for the network fee.',
@@ -47,91 +45,38 @@ export function SendPage() {
   const controller = useWallet();
   const navigation = useRootNavigation();
   const message = useMessage();
-  const mounted = useMounted();
-  const [recipient, setRecipient] = useState('');
-  const [amount, setAmount] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [scanning, setScanning] = useState(false);
   const linked = useRoute<RouteProp<RootStackParamList, 'Send'>>().params?.request;
-  // A second press before the disabled button is drawn must not price twice.
-  const running = useRef(false);
+  // One flow for the page's life: it answers an open review with no once the page goes.
+  const [flow] = useState(() => new SendFlow({ controller, link: linked }));
+  const [scanning, setScanning] = useState(false);
   const t = (pair: TextPair): string => tr(controller, ...pair);
-  // Closing the screen, a lock or a network change answers the open sheet with no.
-  const sheet = useReview(controller);
+  useNotifier(flow);
 
-  // A request (scanned, pasted or linked) fills the form; the user still reviews everything.
-  const fill = useCallback((request: PaymentRequest) => {
-    setRecipient(request.address);
-    if (request.value !== null && request.value > 0n) setAmount(formatAmount(request.value));
-    setError(null);
-  }, []);
+  useEffect(() => {
+    flow.start();
+    return () => flow.dispose();
+  }, [flow]);
 
-  const fillFrom = useCallback(
-    (text: string) => {
-      try {
-        fill(readPaymentRequest(text, KovelaNetwork.chainId));
-      } catch (failure) {
-        setRecipient(text);
-        setError(readable(failure));
-      }
-    },
-    [fill],
-  );
+  // Each new link fills the form once; the flow took the first one as the page opened.
+  useEffect(() => flow.readLink(linked), [flow, linked]);
 
-  // Each new link fills the form once, the first one as the page opens.
-  const [linkRead, setLinkRead] = useState<string | undefined>(undefined);
-  if (linked !== linkRead) {
-    setLinkRead(linked);
-    if (linked !== undefined) fillFrom(linked);
-  }
-
-  // A payment link pasted whole is split as a scanned one is; one typed letter by letter is not.
-  const changeRecipient = (text: string): void => {
-    if (text.length > recipient.length + 1 && isPaymentLink(text)) fillFrom(text);
-    else setRecipient(text);
-  };
-
-  const review = async (): Promise<void> => {
-    if (running.current) return;
-    running.current = true;
+  const review = (): void => {
     Keyboard.dismiss();
-    const priced = controller.session;
-    setBusy(true);
-    setError(null);
-    try {
-      const from = controller.address;
-      // The amount first, so a mistyped amount is reported before any network request.
-      const value = parseAmount(amount);
-      if (from === null) {
-        setBusy(false);
-        return;
-      }
-      const quote = await controller.paymentService.quote(from, recipient, value);
-      if (!mounted() || !controller.unlocked || controller.session !== priced) {
-        if (mounted()) setBusy(false);
-        return;
-      }
-      const confirmed = await sheet.ask(quote, priced);
-      if (!confirmed || !mounted()) {
-        if (mounted()) setBusy(false);
-        return;
-      }
-      const record = await controller.send(quote, priced);
-      if (!mounted()) return;
-      message(sentText(controller, record.status));
-      setBusy(false);
-      if (navigation.canGoBack()) navigation.goBack();
-    } catch (failure) {
-      if (mounted()) {
-        setError(readable(failure));
-        setBusy(false);
-      }
-    } finally {
-      running.current = false;
-    }
+    void flow.review();
   };
 
+  const answer = async (confirmed: boolean): Promise<void> => {
+    if (!confirmed) {
+      flow.dismiss();
+      return;
+    }
+    const record = await flow.confirm();
+    if (record === null) return;
+    message(sentText(controller, record.status));
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const { recipient, busy, error } = flow;
   const own = controller.address;
   const names = controller.contacts;
   const chips = names.filter((contact) => own === null || !sameAddress(contact.address, own));
@@ -148,13 +93,13 @@ export function SendPage() {
         testID="send-recipient"
         placeholder="0x…"
         value={recipient}
-        onChangeText={changeRecipient}
+        onChangeText={(text) => flow.setRecipient(text)}
         right={
           <TextInput.Icon
             icon="qrcode-scan"
             // The toolkit's adornment is 40 by 40; a press target needs 48.
             style={iconTarget.target}
-            accessibilityLabel={t(scanTexts.scan)}
+            accessibilityLabel={t(texts.scan)}
             onPress={() => setScanning(true)}
           />
         }
@@ -169,7 +114,7 @@ export function SendPage() {
               key={contact.address}
               accessibilityLabel={contact.name}
               disabled={busy}
-              onPress={() => setRecipient(contact.address)}
+              onPress={() => flow.pickRecipient(contact.address)}
               style={styles.chip}
               textStyle={styles.chipLabel}
               ellipsizeMode="tail"
@@ -179,15 +124,11 @@ export function SendPage() {
           ))}
         </View>
       ) : null}
-      <TextInput
-        {...plainField(t(texts.amount))}
+      <AmountField
+        label={t(texts.amount)}
         testID="send-amount"
-        placeholder="0.01"
-        value={amount}
-        onChangeText={setAmount}
-        keyboardType="decimal-pad"
-        autoCorrect={false}
-        right={<TextInput.Affix text="tKVL" />}
+        value={flow.amount}
+        onChangeText={(text) => flow.setAmount(text)}
         style={styles.amount}
       />
       <Text variant="bodySmall" style={styles.help}>
@@ -198,7 +139,7 @@ export function SendPage() {
         icon="send"
         label={t(texts.send)}
         disabled={busy}
-        onPress={() => void review()}
+        onPress={review}
       />
       {busy ? <WorkingBar style={styles.progress} /> : null}
       {error === null ? null : (
@@ -206,13 +147,15 @@ export function SendPage() {
           <Notice icon="error" text={error} live />
         </View>
       )}
-      {sheet.shown === null ? null : <ReviewSheet quote={sheet.shown} onAnswer={sheet.answer} />}
+      {flow.quote === null ? null : (
+        <ReviewSheet quote={flow.quote} onAnswer={(confirmed) => void answer(confirmed)} />
+      )}
       {scanning ? (
         <ScanSheet
           onClose={() => setScanning(false)}
           onRequest={(request) => {
             setScanning(false);
-            fill(request);
+            flow.fill(request);
           }}
         />
       ) : null}

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
-import { ActionButton } from '@/ui/kit/ActionButton';
+import { DialogActions } from '@/ui/kit/DialogActions';
 import { leavesForeground, subscribeLifecycle } from '@/ui/kit/lifecycle';
 import { unselectable, useCopyGuard } from '@/ui/kit/secretText';
 import { kovelaColors, monospace, spacing } from '@/ui/kit/theme';
@@ -61,9 +61,7 @@ export function BackupDialog({
             <BackupSecret secret={secret} numbered={numbered} />
           </ScrollView>
         </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <ActionButton label={done} onPress={onClose} />
-        </Dialog.Actions>
+        <DialogActions actions={[{ label: done, onPress: onClose }]} />
       </Dialog>
     </Portal>
   );

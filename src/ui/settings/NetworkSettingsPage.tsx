@@ -4,9 +4,8 @@ import { type ReactElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { WalletFailure } from '@/core/failures';
 import { checkedHttpsUrl, KovelaNetwork, NetworkSettings } from '@/core/network';
-import { forPlatform, type TextPair, type TextTable, tr } from '@/ui/i18n';
+import { forPlatform, readableOr, type TextPair, type TextTable, tr } from '@/ui/i18n';
 import { ActionButton } from '@/ui/kit/ActionButton';
 import { literalEntry, plainField } from '@/ui/kit/fields';
 import { inBrowser } from '@/ui/kit/platform';
@@ -108,7 +107,7 @@ export function NetworkSettingsPage() {
         if (mounted()) setSaved(true);
       } catch (failure) {
         if (mounted()) {
-          setError(failure instanceof WalletFailure ? failure.message : t(texts.saveFailure));
+          setError(readableOr(controller, failure, texts.saveFailure));
         }
       }
     });

@@ -10,6 +10,9 @@ import {
   deviceTexts,
   forPlatform,
   forProtection,
+  type Language,
+  languageNames,
+  languageOf,
   readable,
   type TextPair,
   type TextTable,
@@ -89,10 +92,7 @@ export const texts = {
   done: ['Done', 'Nimemaliza'],
 } as const satisfies TextTable;
 
-const languages = [
-  { code: 'en', name: 'English' },
-  { code: 'sw', name: 'Kiswahili' },
-] as const;
+const languages: readonly Language[] = ['en', 'sw'];
 
 /** What the open backup dialog shows, and the unlock session it belongs to. */
 interface ShownBackup {
@@ -162,8 +162,8 @@ export function SettingsView() {
   };
 
   const languageText = t(texts.language);
-  const languageName =
-    languages.find((language) => language.code === controller.language)?.name ?? 'English';
+  const spoken = languageOf(controller);
+  const languageName = languageNames[spoken];
 
   return (
     <PageBody>
@@ -195,11 +195,11 @@ export function SettingsView() {
         >
           {languages.map((language) => (
             <Menu.Item
-              key={language.code}
-              title={language.name}
-              accessibilityLabel={language.name}
-              leadingIcon={language.code === controller.language ? 'check' : undefined}
-              onPress={() => changeLanguage(language.code)}
+              key={language}
+              title={languageNames[language]}
+              accessibilityLabel={languageNames[language]}
+              leadingIcon={language === spoken ? 'check' : undefined}
+              onPress={() => changeLanguage(language)}
             />
           ))}
         </Menu>
