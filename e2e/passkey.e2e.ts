@@ -44,8 +44,14 @@ describe('a passkey protects the browser wallet', () => {
     // Locked: the welcome page speaks of the passkey alone, and offers its way out.
     await lockButton(page).tap();
     await page.getByText('Use your passkey: the browser asks for it.').waitFor();
-    await page.getByRole('button', { name: 'Lost your passkey?' }).waitFor();
     await snap(page, 'passkey-welcome-en');
+    await page.getByRole('button', { name: 'Lost your passkey?' }).tap();
+    await page
+      .getByText('Nobody can bring back a lost passkey, Kovela included.', { exact: false })
+      .waitFor();
+    await expect(page.getByText('Forgot your password?').count()).resolves.toBe(0);
+    await snap(page, 'lost-passkey-en');
+    await page.getByRole('button', { name: 'Back', exact: true }).tap();
 
     // Declined in the browser: one declined read, in the browser's words.
     await authenticator.declineNext();

@@ -83,7 +83,13 @@ export function ProtectionRows({ protection, onChanged }: ProtectionRowsProps) {
         description={t(forProtection(texts.unlockMethodsDetail, current ?? 'either'))}
         descriptionNumberOfLines={6}
         left={(props) => (
-          <List.Icon {...props} icon={platformIcon('lock-outline', 'form-textbox-password')} />
+          <List.Icon
+            {...props}
+            icon={platformIcon(
+              'lock-outline',
+              current === 'passkey' ? 'account-key-outline' : 'form-textbox-password',
+            )}
+          />
         )}
       />
       {inBrowser() && current === 'password' ? (
