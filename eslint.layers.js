@@ -24,7 +24,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const startUp = ['./src/main.tsx', './src/startUp.ts', './src/connection.ts'];
+const startUp = ['./src/main.tsx', './src/rootView.tsx', './src/startUp.ts', './src/connection.ts'];
 const adapters = ['native', 'web', 'node', 'shared'].map((target) => `./src/platform/${target}`);
 const composition = [
   'adapters.ts',

@@ -4,7 +4,8 @@ import 'react-native-get-random-values';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
-import { main, Main } from './src/main';
+import { main } from './src/main';
+import { Main } from './src/rootView';
 
 // Start-up begins at once, so that local data loads while React sets up the first frame.
 const started = main();

@@ -4,7 +4,7 @@
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 const esmOnly = ['@noble', '@scure', 'ox', 'abitype'];
 const transformIgnorePatterns = [
-  `node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-qrcode-svg|${esmOnly.join('|')})`,
+  `node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|${esmOnly.join('|')})`,
 ];
 
 /** @type {import('jest').Config} */

@@ -14,4 +14,23 @@ config.cacheStores = [
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+// Parts of libraries that the wallet never calls but that their modules import. Metro does not
+// tree-shake, so without these they would ship in both bundles.
+const unused = path.join(__dirname, 'metro', 'unusedParts.js');
+const replaced = [
+  // noble's secp256k1 module builds FROST and a hash-to-curve object when it loads.
+  {
+    from: /@noble\/curves\/secp256k1\.js$/,
+    names: ['./abstract/frost.js', './abstract/hash-to-curve.js'],
+  },
+  // scure's BIP-32 module builds base58check for extended keys when it loads.
+  { from: /@scure\/bip32\/index\.js$/, names: ['@scure/base'] },
+];
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const origin = context.originModulePath.split(path.sep).join('/');
+  const stub = replaced.some(({ from, names }) => from.test(origin) && names.includes(moduleName));
+  if (stub) return { type: 'sourceFile', filePath: unused };
+  return context.resolveRequest(context, moduleName, platform);
+};
 module.exports = config;

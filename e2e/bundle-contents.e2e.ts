@@ -35,14 +35,50 @@ const denied: readonly (readonly [string, RegExp])[] = [
   ['BIP-39 word lists other than English', /^@scure\/bip39\/wordlists\/(?!english\.js$)/],
   ['a nested copy of noble or scure', /\/node_modules\/@(noble|scure)\//],
   ['viem', /^viem\//],
+  // Built when noble's secp256k1 and scure's BIP-32 modules load, never called.
+  [
+    'FROST and hashing to the curve',
+    /^@noble\/curves\/abstract\/(frost|fft|hash-to-curve|oprf)\.js$/,
+  ],
+  ['base58 (extended keys)', /^@scure\/base\//],
+  // The QR code is drawn with views: no vector library, none of its CSS parsing.
+  ['vector drawing', /^react-native-(qrcode-)?svg\//],
+  [
+    'CSS and DOM parsing',
+    /^(css-tree|css-select|css-what|entities|domutils|domhandler|domelementtype|dom-serializer|mdn-data|nth-check|boolbase)\//,
+  ],
+  ['the QR renderers for canvases and SVG text', /^qrcode\/lib\/(?!core\/)/],
 ];
 
-/** Every module of the bundle's scripts, as its path under node_modules or in the project. */
-function modulesOf(dir: string, platform: string, command: string): string[] {
+// What the browser loads before the welcome screen is drawn: none of it runs there.
+const laterInTheBrowser: readonly (readonly [string, RegExp])[] = [
+  ['the navigator', /^(@react-navigation|react-native-screens)\//],
+  // Its byte helpers come with the RLP code that reads a payment.
+  ['the key code', /^@noble\/curves\/(?!utils\.js$)|^@scure\/bip(32|39)\//],
+  ['the QR encoder and decoder', /^(qrcode|jsqr)\//],
+  ['the password dictionaries', /^@zxcvbn-ts\//],
+  [
+    'the pages above the welcome screen and the exchange',
+    /(^|\/)src\/(ui\/(app\/Navigator\.|onboarding\/Setup|send|receive|wallet|settings|names|scan|exchange\/ExchangePage\.|updates\/AppUpdatesPage\.)|services\/exchange\/)/,
+  ],
+];
+
+/**
+ * Every module of the bundle's scripts, as its path under node_modules or in the project; with
+ * `only`, of those scripts alone (file names in the scripts' folder).
+ */
+function modulesOf(
+  dir: string,
+  platform: string,
+  command: string,
+  only?: readonly string[],
+): string[] {
   const scripts = path.join(root, dir, '_expo', 'static', 'js', platform);
   let maps: string[];
   try {
-    maps = readdirSync(scripts).filter((name) => name.endsWith('.map'));
+    maps = readdirSync(scripts).filter(
+      (name) => name.endsWith('.map') && (only === undefined || only.includes(name.slice(0, -4))),
+    );
   } catch {
     maps = [];
   }
@@ -63,7 +99,7 @@ describe.each(bundles)('the %s bundle', (name, dir, command) => {
     modules = modulesOf(dir, platform, command);
   });
 
-  it('holds the crypto the wallet uses, from one copy of each library', () => {
+  it('holds the crypto and the QR encoder the wallet uses, from one copy of each library', () => {
     for (const needed of [
       '@noble/curves/secp256k1.js',
       '@noble/hashes/sha3.js',
@@ -71,12 +107,34 @@ describe.each(bundles)('the %s bundle', (name, dir, command) => {
       '@scure/bip39/index.js',
       '@scure/bip39/wordlists/english.js',
       'ox/dist/core/Rlp.js',
+      'qrcode/lib/core/qrcode.js',
     ]) {
       expect(modules).toContain(needed);
     }
   });
 
   it.each(denied)('keeps out %s', (_what, pattern) => {
+    expect(modules.filter((module) => pattern.test(module))).toEqual([]);
+  });
+});
+
+describe('the browser start', () => {
+  let modules: string[];
+  beforeAll(() => {
+    const page = readFileSync(path.join(root, 'dist-e2e', 'index.html'), 'utf8');
+    const started = [...page.matchAll(/<script[^>]*\ssrc="[^"]*\/([^/"]+\.js)"/g)].map(
+      (match) => match[1] ?? '',
+    );
+    modules = modulesOf('dist-e2e', 'web', 'npm run test:e2e', started);
+  });
+
+  it('loads the welcome screen', () => {
+    expect(modules.filter((module) => /src\/ui\/welcome\/Welcome\.tsx$/.test(module))).toHaveLength(
+      1,
+    );
+  });
+
+  it.each(laterInTheBrowser)('leaves %s for later', (_what, pattern) => {
     expect(modules.filter((module) => pattern.test(module))).toEqual([]);
   });
 });

@@ -13,6 +13,8 @@ describe('the receive page', () => {
     await importAccount(page, e2e.devnet.url, account);
     await page.getByRole('button', { name: 'Receive', exact: true }).tap();
     await page.getByText('Your Kovela address').waitFor();
+    // The code's own script loads with the screen's first code.
+    await page.getByTestId('qr-symbol').waitFor();
     await snap(page, 'receive');
 
     // Read from the picture of the whole screen, as another phone's camera would see it.

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus, Text } from 'react-native';
 
 import { WalletIdentity } from './core/wallet_identity';
-import { Main } from './main';
+import { Main } from './rootView';
 import { WalletController } from './services/wallet_controller';
 import { journalFileName } from './startUp';
 import { memoryPlatform } from './testing/memoryPlatform';

@@ -1,5 +1,4 @@
-import { type ReactElement, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { ReactElement } from 'react';
 
 import { platformAdapters } from '@/platform/adapters';
 import { buildProfile } from '@/platform/buildProfile';
@@ -14,7 +13,6 @@ import {
   WalletTab,
 } from '@/ui/app';
 import { ExchangeHttpProvider } from '@/ui/kit/exchangeHttp';
-import { kovelaColors } from '@/ui/kit/theme';
 import { PasswordPromptQueue } from '@/ui/password';
 import { startUp } from './startUp';
 
@@ -32,12 +30,15 @@ export async function main(given?: PlatformAdapters): Promise<ReactElement> {
     const held = await holder.tryTake();
     // Read only, for the page shown while another tab holds the wallet.
     const language = (await platform.openPreferences(preferenceKeys)).get('ui.language');
+    // The tab that holds the wallet opens it now, so that its first frame is the app itself.
+    const opened = held ? await openWallet(platform) : undefined;
     return (
       <RootBoundary>
         <WalletTab
           holder={holder}
           held={held}
           language={language}
+          opened={opened}
           open={() => openWallet(platform)}
         />
       </RootBoundary>
@@ -68,29 +69,3 @@ async function openWallet(platform: PlatformAdapters): Promise<OpenedWallet> {
     return { element: <StartupFailure />, close: async () => {} };
   }
 }
-
-export interface MainProps {
-  readonly platform?: PlatformAdapters;
-  /**
-   * Start-up already under way: the entry point begins it before React mounts, so that the
-   * local data loads while the first frame is being set up. Without it, Main begins it.
-   */
-  readonly started?: Promise<ReactElement>;
-}
-
-/** The registered root component: blank until start-up has decided what to show. */
-export function Main({ platform, started }: MainProps) {
-  const [root, setRoot] = useState<ReactElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void (started ?? main(platform)).then((element) => {
-      if (live) setRoot(element);
-    });
-    return () => {
-      live = false;
-    };
-  }, [platform, started]);
-  return root ?? <View style={styles.blank} />;
-}
-
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: kovelaColors.page } });

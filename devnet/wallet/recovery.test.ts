@@ -3,24 +3,27 @@
 // is sent again with the same bytes by the next refresh; a payment held in the pool is
 // cancelled by a replacement; a payment whose nonce another transaction used is resolved. In
 // every case exactly one transaction per nonce reaches the chain.
-import { promises as fs } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { privateKeyToAccount } from 'viem/accounts';
 
-import { type PaymentRecord, PaymentStatus } from '@/core/models';
+import { PaymentStatus } from '@/core/models';
 import { KovelaNetwork } from '@/core/network';
-import { WalletIdentity } from '@/core/wallet_identity';
-import { hexOf, isObject, quantityOf } from '../node/nodeRpc';
+import { quantityOf } from '../node/nodeRpc';
 import { type Devnet, startDevnet } from '../startDevnet';
-import { headOf, manualMining, mine, strangerAddress, tkvl } from '../testing/chainControl';
+import { manualMining, mine, strangerAddress, tkvl } from '../testing/chainControl';
 import { type DroppingProxy, droppingProxy } from '../testing/droppingProxy';
-import { type ControllerAgainstHost, controllerFor, refreshed } from '../testing/walletWiring';
+import {
+  balanceOf,
+  cancel,
+  minedNonces as minedOn,
+  ownWallets,
+  pay,
+  pendingPayment,
+  recordOf as find,
+} from '../testing/ownPayments';
+import { refreshed } from '../testing/walletWiring';
 
 let devnet: Devnet;
 let proxy: DroppingProxy;
-const opened: { wallet: ControllerAgainstHost; dir: string }[] = [];
 
 beforeAll(async () => {
   devnet = await startDevnet();
@@ -28,61 +31,20 @@ beforeAll(async () => {
   proxy = await droppingProxy(devnet);
 });
 
+/** A new wallet over the proxy, funded with 5 tKVL in a mined block; its key for the test. */
+const fundedWallet = ownWallets(
+  () => devnet,
+  () => ({ rpcUrl: proxy.rpcUrl, ca: proxy.ca }),
+);
+
 afterAll(async () => {
-  for (const { wallet, dir } of opened) {
-    wallet.controller.dispose();
-    wallet.client.close();
-    await fs.rm(dir, { recursive: true, force: true });
-  }
   await proxy?.close();
   await devnet?.stop();
 });
 
 afterEach(() => proxy.dropBroadcasts(0));
 
-/** A new wallet over the proxy, funded with 5 tKVL in a mined block; its key for the test. */
-async function fundedWallet(): Promise<{ wallet: ControllerAgainstHost; key: `0x${string}` }> {
-  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'kovela-recovery-test-'));
-  const wallet = await controllerFor(
-    { ca: devnet.ca, rpcUrl: proxy.rpcUrl, explorerUrl: devnet.explorerUrl },
-    dir,
-    [proxy.ca],
-  );
-  opened.push({ wallet, dir });
-  const key =
-    `0x${Buffer.from(crypto.getRandomValues(new Uint8Array(32))).toString('hex')}` as const;
-  await wallet.controller.onboard(WalletIdentity.fromPrivateKey(key));
-  await refreshed(wallet.controller);
-  await devnet.faucet(wallet.controller.address ?? '', 5n * tkvl);
-  await mine(devnet);
-  await wallet.controller.refresh();
-  return { wallet, key };
-}
-
-async function pay(wallet: ControllerAgainstHost, to: string, value: bigint) {
-  const { controller } = wallet;
-  const quote = await controller.paymentService.quote(controller.address ?? '', to, value);
-  return controller.send(quote, controller.session);
-}
-
-const find = (wallet: ControllerAgainstHost, record: PaymentRecord) =>
-  wallet.controller.payments.find((each) => each.hash === record.hash);
-
-/** Every mined transaction from the address, by nonce: the chain as it stands. */
-async function minedNonces(address: string): Promise<Map<number, string[]>> {
-  const byNonce = new Map<number, string[]>();
-  for (let height = 0; height <= (await headOf(devnet)); height += 1) {
-    const block = await devnet.rpc('eth_getBlockByNumber', [hexOf(height), true]);
-    const transactions = isObject(block) ? block['transactions'] : [];
-    for (const transaction of Array.isArray(transactions) ? transactions : []) {
-      if (!isObject(transaction)) continue;
-      if (String(transaction['from']).toLowerCase() !== address.toLowerCase()) continue;
-      const nonce = Number(quantityOf(transaction['nonce'], 'nonce'));
-      byNonce.set(nonce, [...(byNonce.get(nonce) ?? []), String(transaction['hash'])]);
-    }
-  }
-  return byNonce;
-}
+const minedNonces = (address: string) => minedOn(devnet, address);
 
 describe('a stuck payment against the local network', () => {
   it('is sent again by the next refresh after a lost broadcast and finalizes with the same hash', async () => {
@@ -106,21 +68,19 @@ describe('a stuck payment against the local network', () => {
 
     await mine(devnet);
     await controller.refresh();
-    expect(find(wallet, sent)).toMatchObject({ status: PaymentStatus.confirmed, raw: null });
+    // Mined but not final: the bytes stay, in case a reorganisation undoes the block.
+    expect(find(wallet, sent)).toMatchObject({ status: PaymentStatus.confirmed, raw: sent.raw });
     expect(controller.hasPending).toBe(false);
     await mine(devnet, 4);
     await controller.refresh();
-    expect(find(wallet, sent)?.status).toBe(PaymentStatus.finalized);
+    expect(find(wallet, sent)).toMatchObject({ status: PaymentStatus.finalized, raw: null });
     expect(quantityOf(await devnet.rpc('eth_getBalance', [recipient, 'latest']), 'b')).toBe(tkvl);
     expect(await minedNonces(controller.address ?? '')).toEqual(new Map([[0, [sent.hash]]]));
   });
 
   it('held unmined, is cancelled by a replacement, and ends cancelled once that is mined', async () => {
-    const { wallet } = await fundedWallet();
+    const { wallet, recipient, sent } = await pendingPayment(fundedWallet);
     const { controller } = wallet;
-    const recipient = await strangerAddress();
-    const sent = await pay(wallet, recipient, tkvl);
-    await refreshed(controller);
     expect(find(wallet, sent)?.status).toBe(PaymentStatus.pending);
 
     const quote = await controller.paymentService.quoteCancellation(sent);
@@ -137,8 +97,24 @@ describe('a stuck payment against the local network', () => {
     expect(find(wallet, replacement)?.status).toBe(PaymentStatus.confirmed);
     expect(find(wallet, sent)).toMatchObject({ status: PaymentStatus.cancelled, superseded: true });
     expect(controller.hasPending).toBe(false);
-    const [onDisk] = (await wallet.journal.load()).filter((record) => record.hash === sent.hash);
-    expect(onDisk).toMatchObject({ status: PaymentStatus.cancelled, superseded: true, raw: null });
+    const onDisk = async () =>
+      (await wallet.journal.load()).find((record) => record.hash === sent.hash);
+    // Until its nonce is final a receipt of its own could still turn up: the bytes stay.
+    expect(await onDisk()).toMatchObject({
+      status: PaymentStatus.cancelled,
+      superseded: true,
+      settled: false,
+      raw: sent.raw,
+    });
+    await mine(devnet, 4);
+    await controller.refresh();
+    expect(find(wallet, replacement)?.status).toBe(PaymentStatus.finalized);
+    expect(await onDisk()).toMatchObject({
+      status: PaymentStatus.cancelled,
+      superseded: true,
+      settled: true,
+      raw: null,
+    });
     expect(quantityOf(await devnet.rpc('eth_getBalance', [recipient, 'latest']), 'b')).toBe(0n);
     expect(await minedNonces(controller.address ?? '')).toEqual(new Map([[0, [replacement.hash]]]));
   });
@@ -180,5 +156,52 @@ describe('a stuck payment against the local network', () => {
     proxy.dropBroadcasts(0);
     const next = await pay(wallet, recipient, tkvl);
     expect([next.status, next.nonce]).toEqual([PaymentStatus.pending, 1]);
+  });
+});
+
+describe('a broadcast whose answer was lost and that lands just after the next lookup of its hash', () => {
+  it('is recorded as the mined payment, never as superseded, and is paid once', async () => {
+    const { wallet } = await fundedWallet();
+    const { controller } = wallet;
+    const recipient = await strangerAddress();
+    // The wallet learns nothing of the broadcast; it is mined right after the node said it
+    // did not know the hash, and before the wallet reads the account's nonce.
+    proxy.landNextLate(async () => void (await mine(devnet)));
+    const sent = await pay(wallet, recipient, tkvl);
+    expect(sent.status).toBe(PaymentStatus.submissionUnknown);
+
+    await refreshed(controller);
+    expect(proxy.broadcasts.at(-1)).toMatchObject({ raw: sent.raw, late: true });
+    expect(find(wallet, sent)).toMatchObject({
+      status: PaymentStatus.confirmed,
+      superseded: false,
+    });
+    expect(controller.hasPending).toBe(false);
+    await mine(devnet, 4);
+    await controller.refresh();
+    expect(find(wallet, sent)?.status).toBe(PaymentStatus.finalized);
+    expect(await balanceOf(devnet, recipient)).toBe(tkvl);
+    expect(await minedNonces(controller.address ?? '')).toEqual(new Map([[0, [sent.hash]]]));
+  });
+
+  it('as a cancellation, ends with the cancellation mined and the payment alone cancelled', async () => {
+    const { wallet, recipient, sent } = await pendingPayment(fundedWallet);
+    const { controller } = wallet;
+    expect(find(wallet, sent)?.status).toBe(PaymentStatus.pending);
+
+    proxy.landNextLate(async () => void (await mine(devnet)));
+    const replacement = await cancel(wallet, sent);
+    expect(replacement.status).toBe(PaymentStatus.submissionUnknown);
+    await refreshed(controller);
+    await controller.refresh();
+
+    expect(find(wallet, replacement)).toMatchObject({
+      status: PaymentStatus.confirmed,
+      superseded: false,
+    });
+    expect(find(wallet, sent)).toMatchObject({ status: PaymentStatus.cancelled, superseded: true });
+    expect(controller.hasPending).toBe(false);
+    expect(await balanceOf(devnet, recipient)).toBe(0n);
+    expect(await minedNonces(controller.address ?? '')).toEqual(new Map([[0, [replacement.hash]]]));
   });
 });

@@ -15,12 +15,15 @@ const projects = {
 
 const stampName = '.bench-run';
 
-/** The JavaScript files of an export: all of them, and those the page loads at start. */
+/**
+ * The script files of an export (JavaScript on the web, Hermes bytecode on Android): all of
+ * them, and those the page loads at start.
+ */
 function scriptsOf(dir, platform) {
   const scripts = path.join(dir, '_expo', 'static', 'js', platform);
   const all = fs
     .readdirSync(scripts)
-    .filter((name) => name.endsWith('.js'))
+    .filter((name) => name.endsWith('.js') || name.endsWith('.hbc'))
     .map((name) => path.join(scripts, name));
   if (platform !== 'web') return { all, initial: all };
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
@@ -32,7 +35,7 @@ function scriptsOf(dir, platform) {
 
 /**
  * Exports `project` ("app" or "reference") for `platform` ("web" or "android", the latter as
- * plain JavaScript, before bytecode) into dist-bench/, with source maps, and makes the
+ * the Hermes bytecode a phone loads) into dist-bench/, with source maps, and makes the
  * precompressed forms the local host serves.
  */
 function freshBuild(project, platform) {
@@ -51,7 +54,6 @@ function freshBuild(project, platform) {
       '--output-dir',
       dir,
       '--source-maps',
-      ...(platform === 'android' ? ['--no-bytecode'] : []),
     ];
     execFileSync(process.execPath, args, {
       cwd: projects[project],

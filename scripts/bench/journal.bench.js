@@ -1,8 +1,12 @@
 // Times the journal write behind the controller's _commit: PublicStore.savePayments through
-// FilePaymentJournal and NodeFiles, with new record objects for every save (as after a
-// refresh, so no encoding is reused), against the fair reference: write + fsync + rename +
+// FilePaymentJournal and NodeFiles, against the fair reference: write + fsync + rename +
 // directory fsync of the same bytes, as NodeFiles makes a save durable, in the same process
-// and directory. At 10, 250 and 5,000 records (a fifth unresolved); goal at 250: 1.3 x.
+// and directory. At the sizes a journal reaches: a new wallet's few records, and the full
+// journal (the 200 resolved records the controller keeps, and a few unresolved ones). Every
+// save gets new record objects, as the first save after a start does (nothing is encoded
+// yet); goal at the full journal: 1.15 x. Also the commit a refresh makes while payments are
+// unresolved: the same resolved records, the unresolved ones new. The JSON encoding of the
+// full journal is timed alone, for where the time goes.
 //
 //   node scripts/bench/journal.bench.js [rounds]
 //
@@ -18,9 +22,14 @@ const { loadSources, interleavedMedians, recordFigures, report } = require('./su
 
 const rounds = Number(process.argv[2] ?? 60);
 const warmUp = 5;
-const sizes = [10, 250, 5000];
-const goalSize = 250;
-const goal = 1.3;
+// [resolved, unresolved, whether the resolved records are those of the previous save]
+const cases = [
+  [8, 2, false],
+  [200, 5, false],
+  [200, 5, true],
+];
+const goalCase = cases[1];
+const goal = 1.15;
 
 // Building the new records leaves garbage that is theirs, not the save's: it is collected
 // before each timed save.
@@ -50,30 +59,42 @@ async function bareSave(file, bytes) {
 }
 
 async function main() {
-  const { PublicStore, FilePaymentJournal, NodeFiles, MemoryPreferences, sampleJournal } =
-    loadSources([
-      "export { PublicStore } from './src/services/public_store/publicStore';",
-      "export { FilePaymentJournal } from './src/services/payment_journal/filePaymentJournal';",
-      "export { NodeFiles } from './src/platform/node/nodeFiles';",
-      "export { MemoryPreferences } from './src/testing/memoryPreferences';",
-      "export { sampleJournal } from './src/testing/paymentRecords';",
-    ]);
+  const {
+    PublicStore,
+    FilePaymentJournal,
+    NodeFiles,
+    MemoryPreferences,
+    sampleJournal,
+    samplePayment,
+  } = loadSources([
+    "export { PublicStore } from './src/services/public_store/publicStore';",
+    "export { FilePaymentJournal } from './src/services/payment_journal/filePaymentJournal';",
+    "export { NodeFiles } from './src/platform/node/nodeFiles';",
+    "export { MemoryPreferences } from './src/testing/memoryPreferences';",
+    "export { sampleJournal, samplePayment } from './src/testing/paymentRecords';",
+  ]);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovela-bench-'));
-  const lines = [
-    `journal save, new record objects each save, median of ${rounds} rounds (node ${process.version})`,
-  ];
+  const lines = [`journal save, median of ${rounds} rounds (node ${process.version})`];
   const figures = [];
   try {
-    for (const size of sizes) {
-      const support = path.join(dir, `support-${size}`);
+    for (const each of cases) {
+      const [resolved, unresolved, refresh] = each;
+      const support = path.join(dir, `support-${resolved}-${unresolved}-${refresh}`);
       const journal = new FilePaymentJournal(
         new NodeFiles(support),
         path.join(support, 'payments-v1.json'),
       );
       const store = new PublicStore(journal, new MemoryPreferences());
-      const unresolved = Math.round(size / 5);
+      const kept = sampleJournal(resolved, 0);
       const fresh = () => {
-        const records = sampleJournal(size - unresolved, unresolved);
+        const records = refresh
+          ? [
+              ...Array.from({ length: unresolved }, (_, i) =>
+                samplePayment(resolved + i, 'pending'),
+              ),
+              ...kept,
+            ]
+          : sampleJournal(resolved, unresolved);
         collectGarbage();
         return records;
       };
@@ -97,16 +118,32 @@ async function main() {
       }
       const ratio = save / bare;
       const goalText =
-        size === goalSize ? `  (goal <= ${goal}: ${ratio <= goal ? 'holds' : 'MISSED'})` : '';
+        each === goalCase ? `  (goal <= ${goal}: ${ratio <= goal ? 'holds' : 'MISSED'})` : '';
+      const name = `${resolved} resolved + ${unresolved} unresolved, ${refresh ? 'a refresh (resolved records kept)' : 'all records new'}`;
       lines.push(
-        `${String(size).padStart(5)} records (${(bytes.length / 1024).toFixed(0)} KiB): bare ${bare.toFixed(2)} ms, savePayments ${save.toFixed(2)} ms, ${ratio.toFixed(2)} x${goalText}`,
+        `${name} (${(bytes.length / 1024).toFixed(0)} KiB): bare ${bare.toFixed(2)} ms, savePayments ${save.toFixed(2)} ms, ${ratio.toFixed(2)} x${goalText}`,
       );
       figures.push({
-        figure: `journal commit, ${size} records`,
+        figure: `journal commit, ${name}`,
         value: `${ratio.toFixed(2)} x (${save.toFixed(2)} vs ${bare.toFixed(2)} ms)`,
-        ...(size === goalSize ? { goal: `<= ${goal} x`, holds: ratio <= goal } : {}),
+        ...(each === goalCase ? { goal: `<= ${goal} x`, holds: ratio <= goal } : {}),
       });
     }
+    const [resolved, unresolved] = goalCase;
+    const [encoding] = await interleavedMedians(
+      [
+        [
+          'JSON of the full journal',
+          (records) => JSON.stringify(records.map((record) => record.toJson())),
+          () => sampleJournal(resolved, unresolved),
+        ],
+      ],
+      rounds,
+      warmUp,
+    );
+    lines.push(
+      `of which the JSON encoding of ${resolved + unresolved} new records: ${encoding.toFixed(2)} ms`,
+    );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

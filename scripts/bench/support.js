@@ -9,21 +9,28 @@ const esbuild = require('esbuild');
 
 const root = path.resolve(__dirname, '../..');
 
-/** Bundles `lines` (ES export statements relative to the repository root) and loads the result. */
-function loadSources(lines) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovela-bench-'));
-  const outfile = path.join(dir, 'sources.cjs');
+/**
+ * Bundles `lines` (ES statements relative to the repository root) into `outfile`: CommonJS
+ * for Node, or with `browser` a page's script that puts its exports on `window[browser]`.
+ */
+function bundleSources(lines, outfile, { browser } = {}) {
   esbuild.buildSync({
     stdin: { contents: lines.join('\n'), resolveDir: root, loader: 'ts' },
     bundle: true,
-    format: 'cjs',
-    platform: 'node',
-    target: 'node20',
+    ...(browser === undefined
+      ? { format: 'cjs', platform: 'node', target: 'node20' }
+      : { format: 'iife', platform: 'browser', target: 'es2022', globalName: browser }),
     outfile,
     logLevel: 'error',
   });
+  return outfile;
+}
+
+/** Bundles `lines` (ES export statements relative to the repository root) and loads the result. */
+function loadSources(lines) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovela-bench-'));
   try {
-    return require(outfile);
+    return require(bundleSources(lines, path.join(dir, 'sources.cjs')));
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -84,6 +91,7 @@ function report(error) {
 
 module.exports = {
   root,
+  bundleSources,
   loadSources,
   time,
   median,

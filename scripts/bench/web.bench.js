@@ -1,85 +1,97 @@
-// Time to the welcome screen in Chromium (390 x 844, a new browser context per load, so
-// nothing is cached): from navigation start to the first animation frame that holds the
-// "Create a wallet" button, for the wallet and for the reference app (a bare Expo and Paper
-// app, reference-app/, exported in the same run from the same node_modules), both served by
-// the local host's web-app handler from one server, cold loads alternated. Goal: the wallet
-// within 1.2 x the reference. Skips, and says so, when there is no Chromium.
+// When the welcome screen's main button is painted in Chromium (390 x 844, a new browser
+// context per load, so nothing is cached), for the wallet and for the reference app (a bare
+// Expo and Paper app, reference-app/, exported in the same run from the same node_modules
+// with a button of the same label), both served by the local host's web-app handler from
+// one server, cold loads alternated, at normal speed and with the CPU slowed down 4 x.
+// The paint is the Element Timing entry of the button's text: what a user sees, not an
+// animation frame, which can start before the button is drawn. Also shown, per load: when
+// the start scripts had arrived and when the button was put into the page.
+// Goal: the wallet's paint within 1.2 x the reference's at both speeds, for a first start;
+// the locked welcome (a stored address, "Unlock wallet") is shown beside it.
+// Skips, and says so, when there is no Chromium.
 //
-//   node scripts/bench/web.bench.js [loads per app] [--profile]
+//   node scripts/bench/web.bench.js [loads per app and speed] [--profile]
 //
-// --profile also records a CPU profile of one more cold load of each app, up to the welcome
-// frame, and prints where its time went by module (from the exports' source maps).
-const { execFileSync } = require('node:child_process');
+// --profile also records a CPU profile of one more cold load of each app at each speed, up
+// to the paint, and prints where its time went by module (from the exports' source maps).
 const fs = require('node:fs');
-const os = require('node:os');
 const path = require('node:path');
 
+const { openBrowser } = require('./browser');
 const { freshBuild } = require('./builds');
 const { positionLookup } = require('./sourceMap');
 const { median, recordFigures, report } = require('./support');
 
 const profiling = process.argv.includes('--profile');
-const loads = Number(process.argv.slice(2).find((arg) => !arg.startsWith('--')) ?? 9);
+const loads = Number(process.argv.slice(2).find((arg) => !arg.startsWith('--')) ?? 21);
 const goal = 1.2;
-const welcomeLabel = 'Create a wallet';
+const slowdowns = [1, 4];
+const timingName = 'welcome-button';
+// Any well-formed address: the welcome then offers only to unlock.
+const storedAddress = '0xfB6916095ca1df60bB79Ce92cE3Ea74c37c5d359';
 
-function chromiumPath() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return fs.existsSync(configured) ? configured : undefined;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  return undefined;
-}
+const cases = {
+  first: { app: 'Create a wallet', reference: 'Create a wallet' },
+  locked: { app: 'Unlock wallet', reference: 'Create a wallet', address: storedAddress },
+};
 
 /**
- * Runs before the page's scripts: notes the start of the first animation frame that holds
- * the button, in milliseconds since navigation began.
+ * Runs before the page's scripts. Marks the button, once it is in the page, for Element
+ * Timing (itself and everything in it, so that the element that holds its text is marked
+ * whatever the markup) before it can be painted: mutation records are delivered before the
+ * next frame. Notes when it was inserted and when its text was first painted, in
+ * milliseconds since navigation began, and when the start scripts had arrived.
  */
-function watchForWelcome(label) {
+function watchButton({ label, name, address }) {
+  if (address !== undefined) localStorage.setItem('wallet.address', address);
   const selector = `[aria-label="${label}"]`;
+  const found = {};
+  window.__buttonTimes = found;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === name && found.painted === undefined) {
+        found.painted = entry.renderTime || entry.loadTime;
+        const scripts = performance
+          .getEntriesByType('resource')
+          .filter((each) => each.initiatorType === 'script');
+        found.received = Math.max(0, ...scripts.map((each) => each.responseEnd));
+      }
+    }
+  }).observe({ type: 'element', buffered: true });
   const observer = new MutationObserver(() => {
-    if (document.querySelector(selector) === null) return;
-    observer.disconnect();
-    requestAnimationFrame((frameStart) => {
-      window.__welcomeFrame = frameStart;
-    });
+    if (found.painted !== undefined) {
+      observer.disconnect();
+      return;
+    }
+    const button = document.querySelector(selector);
+    if (button === null) return;
+    found.inserted ??= performance.now();
+    for (const each of [button, ...button.querySelectorAll('*')]) {
+      if (each.getAttribute('elementtiming') !== name) each.setAttribute('elementtiming', name);
+    }
   });
   observer.observe(document, { childList: true, subtree: true });
 }
 
-async function coldLoad(browser, url, { profile = false } = {}) {
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-  });
-  try {
-    await context.addInitScript(watchForWelcome, welcomeLabel);
-    const page = await context.newPage();
-    let session;
-    if (profile) {
-      session = await context.newCDPSession(page);
-      await session.send('Profiler.enable');
-      await session.send('Profiler.setSamplingInterval', { interval: 100 });
-      await session.send('Profiler.start');
-    }
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => typeof window.__welcomeFrame === 'number', undefined, {
-      timeout: 60_000,
-      polling: 'raf',
-    });
-    const frame = await page.evaluate(() => window.__welcomeFrame);
-    const cpu = session === undefined ? undefined : (await session.send('Profiler.stop')).profile;
-    return { frame, cpu };
-  } finally {
-    await context.close();
-  }
+async function coldLoad(browser, slowdown, label, address, { profile = false } = {}) {
+  return browser.cold(
+    { slowdown, init: { script: watchButton, arg: { label, name: timingName, address } } },
+    async (page, cdp) => {
+      if (profile) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        await cdp.send('Profiler.start');
+      }
+      await page.goto(`${browser.origin}/`, { waitUntil: 'commit' });
+      await page.waitForFunction(() => window.__buttonTimes?.painted !== undefined, undefined, {
+        timeout: 120_000,
+        polling: 100,
+      });
+      const times = await page.evaluate(() => window.__buttonTimes);
+      const cpu = profile ? (await cdp.send('Profiler.stop')).profile : undefined;
+      return { ...times, cpu };
+    },
+  );
 }
 
 /** Milliseconds of CPU samples by module, for script URLs that the export's maps cover. */
@@ -107,95 +119,103 @@ function profileByModule(cpu, build) {
   return [...totals].sort((a, b) => b[1] - a[1]);
 }
 
+const phases = ['received', 'inserted', 'painted'];
+
+function summary(samples) {
+  return Object.fromEntries(phases.map((phase) => [phase, median(samples.map((s) => s[phase]))]));
+}
+
 async function main() {
   const builds = { app: freshBuild('app', 'web'), reference: freshBuild('reference', 'web') };
-  const executablePath = chromiumPath();
-  if (executablePath === undefined) {
+  const browser = await openBrowser({ app: builds.app.dir, reference: builds.reference.dir });
+  if (browser === undefined) {
     process.stdout.write('skipped: no Chromium found (install it or set CHROMIUM_PATH)\n');
-    recordFigures([{ figure: 'web welcome vs reference', value: 'skipped (no Chromium)' }]);
+    recordFigures([{ figure: 'web welcome paint vs reference', value: 'skipped (no Chromium)' }]);
     return;
   }
-  require('tsx/cjs/api').register();
-  const { hostCertificate } = require('../../devnet/http/certificate.ts');
-  const { startHostServer } = require('../../devnet/http/server.ts');
-  const { webApp } = require('../../devnet/http/webApp.ts');
-
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovela-web-bench-'));
-  const handlers = { app: webApp(builds.app.dir), reference: webApp(builds.reference.dir) };
-  let serving = 'app';
-  const tls = await hostCertificate(dataDir);
-  // One server for both, so that neither gets another TLS set-up or socket path.
-  const server = await startHostServer({
-    key: tls.key,
-    cert: tls.cert,
-    host: '127.0.0.1',
-    port: 0,
-    routes: [],
-    fallback: (request, response, url) => handlers[serving](request, response, url),
-  });
-  const { chromium } = require('playwright-core');
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const figures = [];
+  const lines = [
+    `paint of the welcome's main button, Chromium, median of ${loads} cold loads each, alternated`,
+    'ms since navigation start: start scripts received / button inserted / button painted',
+  ];
   try {
-    const url = `https://localhost:${server.port}/`;
-    const load = async (name) => {
-      serving = name;
-      return (await coldLoad(browser, url)).frame;
+    const load = (name, slowdown, which, options) => {
+      browser.serve(name);
+      const { address } = cases[which];
+      return coldLoad(
+        browser,
+        slowdown,
+        cases[which][name],
+        name === 'app' ? address : undefined,
+        options,
+      );
     };
-    // Unrecorded: warms the host, the disk cache and the browser.
-    await load('app');
-    await load('reference');
-    const samples = { app: [], reference: [] };
-    for (let round = 0; round < loads; round += 1) {
-      const order = round % 2 === 0 ? ['app', 'reference'] : ['reference', 'app'];
-      for (const name of order) samples[name].push(await load(name));
-    }
-    const app = median(samples.app);
-    const reference = median(samples.reference);
-    const ratio = app / reference;
-    process.stdout.write(
-      [
-        `first frame with the welcome button, Chromium, median of ${loads} cold loads each, alternated`,
-        `reference app  ${reference.toFixed(0).padStart(6)} ms   (${samples.reference.map((ms) => ms.toFixed(0)).join(' ')})`,
-        `wallet         ${app.toFixed(0).padStart(6)} ms   (${samples.app.map((ms) => ms.toFixed(0)).join(' ')})`,
-        `wallet / reference ${ratio.toFixed(2)} x  (goal <= ${goal}: ${ratio <= goal ? 'holds' : 'MISSED'})`,
-      ].join('\n') + '\n',
-    );
-    if (profiling) {
-      for (const name of ['app', 'reference']) {
-        serving = name;
-        const { frame, cpu } = await coldLoad(browser, url, { profile: true });
-        const rows = profileByModule(cpu, builds[name]);
-        // For a closer look in a browser's developer tools.
-        fs.writeFileSync(path.join(builds[name].dir, 'welcome.cpuprofile'), JSON.stringify(cpu));
-        const busy = rows
-          .filter(([module]) => module !== '(idle)' && module !== '(program)')
-          .reduce((sum, [, ms]) => sum + ms, 0);
-        process.stdout.write(
-          `\nCPU profile of one cold load of the ${name}, to its welcome frame at ${frame.toFixed(0)} ms (${busy.toFixed(0)} ms busy in the page's main thread):\n` +
-            rows
-              .slice(0, 25)
-              .map(([module, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${module}`)
-              .join('\n') +
-            '\n',
+    for (const slowdown of slowdowns) {
+      // Unrecorded: warms the host, the disk cache and the browser.
+      await load('app', slowdown, 'first');
+      await load('reference', slowdown, 'first');
+      for (const which of Object.keys(cases)) {
+        const samples = { app: [], reference: [] };
+        for (let round = 0; round < loads; round += 1) {
+          const order = round % 2 === 0 ? ['app', 'reference'] : ['reference', 'app'];
+          for (const name of order) samples[name].push(await load(name, slowdown, which));
+        }
+        const app = summary(samples.app);
+        const reference = summary(samples.reference);
+        const ratio = app.painted / reference.painted;
+        const row = (name, figures) =>
+          `${name.padEnd(22)}${phases.map((phase) => figures[phase].toFixed(0).padStart(7)).join('')}`;
+        const speed = `${slowdown} x CPU`;
+        lines.push(
+          `\n${which === 'first' ? 'first start' : 'locked (stored address)'}, ${speed}`,
+          row('reference app', reference),
+          row(`wallet (${cases[which].app})`, app),
+          `painted: wallet / reference ${ratio.toFixed(2)} x` +
+            (which === 'first' ? `  (goal <= ${goal}: ${ratio <= goal ? 'holds' : 'MISSED'})` : ''),
+          `  wallet paints   ${samples.app.map((s) => s.painted.toFixed(0)).join(' ')}`,
+          `  reference paints ${samples.reference.map((s) => s.painted.toFixed(0)).join(' ')}`,
+        );
+        const value = `${ratio.toFixed(2)} x (${app.painted.toFixed(0)} vs ${reference.painted.toFixed(0)} ms; inserted at ${app.inserted.toFixed(0)} vs ${reference.inserted.toFixed(0)})`;
+        figures.push(
+          which === 'first'
+            ? {
+                figure: `web welcome button paint vs reference, ${speed}`,
+                value,
+                goal: `<= ${goal} x`,
+                holds: ratio <= goal,
+              }
+            : { figure: `web locked welcome button paint vs reference, ${speed}`, value },
         );
       }
     }
-    recordFigures([
-      {
-        figure: 'web welcome vs reference app',
-        value: `${ratio.toFixed(2)} x (${app.toFixed(0)} vs ${reference.toFixed(0)} ms)`,
-        goal: `<= ${goal} x`,
-        holds: ratio <= goal,
-      },
-    ]);
+    process.stdout.write(`${lines.join('\n')}\n`);
+    if (profiling) {
+      for (const slowdown of slowdowns) {
+        for (const name of ['app', 'reference']) {
+          const { painted, cpu } = await load(name, slowdown, 'first', { profile: true });
+          const rows = profileByModule(cpu, builds[name]);
+          // For a closer look in a browser's developer tools.
+          fs.writeFileSync(
+            path.join(builds[name].dir, `welcome-${slowdown}x.cpuprofile`),
+            JSON.stringify(cpu),
+          );
+          const busy = rows
+            .filter(([module]) => module !== '(idle)' && module !== '(program)')
+            .reduce((sum, [, ms]) => sum + ms, 0);
+          process.stdout.write(
+            `\nCPU profile of one cold load of the ${name} at ${slowdown} x CPU, to the paint at ${painted.toFixed(0)} ms (${busy.toFixed(0)} ms busy in the page's main thread):\n` +
+              rows
+                .slice(0, 25)
+                .map(([module, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${module}`)
+                .join('\n') +
+              '\n',
+          );
+        }
+      }
+    }
+    recordFigures(figures);
   } finally {
     await browser.close();
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

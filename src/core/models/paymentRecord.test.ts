@@ -238,7 +238,7 @@ describe('PaymentRecord', () => {
   });
 });
 
-describe('the added keys: signed bytes, the replaced payment and the superseded mark', () => {
+describe('the added keys: signed bytes, the replaced payment and the superseded and settled marks', () => {
   const raw = `0x${'f8'.repeat(40)}`;
   const replaced = `0x${'12'.repeat(32)}`;
   const own: JsonObject = {
@@ -269,31 +269,44 @@ describe('the added keys: signed bytes, the replaced payment and the superseded 
       replaces: replaced,
       superseded: true,
     });
-    expect(Object.keys(superseded.toJson())).toEqual([...keys, 'replaces', 'superseded']);
-    expect(added(PaymentRecord.fromJson(superseded.toJson()))).toEqual([null, replaced, true]);
+    expect(Object.keys(superseded.toJson())).toEqual([...keys, 'raw', 'replaces', 'superseded']);
+    expect(added(PaymentRecord.fromJson(superseded.toJson()))).toEqual([raw, replaced, true]);
+    const settled = superseded.asSettled();
+    expect(Object.keys(settled.toJson())).toEqual([...keys, 'replaces', 'superseded', 'settled']);
+    const settledRead = PaymentRecord.fromJson(JSON.parse(JSON.stringify(settled.toJson())));
+    expect([...added(settledRead), settledRead.settled]).toEqual([null, replaced, true, true]);
   });
 
-  it('keeps the signed bytes while unresolved and drops them once resolved', () => {
+  it('keeps the signed bytes until the record is final and drops them then', () => {
     const record = PaymentRecord.fromJson({ ...own, raw });
-    expect(record.withStatus('pending').raw).toBe(raw);
-    expect(record.withStatus('submissionUnknown').raw).toBe(raw);
-    for (const resolved of ['confirmed', 'finalized', 'failed', 'cancelled'] as const) {
-      expect(record.withStatus(resolved, { blockNumber: 1, blockHash }).raw).toBeNull();
-      expect(record.withStatus(resolved).toJson()).not.toHaveProperty('raw');
+    // A mined payment can still be undone by a reorganisation and must then be sent again.
+    for (const open of ['pending', 'submissionUnknown', 'confirmed', 'failed'] as const) {
+      expect(record.withStatus(open, { blockNumber: 1, blockHash }).raw).toBe(raw);
     }
-    // A resolved record read back does not bring them back either.
-    expect(PaymentRecord.fromJson({ ...stored, raw }).raw).toBeNull();
+    for (const final of ['finalized', 'cancelled'] as const) {
+      expect(record.withStatus(final, { blockNumber: 1, blockHash }).raw).toBeNull();
+      expect(record.withStatus(final).toJson()).not.toHaveProperty('raw');
+    }
+    expect(record.withStatus('failed').withoutBytes().raw).toBeNull();
+    // A final record read back does not bring them back either.
+    expect(PaymentRecord.fromJson({ ...stored, status: 'finalized', raw }).raw).toBeNull();
+    expect(PaymentRecord.fromJson({ ...stored, raw }).raw).toBe(raw);
   });
 
-  it('marks only a cancelled record superseded; a new status clears the mark', () => {
+  it('marks only a cancelled record superseded, keeping its bytes until it is settled', () => {
     const superseded = PaymentRecord.fromJson({ ...own, raw }).asSuperseded();
-    expect([superseded.status, superseded.superseded, superseded.raw]).toEqual([
+    expect([superseded.status, superseded.superseded, superseded.settled, superseded.raw]).toEqual([
       'cancelled',
       true,
-      null,
+      false,
+      raw,
     ]);
+    expect([superseded.asSettled().settled, superseded.asSettled().raw]).toEqual([true, null]);
     expect(superseded.withStatus('pending').superseded).toBe(false);
+    expect(superseded.asSettled().withStatus('confirmed').settled).toBe(false);
     expect(PaymentRecord.fromJson({ ...stored, superseded: true }).superseded).toBe(false);
+    expect(PaymentRecord.fromJson({ ...own, settled: true }).settled).toBe(false);
+    expect(PaymentRecord.fromJson({ ...own, raw }).asSettled().raw).toBe(raw);
   });
 
   it.each<[string, JsonObject, typeof FormatFailure | FormatFailure]>([
@@ -320,6 +333,7 @@ describe('the added keys: signed bytes, the replaced payment and the superseded 
     ],
     ['a numeric replaced hash', { replaces: 5 }, TypeFailure],
     ['a superseded mark that is text', { superseded: 'true' }, TypeFailure],
+    ['a settled mark that is a number', { superseded: true, settled: 1 }, TypeFailure],
   ])('refuses %s', (_case, change, expected) => {
     const failure = failureOf(() => PaymentRecord.fromJson({ ...own, ...change }));
     if (expected instanceof Error) {

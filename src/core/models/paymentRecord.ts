@@ -2,7 +2,7 @@
 import { ArgumentFailure, FormatFailure, TypeFailure } from '@/core/failures';
 import { Instant } from '@/core/instant';
 import { type JsonObject, jsonObject, stringMember } from '@/core/json';
-import { isPaymentStatus, isUnresolved, PaymentStatus } from './paymentStatus';
+import { isPaymentStatus, PaymentStatus } from './paymentStatus';
 import { checkedAddress, validHash } from './validators';
 
 export interface PaymentRecordFields {
@@ -16,12 +16,20 @@ export interface PaymentRecordFields {
   readonly nonce?: number | null;
   readonly blockNumber?: number | null;
   readonly blockHash?: string | null;
-  /** The signed raw transaction ("0x" and hex) of an own payment; kept only while unresolved. */
+  /**
+   * The signed raw transaction ("0x" and hex) of an own payment; kept until the record is final,
+   * so that whatever the node forgets, a reorganisation included, can be sent again.
+   */
   readonly raw?: string | null;
   /** The hash of the own payment that this one, a cancellation, replaces. */
   readonly replaces?: string | null;
   /** Cancelled because another transaction used its nonce: it can never execute. */
   readonly superseded?: boolean;
+  /**
+   * A superseded record proven for good: a finalized block holds its nonce and the node has no
+   * receipt of its own hash. Until then a later receipt still makes it the mined payment.
+   */
+  readonly settled?: boolean;
 }
 
 export type PaymentRecordJson = {
@@ -37,6 +45,7 @@ export type PaymentRecordJson = {
   raw?: string;
   replaces?: string;
   superseded?: true;
+  settled?: true;
 };
 
 const decimalPattern = /^[0-9]+$/;
@@ -78,11 +87,17 @@ function replacesMember(object: JsonObject): string | null {
   return replaces;
 }
 
-function supersededMember(object: JsonObject): boolean {
-  const value = object['superseded'];
+function markMember(object: JsonObject, key: 'superseded' | 'settled'): boolean {
+  const value = object[key];
   if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw new TypeFailure('"superseded" must be true or false.');
+  if (typeof value !== 'boolean') throw new TypeFailure(`"${key}" must be true or false.`);
   return value;
+}
+
+/** Only a final record has no use for its bytes: finalized, or cancelled for good. */
+function keepsBytes(status: PaymentStatus, openSupersession: boolean): boolean {
+  if (status === PaymentStatus.finalized) return false;
+  return status !== PaymentStatus.cancelled || openSupersession;
 }
 
 function optionalStringMember(object: JsonObject, key: string): string | null {
@@ -105,6 +120,7 @@ export class PaymentRecord {
   readonly raw: string | null;
   readonly replaces: string | null;
   readonly superseded: boolean;
+  readonly settled: boolean;
 
   constructor(fields: PaymentRecordFields) {
     this.hash = fields.hash;
@@ -116,10 +132,12 @@ export class PaymentRecord {
     this.nonce = fields.nonce ?? null;
     this.blockNumber = fields.blockNumber ?? null;
     this.blockHash = fields.blockHash ?? null;
-    // Once resolved the bytes can do nothing more: sending them again is never right.
-    this.raw = isUnresolved(fields.status) ? (fields.raw ?? null) : null;
     this.replaces = fields.replaces ?? null;
     this.superseded = fields.status === PaymentStatus.cancelled && fields.superseded === true;
+    this.settled = this.superseded && fields.settled === true;
+    this.raw = keepsBytes(fields.status, this.superseded && !this.settled)
+      ? (fields.raw ?? null)
+      : null;
     Object.freeze(this);
   }
 
@@ -140,7 +158,8 @@ export class PaymentRecord {
     const blockHash = optionalStringMember(object, 'blockHash');
     const raw = rawMember(object);
     const replaces = replacesMember(object);
-    const superseded = supersededMember(object);
+    const superseded = markMember(object, 'superseded');
+    const settled = markMember(object, 'settled');
     return new PaymentRecord({
       hash,
       from,
@@ -154,12 +173,13 @@ export class PaymentRecord {
       raw,
       replaces,
       superseded,
+      settled,
     });
   }
 
   /**
-   * The journal form: always these nine keys, in this order, then "raw", "replaces" and
-   * "superseded" where they are set.
+   * The journal form: always these nine keys, in this order, then "raw", "replaces",
+   * "superseded" and "settled" where they are set.
    */
   toJson(): PaymentRecordJson {
     const json: PaymentRecordJson = {
@@ -176,12 +196,13 @@ export class PaymentRecord {
     if (this.raw !== null) json.raw = this.raw;
     if (this.replaces !== null) json.replaces = this.replaces;
     if (this.superseded) json.superseded = true;
+    if (this.settled) json.settled = true;
     return json;
   }
 
   /**
-   * A copy in a new status; block fields left out are cleared, not carried over. The signed
-   * bytes stay while the new status is unresolved.
+   * A copy in a new status; block fields left out are cleared, not carried over, and so is a
+   * superseded mark. The signed bytes stay unless the new status is final.
    */
   withStatus(
     status: PaymentStatus,
@@ -205,8 +226,28 @@ export class PaymentRecord {
     });
   }
 
-  /** Resolved for good: another transaction used its nonce, so this one can never execute. */
+  /**
+   * Resolved: another transaction used its nonce, so this one cannot execute. Its bytes stay
+   * until `asSettled`, as a later receipt of its own may still prove it mined.
+   */
   asSuperseded(): PaymentRecord {
-    return new PaymentRecord({ ...this.withStatus(PaymentStatus.cancelled), superseded: true });
+    return new PaymentRecord({
+      ...this,
+      status: PaymentStatus.cancelled,
+      blockNumber: null,
+      blockHash: null,
+      superseded: true,
+      settled: false,
+    });
+  }
+
+  /** A superseded record proven for good; anything else as it is. */
+  asSettled(): PaymentRecord {
+    return this.superseded ? new PaymentRecord({ ...this, settled: true }) : this;
+  }
+
+  /** The same record without its signed bytes, for one that has become final. */
+  withoutBytes(): PaymentRecord {
+    return this.raw === null ? this : new PaymentRecord({ ...this, raw: null });
   }
 }

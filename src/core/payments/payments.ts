@@ -7,14 +7,11 @@ import { toHex as decodeRlp } from 'ox/Rlp';
 
 import { WalletFailure } from '@/core/failures';
 import { Instant } from '@/core/instant';
-import { isJsonObject, type JsonObject, type JsonValue } from '@/core/json';
 import {
   checkedAddress,
-  hexQuantity,
   isUnresolved,
   PaymentRecord,
   PaymentStatus,
-  quantity,
   sameAddress,
 } from '@/core/models';
 import type { Clock } from '@/core/ports/clock';
@@ -67,15 +64,6 @@ export const unrecordedFailure = (): WalletFailure =>
 
 const hashOf = (bytes: Uint8Array): string => `0x${bytesToHex(keccak_256(bytes))}`;
 
-/** The node's transaction is the one with this hash (any letter case). */
-function isTransaction(answer: JsonValue, hash: string): answer is JsonObject {
-  return (
-    isJsonObject(answer) &&
-    typeof answer.hash === 'string' &&
-    answer.hash.toLowerCase() === hash.toLowerCase()
-  );
-}
-
 /** The gas price that the record's own signed bytes pay, when it kept them. */
 function signedGasPrice(record: PaymentRecord): bigint | null {
   if (record.raw === null) return null;
@@ -114,12 +102,8 @@ export class Payments {
 
     await this.reader.verifyIdentity();
     const nonce = await this.reader.nonce(sender);
-    const gasPrice = quantity(await this.reader.rpc.call('eth_gasPrice', []));
-    const estimate = quantity(
-      await this.reader.rpc.call('eth_estimateGas', [
-        { from: sender, to: recipient, value: hexQuantity(value) },
-      ]),
-    );
+    const gasPrice = await this.reader.gasPrice();
+    const estimate = await this.reader.estimateGas({ from: sender, to: recipient, value });
     if (gasPrice <= 0n || estimate < minimumGas || estimate > maximumGas) throw failure.gas();
     // A 20 % margin over the estimate, a fraction of a unit counting as a whole one.
     const gasLimit = Number((estimate * 120n + 99n) / 100n);
@@ -149,16 +133,12 @@ export class Payments {
 
     await this.reader.verifyIdentity();
     if ((await this.reader.minedNonce(sender)) > nonce) throw failure.processed();
-    const current = quantity(await this.reader.rpc.call('eth_gasPrice', []));
+    const current = await this.reader.gasPrice();
     const original = await this._originalGasPrice(payment);
     // Rounded up: a price one wei short of the bump is refused as underpriced.
     const bumped = original === null ? 0n : (original * (100n + replacementBump) + 99n) / 100n;
     const gasPrice = bumped > current ? bumped : current;
-    const estimate = quantity(
-      await this.reader.rpc.call('eth_estimateGas', [
-        { from: sender, to: sender, value: hexQuantity(0n) },
-      ]),
-    );
+    const estimate = await this.reader.estimateGas({ from: sender, to: sender, value: 0n });
     if (gasPrice <= 0n || estimate < minimumGas || estimate > maximumGas) throw failure.gas();
 
     const quote = new PaymentQuote({
@@ -178,29 +158,55 @@ export class Payments {
 
   /**
    * For an own unresolved payment that the chain holds no receipt for: what the node knows of
-   * it. A transaction the node holds is `pending`; one whose nonce a mined transaction has
-   * used can never execute and is superseded; otherwise a `submitting` or
-   * `submissionUnknown` payment's own signed bytes are broadcast again and the answer is
-   * classified as `send` does. Never signs; fails only when the node cannot be read.
+   * it. A transaction the node holds is `pending`. One whose nonce a mined transaction has used
+   * is superseded, unless a receipt lookup made after the nonce was read finds it mined: it may
+   * be the very transaction that used the nonce. Otherwise its own signed bytes are broadcast
+   * again, whatever the node forgot them by (a lost answer, a pool eviction, a reorganisation),
+   * and the answer is classified as `send` does; never so for a payment that a cancellation
+   * `replaced`: only the cancellation goes out again. Never signs; fails only when the node
+   * cannot be read.
    */
-  async recover(payment: PaymentRecord): Promise<PaymentRecord> {
+  async recover(
+    payment: PaymentRecord,
+    { replaced = false }: { replaced?: boolean } = {},
+  ): Promise<PaymentRecord> {
     const nonce = payment.nonce;
     if (nonce === null || !isUnresolved(payment.status) || payment.blockNumber !== null) {
       return payment;
     }
-    const known = await this.reader.rpc.call('eth_getTransactionByHash', [payment.hash]);
-    if (known !== null) {
-      if (!isTransaction(known, payment.hash)) return payment;
+    const known = await this.reader.lookupTransaction(payment.hash);
+    if (known === 'unverifiable') return payment;
+    if (known === 'known') {
       return payment.status === PaymentStatus.pending
         ? payment
         : payment.withStatus(PaymentStatus.pending);
     }
-    if ((await this.reader.minedNonce(payment.from)) > nonce) return payment.asSuperseded();
-    if (payment.status === PaymentStatus.pending || payment.raw === null) return payment;
+    if ((await this.reader.minedNonce(payment.from)) > nonce) {
+      if (await this.reader.hasReceipt(payment.hash)) return this.reader.reconcile(payment, null);
+      return payment.asSuperseded();
+    }
+    if (replaced || payment.raw === null) return payment;
     const signed = hexToBytes(payment.raw.slice(2));
     // Bytes that are not this payment's would send something else.
     if (hashOf(signed) !== payment.hash.toLowerCase()) return payment;
     return payment.withStatus(await this._broadcast(signed, payment.hash));
+  }
+
+  /**
+   * For a superseded record that is not settled: a node behind its peers may have had no receipt
+   * when it was superseded, so a receipt of its own hash found now makes it the mined payment.
+   * It is settled once a finalized block holds its nonce and a receipt lookup made after that
+   * read still finds nothing. Fails only when the node cannot be read.
+   */
+  async recheck(record: PaymentRecord, finalizedHeight: number | null): Promise<PaymentRecord> {
+    const nonce = record.nonce;
+    if (!record.superseded || record.settled || nonce === null) return record;
+    const finalNonce =
+      finalizedHeight === null ? null : await this.reader.nonceAt(record.from, finalizedHeight);
+    if (await this.reader.hasReceipt(record.hash)) {
+      return this.reader.reconcile(record, finalizedHeight);
+    }
+    return finalNonce !== null && finalNonce > nonce ? record.asSettled() : record;
   }
 
   /**
@@ -234,7 +240,7 @@ export class Payments {
     if (this._expired(quote)) throw failure.expired();
     if (!(await this._nonceHolds(quote))) throw failure.nonce();
     // A lower price is fine: the transaction still pays the quoted one.
-    const gasPrice = quantity(await this.reader.rpc.call('eth_gasPrice', []));
+    const gasPrice = await this.reader.gasPrice();
     if (gasPrice > quote.gasPrice) throw failure.feeChanged();
     if ((await this._balance(quote)) < quote.maximumTotal) throw failure.feeChanged();
 
@@ -279,10 +285,8 @@ export class Payments {
   /** `pending` when the node answers with the hash; `submissionUnknown` on anything else. */
   private async _broadcast(signed: Uint8Array, hash: string): Promise<PaymentStatus> {
     try {
-      const answer = await this.reader.rpc.call('eth_sendRawTransaction', [
-        `0x${bytesToHex(signed)}`,
-      ]);
-      if (typeof answer === 'string' && answer.toLowerCase() === hash.toLowerCase()) {
+      const answer = await this.reader.broadcast(`0x${bytesToHex(signed)}`);
+      if (answer !== null && answer.toLowerCase() === hash.toLowerCase()) {
         return PaymentStatus.pending;
       }
     } catch {
@@ -311,9 +315,7 @@ export class Payments {
   private async _originalGasPrice(payment: PaymentRecord): Promise<bigint | null> {
     const signed = signedGasPrice(payment);
     if (signed !== null) return signed;
-    const known = await this.reader.rpc.call('eth_getTransactionByHash', [payment.hash]);
-    if (!isTransaction(known, payment.hash)) return null;
-    return quantity(known.gasPrice);
+    return this.reader.transactionGasPrice(payment.hash);
   }
 
   private _expired(quote: PaymentQuote): boolean {

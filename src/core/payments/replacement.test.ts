@@ -32,8 +32,32 @@ function node(mined: number, known: ScriptedAnswer = null, gasPrice = gwei): Scr
     eth_estimateGas: hex(21_000),
     eth_getBalance: hex(10n ** 18n),
     eth_getTransactionByHash: known,
+    eth_getTransactionReceipt: null,
     eth_sendRawTransaction: (params) => keccak256(params[0] as `0x${string}`),
   });
+}
+
+/** The node has mined the record in block 9 and proves it field by field. */
+function mined(rpc: ScriptedRpc, record: PaymentRecord): ScriptedRpc {
+  const blockHash = `0x${'9b'.repeat(32)}`;
+  return rpc
+    .on('eth_getTransactionReceipt', {
+      transactionHash: record.hash,
+      from: record.from,
+      to: record.to,
+      blockHash,
+      blockNumber: '0x9',
+      status: '0x1',
+    })
+    .on('eth_getTransactionByHash', () =>
+      rpc.calls.filter((call) => call.method === 'eth_getTransactionReceipt').length === 0
+        ? null
+        : { hash: record.hash, from: record.from, to: record.to, value: hex(record.value) },
+    )
+    .on('eth_getBlockByNumber', (params) => ({
+      hash: params[0] === '0x9' ? blockHash : KovelaNetwork.genesisHash,
+      number: String(params[0]),
+    }));
 }
 
 /** An own payment of nonce 7 at 2 gwei, signed for real, in the given status. */
@@ -75,8 +99,8 @@ describe('recover', () => {
     ['a submitting payment the node never saw', submitting, 7, pending, true],
     ['an uncertain payment the node never saw', submissionUnknown, 7, pending, true],
     ['an uncertain payment behind an earlier waiting one', submissionUnknown, 6, pending, true],
-    // Acknowledged once: the node dropping it later is no reason to send what it accepted.
-    ['a pending payment the node lost', pending, 7, pending, false],
+    // Evicted from the pool, or lost with a node's restart: nothing else would ever send it.
+    ['a pending payment the node forgot', pending, 7, pending, true],
   ])('recovers %s', async (_, status, mined, after, broadcasts) => {
     const record = await payment(status);
     const rpc = node(mined);
@@ -106,13 +130,47 @@ describe('recover', () => {
     'marks a %s payment whose nonce a mined transaction used as superseded',
     async (status) => {
       const rpc = node(8);
-      const next = await payments(rpc).recover(await payment(status));
-      expect([next.status, next.superseded, next.raw]).toEqual([
+      const record = await payment(status);
+      const next = await payments(rpc).recover(record);
+      // Its bytes stay until it is settled: a receipt of its own may still turn up.
+      expect([next.status, next.superseded, next.settled, next.raw]).toEqual([
         PaymentStatus.cancelled,
         true,
-        null,
+        false,
+        record.raw,
       ]);
+      // Only a receipt lookup made after the nonce was read proves it was not this payment.
+      expect(rpc.methods).toEqual([
+        'eth_getTransactionByHash',
+        'eth_getTransactionCount',
+        'eth_getTransactionReceipt',
+      ]);
+    },
+  );
+
+  it.each([submitting, submissionUnknown, pending])(
+    'takes a %s payment mined after the lookup of its hash as the mined one, not superseded',
+    async (status) => {
+      const record = await payment(status);
+      const rpc = mined(node(8), record);
+      const next = await payments(rpc).recover(record);
+      expect(next).toMatchObject({
+        status: PaymentStatus.confirmed,
+        superseded: false,
+        blockNumber: 9,
+        raw: record.raw,
+      });
       expect(rpc.methods).not.toContain('eth_sendRawTransaction');
+    },
+  );
+
+  it.each([submitting, submissionUnknown, pending])(
+    'never sends a %s payment again that a cancellation replaced',
+    async (status) => {
+      const record = await payment(status);
+      const rpc = node(7);
+      expect(await payments(rpc).recover(record, { replaced: true })).toBe(record);
+      expect(rpc.methods).toEqual(['eth_getTransactionByHash', 'eth_getTransactionCount']);
     },
   );
 
@@ -171,6 +229,56 @@ describe('recover', () => {
     await expectFailure(payments(rpc).recover(await payment(submissionUnknown)), WalletFailure, {
       code: 'network',
     });
+  });
+});
+
+describe('recheck', () => {
+  const superseded = async () => (await payment(PaymentStatus.pending)).asSuperseded();
+  /** The sender's count of transactions at the finalized height 20. */
+  const finalizedAt = (rpc: ScriptedRpc, count: number) =>
+    rpc.on('eth_getTransactionCount', (params) => hex(params[1] === '0x14' ? count : 99));
+
+  it('makes a superseded record whose receipt turned up the mined payment, final when its block is', async () => {
+    const record = await superseded();
+    const rpc = mined(finalizedAt(node(8), 8), record);
+    const next = await payments(rpc).recheck(record, 20);
+    expect(next).toMatchObject({ status: PaymentStatus.finalized, superseded: false, raw: null });
+    expect(rpc.calls.slice(0, 2)).toEqual([
+      { method: 'eth_getTransactionCount', params: [sender, '0x14'] },
+      { method: 'eth_getTransactionReceipt', params: [record.hash] },
+    ]);
+  });
+
+  it.each<[string, number, number | null, boolean]>([
+    ['settles it once a finalized block holds its nonce', 8, 20, true],
+    ['waits while the finalized blocks do not reach its nonce', 7, 20, false],
+    ['waits while no finalized height is known', 8, null, false],
+  ])('%s and no receipt was found after that', async (_, count, height, settled) => {
+    const record = await superseded();
+    const rpc = finalizedAt(node(8), count);
+    const next = await payments(rpc).recheck(record, height);
+    expect([next.status, next.superseded, next.settled, next.raw]).toEqual([
+      PaymentStatus.cancelled,
+      true,
+      settled,
+      settled ? null : record.raw,
+    ]);
+    expect(rpc.methods.at(-1)).toBe('eth_getTransactionReceipt');
+    expect(rpc.methods).not.toContain('eth_sendRawTransaction');
+  });
+
+  it.each<[string, () => Promise<PaymentRecord>]>([
+    ['a settled record', async () => (await superseded()).asSettled()],
+    [
+      'a cancellation that never left the phone',
+      async () => (await payment(PaymentStatus.submitting)).withStatus(PaymentStatus.cancelled),
+    ],
+    ['a pending payment', () => payment(PaymentStatus.pending)],
+  ])('leaves %s alone without a request', async (_, made) => {
+    const record = await made();
+    const rpc = node(8);
+    expect(await payments(rpc).recheck(record, 20)).toBe(record);
+    expect(rpc.calls).toEqual([]);
   });
 });
 

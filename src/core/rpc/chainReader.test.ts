@@ -169,6 +169,122 @@ describe('balance and nonce', () => {
   });
 });
 
+describe('the reads and the broadcast of a payment', () => {
+  type Read = (reader: ChainReader) => Promise<unknown>;
+  it.each<[string, Read, string, JsonValue[], ScriptedAnswer, unknown]>([
+    ['the gas price', (r) => r.gasPrice(), 'eth_gasPrice', [], '0x3b9aca00', 1_000_000_000n],
+    [
+      'a gas estimate',
+      (r) => r.estimateGas({ from: sender, to: recipient, value: 255n }),
+      'eth_estimateGas',
+      [{ from: sender, to: recipient, value: '0xff' }],
+      '0x5208',
+      21_000n,
+    ],
+    [
+      'the nonce at a height',
+      (r) => r.nonceAt(sender, 100),
+      'eth_getTransactionCount',
+      [sender, '0x64'],
+      '0x3',
+      3,
+    ],
+    [
+      'a missing receipt',
+      (r) => r.hasReceipt(hash),
+      'eth_getTransactionReceipt',
+      [hash],
+      null,
+      false,
+    ],
+    // Whether it holds up is for `reconcile` to prove.
+    ['a receipt', (r) => r.hasReceipt(hash), 'eth_getTransactionReceipt', [hash], {}, true],
+    [
+      'an unknown hash',
+      (r) => r.lookupTransaction(hash),
+      'eth_getTransactionByHash',
+      [hash],
+      null,
+      'unknown',
+    ],
+    [
+      'a known transaction in other letter case',
+      (r) => r.lookupTransaction(hash),
+      'eth_getTransactionByHash',
+      [hash],
+      { hash: hash.toUpperCase().replace('0X', '0x') },
+      'known',
+    ],
+    [
+      'another transaction',
+      (r) => r.lookupTransaction(hash),
+      'eth_getTransactionByHash',
+      [hash],
+      { hash: otherHash },
+      'unverifiable',
+    ],
+    [
+      'a hash that is no text',
+      (r) => r.lookupTransaction(hash),
+      'eth_getTransactionByHash',
+      [hash],
+      { hash: 12 },
+      'unverifiable',
+    ],
+    [
+      "the node's gas price of the transaction",
+      (r) => r.transactionGasPrice(hash),
+      'eth_getTransactionByHash',
+      [hash],
+      { hash, gasPrice: '0x7' },
+      7n,
+    ],
+    [
+      'no gas price for another transaction',
+      (r) => r.transactionGasPrice(hash),
+      'eth_getTransactionByHash',
+      [hash],
+      { hash: otherHash, gasPrice: '0x7' },
+      null,
+    ],
+    [
+      'a broadcast answered',
+      (r) => r.broadcast('0xf8'),
+      'eth_sendRawTransaction',
+      ['0xf8'],
+      hash,
+      hash,
+    ],
+    [
+      'a broadcast answered with no text',
+      (r) => r.broadcast('0xf8'),
+      'eth_sendRawTransaction',
+      ['0xf8'],
+      5,
+      null,
+    ],
+  ])('%s', async (_, read, method, params, answer, expected) => {
+    const rpc = new ScriptedRpc({ [method]: answer });
+    await expect(read(new ChainReader(rpc))).resolves.toEqual(expected);
+    expect(rpc.calls).toEqual([{ method, params }]);
+  });
+
+  it.each<[string, Read]>([
+    ['a gas price', (r) => r.gasPrice()],
+    ['a gas estimate', (r) => r.estimateGas({ from: sender, to: recipient, value: 1n })],
+    ["the node's gas price of the transaction", (r) => r.transactionGasPrice(hash)],
+  ])('refuses %s that is no quantity', async (_, read) => {
+    const rpc = new ScriptedRpc({
+      eth_gasPrice: 42,
+      eth_estimateGas: '0x',
+      eth_getTransactionByHash: { hash, gasPrice: null },
+    });
+    await expect(read(new ChainReader(rpc))).rejects.toEqual(
+      new FormatFailure('Invalid network quantity.'),
+    );
+  });
+});
+
 describe('finalizedHeight', () => {
   it('reads the number of the "finalized" block', async () => {
     const rpc = new ScriptedRpc({ eth_getBlockByNumber: { number: '0x64', hash: blockHash } });

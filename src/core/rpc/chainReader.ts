@@ -1,7 +1,7 @@
 // The read side of chain access: proves the endpoint serves the pinned network, reads the
 // account, and decides a payment's status only from what the node proves field by field.
 import { FormatFailure, WalletFailure } from '@/core/failures';
-import { isJsonObject, type JsonValue } from '@/core/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/core/json';
 import {
   hexQuantity,
   type PaymentRecord,
@@ -57,6 +57,24 @@ function countQuantity(value: unknown): number {
   return Number(parsed);
 }
 
+/**
+ * What the node holds under a hash: nothing, that very transaction (waiting or mined), or an
+ * answer that is not that transaction and so proves nothing.
+ */
+export type TransactionLookup = 'unknown' | 'known' | 'unverifiable';
+
+/** The call that a gas estimate prices: a plain transfer. */
+export interface TransferCall {
+  readonly from: string;
+  readonly to: string;
+  readonly value: bigint;
+}
+
+/** The node's transaction is the one with this hash (any letter case). */
+function isTransaction(answer: JsonValue, hash: string): answer is JsonObject {
+  return isJsonObject(answer) && sameText(answer.hash, hash);
+}
+
 export class ChainReader {
   readonly rpc: JsonRpc;
 
@@ -91,6 +109,51 @@ export class ChainReader {
   /** Wei in the newest block, before any payment that is still waiting in the pool. */
   async minedBalance(address: string): Promise<bigint> {
     return quantity(await this.rpc.call('eth_getBalance', [address, 'latest']));
+  }
+
+  /** The count of the account's transactions in blocks up to `height`. */
+  async nonceAt(address: string, height: number): Promise<number> {
+    return countQuantity(
+      await this.rpc.call('eth_getTransactionCount', [address, hexQuantity(height)]),
+    );
+  }
+
+  /** Wei per gas unit that the node asks now. */
+  async gasPrice(): Promise<bigint> {
+    return quantity(await this.rpc.call('eth_gasPrice', []));
+  }
+
+  /** The node's gas estimate for the transfer. */
+  async estimateGas(call: TransferCall): Promise<bigint> {
+    return quantity(
+      await this.rpc.call('eth_estimateGas', [
+        { from: call.from, to: call.to, value: hexQuantity(call.value) },
+      ]),
+    );
+  }
+
+  /** Whether the node holds the transaction with this hash, waiting or mined. */
+  async lookupTransaction(hash: string): Promise<TransactionLookup> {
+    const answer = await this.rpc.call('eth_getTransactionByHash', [hash]);
+    if (answer === null) return 'unknown';
+    return isTransaction(answer, hash) ? 'known' : 'unverifiable';
+  }
+
+  /** The gas price of the node's copy of the transaction, or null when it has none. */
+  async transactionGasPrice(hash: string): Promise<bigint | null> {
+    const answer = await this.rpc.call('eth_getTransactionByHash', [hash]);
+    return isTransaction(answer, hash) ? quantity(answer.gasPrice) : null;
+  }
+
+  /** Whether the node has a receipt under the hash; what it says is for `reconcile` to verify. */
+  async hasReceipt(hash: string): Promise<boolean> {
+    return (await this.rpc.call('eth_getTransactionReceipt', [hash])) !== null;
+  }
+
+  /** Hands signed bytes ("0x" and hex) to the node; its answer when that is text, else null. */
+  async broadcast(raw: string): Promise<string | null> {
+    const answer = await this.rpc.call('eth_sendRawTransaction', [raw]);
+    return typeof answer === 'string' ? answer : null;
   }
 
   /** The newest finalized block, or null when the node cannot say; never fails. */

@@ -374,6 +374,25 @@ describe('signatures', () => {
     );
   });
 
+  it('signs as viem does once the table of base-point multiples was built ahead', async () => {
+    WalletIdentity.prepare();
+    await fc.assert(
+      fc.asyncProperty(
+        randomKey,
+        fc.uint8Array({ minLength: 32, maxLength: 32 }),
+        async (key, digest) => {
+          const signature = WalletIdentity.fromPrivateKey(key).signDigest(digest);
+          const expected = await sign({ hash: `0x${bytesToHex(digest)}`, privateKey: `0x${key}` });
+          expect([BigInt(signature.r), BigInt(signature.s)]).toEqual([
+            BigInt(expected.r),
+            BigInt(expected.s),
+          ]);
+        },
+      ),
+      { numRuns: 10 },
+    );
+  });
+
   it('refuses a digest that is not 32 bytes', async () => {
     const identity = WalletIdentity.fromPrivateKey(testKey);
     const error = await thrown(() => identity.signDigest(new Uint8Array(31)));

@@ -43,19 +43,6 @@ export interface DigestSignature {
   readonly yParity: 0 | 1;
 }
 
-// noble multiplies the base point with a 6-bit window table by default; an 8-bit one makes
-// each key operation about a fifth faster for a larger one-time set-up. The window is set
-// before the first key operation of the process, and that operation builds the table.
-let baseTableWidened = false;
-
-function curve(): typeof secp256k1 {
-  if (!baseTableWidened) {
-    secp256k1.Point.BASE.precompute(8);
-    baseTableWidened = true;
-  }
-  return secp256k1;
-}
-
 /** EIP-55 address of a 65-byte uncompressed public key: the end of its Keccak-256 hash. */
 function addressOf(publicKey: Uint8Array): string {
   return `0x${checksumDigits(bytesToHex(keccak_256(publicKey.subarray(1)).subarray(12)))}`;
@@ -76,6 +63,14 @@ export class WalletIdentity {
     Object.freeze(this);
   }
 
+  /**
+   * Builds the curve's table of base-point multiples (noble's default window) now, for an idle
+   * moment; otherwise the first key operation of the process builds it.
+   */
+  static prepare(): void {
+    secp256k1.Point.BASE.precompute(undefined, false);
+  }
+
   /** A new 12-word phrase from 128 bits of the platform's secure randomness. */
   static generate(pbkdf2: Pbkdf2Sha512): Promise<WalletIdentity> {
     return WalletIdentity.fromMnemonic(generateMnemonic(wordlist, 128), pbkdf2);
@@ -88,7 +83,6 @@ export class WalletIdentity {
       throw new FormatFailure('Check the recovery phrase and its word order.');
     }
     // BIP-39: the NFKD phrase, salted with "mnemonic" and the empty passphrase.
-    const secp = curve();
     const password = utf8ToBytes(normalised.normalize('NFKD'));
     let seed: Uint8Array;
     try {
@@ -115,7 +109,7 @@ export class WalletIdentity {
     }
     // Decompressing the node's public key is several times cheaper than
     // another multiplication.
-    const publicKey = secp.Point.fromBytes(compressed).toBytes(false);
+    const publicKey = secp256k1.Point.fromBytes(compressed).toBytes(false);
     return new WalletIdentity(normalised, true, key, publicKey);
   }
 
@@ -127,12 +121,11 @@ export class WalletIdentity {
       throw new FormatFailure('Enter a 64-character private key.');
     }
     const key = hexToBytes(digits);
-    const secp = curve();
-    if (!secp.utils.isValidSecretKey(key)) {
+    if (!secp256k1.utils.isValidSecretKey(key)) {
       key.fill(0);
       throw new FormatFailure('Private key is outside the valid range.');
     }
-    return new WalletIdentity(digits.toLowerCase(), false, key, secp.getPublicKey(key, false));
+    return new WalletIdentity(digits.toLowerCase(), false, key, secp256k1.getPublicKey(key, false));
   }
 
   /**
@@ -194,14 +187,13 @@ export class WalletIdentity {
   /** RFC 6979 ECDSA over a 32-byte digest, such as a transaction's signing hash. */
   signDigest(digest: Uint8Array): DigestSignature {
     if (digest.length !== 32) throw new ArgumentFailure('A digest is 32 bytes.');
-    const secp = curve();
-    const signed = secp.sign(digest, heldBy(this).key, {
+    const signed = secp256k1.sign(digest, heldBy(this).key, {
       prehash: false,
       lowS: true,
       extraEntropy: false,
       format: 'recovered',
     });
-    const { r, s, recovery } = secp.Signature.fromBytes(signed, 'recovered');
+    const { r, s, recovery } = secp256k1.Signature.fromBytes(signed, 'recovered');
     return { r, s, yParity: recovery === 1 ? 1 : 0 };
   }
 

@@ -3,12 +3,19 @@ import { privateKeyToAccount } from 'viem/accounts';
 import { FormatFailure, SecureStorageFailure, StateFailure, WalletFailure } from '@/core/failures';
 import { ChannelFailure } from '@/core/ports/methodChannel';
 import { WalletIdentity } from '@/core/wallet_identity';
+import { loadWalletIdentity } from '@/core/loadWalletIdentity';
 import { webPbkdf2 } from '@/platform/web/webPbkdf2';
 import { UpdateSafetyGate } from '@/services/app_updates';
 import { expectFailure } from '@/testing/failures';
 import { FakeUpdater } from '@/testing/fakeUpdater';
 import { MemorySecureStorage } from '@/testing/memorySecureStorage';
 import { DeviceVault } from './deviceVault';
+
+// The real loader, which a test can make fail once, as a script fetched offline does.
+jest.mock('@/core/loadWalletIdentity', () => {
+  const actual = jest.requireActual('@/core/loadWalletIdentity');
+  return { loadWalletIdentity: jest.fn(actual.loadWalletIdentity) };
+});
 
 const key = '4c0883a69102937d6231471b5dbb6204fe512961708279f1d1b1b1b1b1b1b1b1';
 const keyRecord = `{"version":1,"kind":"privateKey","secret":"${key}"}`;
@@ -125,6 +132,18 @@ describe('DeviceVault.read', () => {
     await expectFailure(vault.read(), WalletFailure, { code: 'vault', message: messages.unusable });
     expect(storage.value).toBe(keyRecord);
     expect(storage.operations).toEqual(['read']);
+  });
+
+  it('fails as the loader does, before any prompt, when the identity code cannot load', async () => {
+    const offline = new Error('The script could not be fetched.');
+    jest.mocked(loadWalletIdentity).mockRejectedValueOnce(offline);
+    const storage = new MemorySecureStorage(keyRecord);
+    const { vault, updater } = vaultOver(storage);
+    await expect(vault.read()).rejects.toBe(offline);
+    expect(storage.operations).toEqual([]);
+    expect(updater.calls).toEqual([grant, release]);
+    // The next read loads it again.
+    expect((await vault.read()).isMnemonic).toBe(false);
   });
 
   it('passes a WalletFailure of the storage through unchanged', async () => {

@@ -11,7 +11,8 @@ import type {
   SecureStorage,
   VaultPurpose,
 } from '@/core/ports/secureStorage';
-import { WalletIdentity } from '@/core/wallet_identity';
+import type { WalletIdentity } from '@/core/wallet_identity';
+import { loadWalletIdentity } from '@/core/loadWalletIdentity';
 import type { UpdateSafetyGate } from '@/services/app_updates';
 
 /** The vault's failures; each names its variant, which the browser's wordings are keyed by. */
@@ -163,10 +164,12 @@ export class DeviceVault {
   }
 
   private async _read(purpose: VaultPurpose): Promise<WalletIdentity> {
+    // Before the prompt: code that cannot load fails as itself, with nothing asked of the user.
+    const Identity = await loadWalletIdentity();
     try {
       const record = await this.storage.read(purpose);
       if (record === undefined) throw vaultFailures.missing();
-      return await WalletIdentity.decodeVault(record, this._pbkdf2);
+      return await Identity.decodeVault(record, this._pbkdf2);
     } catch (error) {
       if (error instanceof WalletFailure) throw error;
       if (error instanceof SecureStorageFailure && error.reason === 'unusable') {
@@ -191,7 +194,8 @@ export class DeviceVault {
     }
     const record = await this.storage.read();
     if (record === undefined) throw vaultFailures.unsaved();
-    const stored = await WalletIdentity.decodeVault(record, this._pbkdf2);
+    const Identity = await loadWalletIdentity();
+    const stored = await Identity.decodeVault(record, this._pbkdf2);
     if (stored.address !== identity.address) throw vaultFailures.unsaved();
   }
 

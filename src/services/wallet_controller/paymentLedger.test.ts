@@ -3,12 +3,15 @@ import { PaymentRecord, type PaymentStatus, paymentStatuses } from '@/core/model
 import { hashOf, other, own, payment, third } from '@/testing/wallet/records';
 import {
   afterRefresh,
+  cancelStanding,
   isFinal,
   ledgerOrder,
   mergedHistory,
   newestFirst,
+  nonceHeld,
   ownPending,
   recordKey,
+  replacedHashes,
   resolvedKept,
   trimmed,
   withRecord,
@@ -115,6 +118,77 @@ describe('isFinal', () => {
 
   it('covers every status', () => {
     expect(new Set(cases.map(([status]) => status))).toEqual(new Set(paymentStatuses));
+  });
+
+  it('holds a superseded record open until it is settled', () => {
+    const superseded = payment(1, 'pending').asSuperseded();
+    expect([isFinal(superseded, 100), isFinal(superseded.asSettled(), 100)]).toEqual([false, true]);
+  });
+});
+
+describe('the rules of own payments', () => {
+  const cancellation = (of: PaymentRecord, status: PaymentStatus) =>
+    new PaymentRecord({ ...payment(9, status, { to: own }), nonce: of.nonce, replaces: of.hash });
+
+  it.each<[string, (original: PaymentRecord) => PaymentRecord, boolean]>([
+    ['one that may have gone out', (original) => cancellation(original, 'pending'), true],
+    ['a mined one', (original) => cancellation(original, 'confirmed'), true],
+    [
+      'one that lost to the payment',
+      (original) => cancellation(original, 'pending').asSuperseded(),
+      false,
+    ],
+    ['one that never left the phone', (original) => cancellation(original, 'cancelled'), false],
+  ])('count a payment replaced by %s cancellation', (_, made, replaced) => {
+    const original = payment(3, 'pending');
+    const records = [made(original), original];
+    expect(replacedHashes(records).has(recordKey(shouted(original)))).toBe(replaced);
+  });
+
+  it.each<[string, PaymentRecord[], PaymentRecord, string]>([
+    [
+      'the lowest unresolved nonce',
+      [payment(4, 'pending'), payment(5, 'pending')],
+      payment(4, 'pending'),
+      'allowed',
+    ],
+    [
+      'a later nonce',
+      [payment(4, 'submissionUnknown'), payment(5, 'pending')],
+      payment(5, 'pending'),
+      'afterEarlier',
+    ],
+    [
+      'a later nonce behind a resolved one',
+      [payment(4, 'confirmed'), payment(5, 'pending')],
+      payment(5, 'pending'),
+      'allowed',
+    ],
+    ['an incoming payment', [], payment(6, 'pending', { from: other, to: own }), 'none'],
+    ['a confirmed payment', [], payment(6, 'confirmed', { block: 9 }), 'none'],
+    [
+      'a payment without a nonce',
+      [],
+      new PaymentRecord({ ...payment(6, 'pending'), nonce: null }),
+      'none',
+    ],
+  ])('let the user cancel %s', (_, records, record, standing) => {
+    expect(cancelStanding([...records, record], own, record)).toBe(standing);
+  });
+
+  it.each<[string, PaymentRecord, number, boolean]>([
+    ['its own nonce', payment(7, 'confirmed', { block: 9 }), 7, true],
+    ['a nonce below it', payment(7, 'finalized', { block: 9 }), 6, true],
+    ['the next nonce', payment(7, 'confirmed', { block: 9 }), 8, false],
+    ['a nonce of a payment in no block', payment(7, 'pending'), 7, false],
+    [
+      'a nonce of an incoming payment',
+      payment(7, 'confirmed', { from: other, block: 9 }),
+      7,
+      false,
+    ],
+  ])('hold %s once an own payment is mined', (_, record, nonce, held) => {
+    expect(nonceHeld([record], own, nonce)).toBe(held);
   });
 });
 

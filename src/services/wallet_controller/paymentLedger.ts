@@ -27,11 +27,13 @@ export function trimmed(sorted: readonly PaymentRecord[]): PaymentRecord[] {
 export const ledgerOrder = (records: readonly PaymentRecord[]): PaymentRecord[] =>
   trimmed(newestFirst(records));
 
-/** Cancelled and finalized records, and failed ones whose block is final, need no more reads. */
+/**
+ * Finalized records, cancelled ones (a superseded one once settled) and failed ones whose block
+ * is final need no more reads.
+ */
 export function isFinal(record: PaymentRecord, finalizedHeight: number | null): boolean {
-  if (record.status === PaymentStatus.cancelled || record.status === PaymentStatus.finalized) {
-    return true;
-  }
+  if (record.status === PaymentStatus.finalized) return true;
+  if (record.status === PaymentStatus.cancelled) return !record.superseded || record.settled;
   return (
     record.status === PaymentStatus.failed &&
     finalizedHeight !== null &&
@@ -101,3 +103,97 @@ export const awaitsRecovery = (record: PaymentRecord, address: string): boolean 
   record.blockNumber === null &&
   isUnresolved(record.status) &&
   sameAddress(record.from, address);
+
+/** A superseded own record that is not settled: a later receipt may still prove it mined. */
+export const awaitsRecheck = (record: PaymentRecord, address: string): boolean =>
+  record.nonce !== null &&
+  record.superseded &&
+  !record.settled &&
+  sameAddress(record.from, address);
+
+/**
+ * The hashes (lower case) of the payments that a cancellation still in the running replaces:
+ * such a payment is never sent again, only its cancellation is. A cancellation that never left
+ * the phone, or that lost to the payment (superseded), replaces nothing: a payment that won
+ * and was then undone by a reorganisation goes out again itself.
+ */
+export function replacedHashes(records: readonly PaymentRecord[]): ReadonlySet<string> {
+  const replaced = new Set<string>();
+  for (const record of records) {
+    if (record.replaces !== null && record.status !== PaymentStatus.cancelled) {
+      replaced.add(record.replaces.toLowerCase());
+    }
+  }
+  return replaced;
+}
+
+/**
+ * Whether an own payment can be cancelled now: not at all (`none`), or only once every own
+ * unresolved payment of a lower nonce has resolved (`afterEarlier`), as a replacement cannot
+ * be mined behind a nonce that is missing.
+ */
+export type CancelStanding = 'none' | 'allowed' | 'afterEarlier';
+
+export function cancelStanding(
+  records: readonly PaymentRecord[],
+  address: string,
+  record: PaymentRecord,
+): CancelStanding {
+  const nonce = record.nonce;
+  if (nonce === null || !isUnresolved(record.status) || !sameAddress(record.from, address)) {
+    return 'none';
+  }
+  const earlier = ownUnresolved(records, address).some(
+    (other) => other.nonce !== null && other.nonce < nonce,
+  );
+  return earlier ? 'afterEarlier' : 'allowed';
+}
+
+/**
+ * Whether the nonce is at or below one that an own payment already holds in a block: a node
+ * that offers it has lost that payment (a reorganisation, or a node behind its peers), and a
+ * payment under it would displace the one the wallet saw mined.
+ */
+export const nonceHeld = (
+  records: readonly PaymentRecord[],
+  address: string,
+  nonce: number,
+): boolean =>
+  records.some(
+    (record) =>
+      record.blockNumber !== null &&
+      record.nonce !== null &&
+      record.nonce >= nonce &&
+      sameAddress(record.from, address),
+  );
+
+/** What the user may do about an own payment now. */
+export interface PaymentActions {
+  readonly cancel: CancelStanding;
+  /** Its own bytes may go out again: an uncertain submission that no cancellation replaces. */
+  readonly sendAgain: boolean;
+}
+
+export function paymentActions(
+  records: readonly PaymentRecord[],
+  address: string,
+  record: PaymentRecord,
+): PaymentActions {
+  const cancel = cancelStanding(records, address, record);
+  const sendAgain =
+    cancel !== 'none' &&
+    record.status === PaymentStatus.submissionUnknown &&
+    record.raw !== null &&
+    !replacedHashes(records).has(recordKey(record));
+  return { cancel, sendAgain };
+}
+
+/** The own record (by hash, any letter case) that the list holds, if any. */
+export const ownRecord = (
+  records: readonly PaymentRecord[],
+  address: string,
+  hash: string,
+): PaymentRecord | undefined =>
+  records.find(
+    (record) => recordKey(record) === hash.toLowerCase() && sameAddress(record.from, address),
+  );

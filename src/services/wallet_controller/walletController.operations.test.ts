@@ -4,6 +4,7 @@ import type { PaymentQuote } from '@/core/payments';
 import { failureOf } from '@/testing/failures';
 import {
   type Fixture,
+  journalOf,
   otherSettings,
   settled,
   unlockedFixture,
@@ -83,11 +84,20 @@ describe('send', () => {
     return fixture.controller.session;
   };
 
+  // The node offers a nonce that an own payment holds in a block: it lost that payment (a
+  // reorganisation, or a node behind its peers), and this one would displace it.
+  const withNonceMinedAlready: Arrange = async (fixture, quote) => {
+    const mined = payment(quote.nonce, 'confirmed', { block: 101 });
+    await journalOf(fixture.controller)._savePayment(mined);
+    return fixture.controller.session;
+  };
+
   it.each([
     ['a quote from an earlier session', fromEarlierSession],
     ['a quote from before a network change', fromBeforeNetworkChange],
     ['a locked wallet', whileLocked],
     ['an own pending payment', withOwnPending],
+    ['a quote under the nonce of an own mined payment', withNonceMinedAlready],
   ])('refuses %s without a request', async (_, arrange) => {
     const fixture = await unlockedFixture();
     const quote = await quoteOf(fixture);

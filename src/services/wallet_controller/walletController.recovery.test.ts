@@ -2,9 +2,14 @@
 // resolves them once their nonce is used, the user can send them again or cancel them by
 // replacement, and a journal failure after the broadcast loses nothing.
 import { WalletFailure } from '@/core/failures';
-import { type PaymentRecord, PaymentStatus } from '@/core/models';
+import { PaymentRecord, PaymentStatus } from '@/core/models';
 import { failureOf } from '@/testing/failures';
-import { type Fixture, settled, unlockedFixture } from '@/testing/wallet/controllerFixture';
+import {
+  type Fixture,
+  settled,
+  unlockedFixture,
+  walletFixture,
+} from '@/testing/wallet/controllerFixture';
 import { hashOfRaw, other, own, payment } from '@/testing/wallet/records';
 
 const someUnreconciled = 'Some transaction statuses could not be refreshed.';
@@ -118,6 +123,103 @@ describe('a refresh after a lost broadcast', () => {
   });
 });
 
+/**
+ * The wallet's next lookup of the record's hash is answered as the node stood (it knows nothing
+ * of it), and right after that the transaction lands and is mined, taking its nonce: a
+ * broadcast whose answer was lost arriving late, or a load-balanced node behind its peers.
+ */
+function landsAfterLookup(fixture: Fixture, record: () => PaymentRecord | undefined): void {
+  const { chain } = fixture.home;
+  chain.afterAnswer = (method, params) => {
+    const landing = record();
+    if (method !== 'eth_getTransactionByHash' || landing === undefined) return;
+    if (String(params[0]).toLowerCase() !== landing.hash.toLowerCase()) return;
+    chain.afterAnswer = null;
+    chain.mine(landing, 99);
+    chain.minedNonce = (landing.nonce ?? 0) + 1;
+    chain.nonce = chain.minedNonce;
+  };
+}
+
+describe('a broadcast that lands just after the lookup of its hash', () => {
+  it('makes the payment the mined one and never marks it superseded', async () => {
+    const fixture = await unlockedFixture();
+    const { controller, home } = fixture;
+    home.chain.dropBroadcasts = 1;
+    const quote = await controller.paymentService.quote(own, other, 10n ** 15n);
+    landsAfterLookup(fixture, () => controller.payments.find((each) => each.nonce === quote.nonce));
+    const sent = await controller.send(quote, controller.session);
+    await settled(controller);
+
+    expect(controller.payments).toHaveLength(1);
+    expect(controller.payments[0]).toMatchObject({ hash: sent.hash, superseded: false });
+    expect(statusOf(fixture, sent)).toBe(PaymentStatus.confirmed);
+    expect(controller.hasPending).toBe(false);
+    await controller.refresh();
+    expect(statusOf(fixture, sent)).toBe(PaymentStatus.finalized);
+    expect(home.chain.broadcasts).toHaveLength(1);
+  });
+
+  it('makes the cancellation the mined one and the payment the superseded one', async () => {
+    const fixture = await unlockedFixture();
+    const { controller, home } = fixture;
+    const record = await controller.send(
+      await controller.paymentService.quote(own, other, 10n ** 15n),
+      controller.session,
+    );
+    await settled(controller);
+    const quote = await controller.paymentService.quoteCancellation(record);
+    home.chain.dropBroadcasts = 1;
+    landsAfterLookup(fixture, () => {
+      const replacement = controller.payments.find((each) => each.replaces === record.hash);
+      // The replacement took the payment's place in the pool before it was mined.
+      if (replacement !== undefined) home.chain.pool.delete(record.hash.toLowerCase());
+      return replacement;
+    });
+    const replacement = await controller.cancelPayment(quote, controller.session);
+    expect(replacement.status).toBe(PaymentStatus.submissionUnknown);
+    await settled(controller);
+    await controller.refresh();
+
+    expect(statusOf(fixture, replacement)).toBe(PaymentStatus.finalized);
+    expect(controller.payments.find((each) => each.hash === record.hash)).toMatchObject({
+      status: 'cancelled',
+      superseded: true,
+    });
+    expect(controller.hasPending).toBe(false);
+  });
+});
+
+describe('a superseded record', () => {
+  it('becomes the mined payment once a later refresh finds its receipt, and its pair is superseded', async () => {
+    // A node behind its peers said the nonce was used and had no receipt: the payment was
+    // marked superseded while its cancellation waited.
+    const lagged = payment(3, 'pending').asSuperseded();
+    const cancellation = new PaymentRecord({
+      ...payment(4, 'pending', { to: own }),
+      nonce: 3,
+      value: 0n,
+      replaces: lagged.hash,
+    });
+    const fixture = walletFixture({ address: own, payments: [lagged, cancellation] });
+    const { controller, home } = fixture;
+    home.chain.minedNonce = 4;
+    home.chain.mine(lagged, 99);
+    await fixture.unlocked();
+
+    expect(statusOf(fixture, lagged)).toBe(PaymentStatus.finalized);
+    expect(controller.payments.find((each) => each.hash === lagged.hash)?.superseded).toBe(false);
+    expect(controller.payments.find((each) => each.hash === cancellation.hash)).toMatchObject({
+      status: 'cancelled',
+      superseded: true,
+    });
+    expect(fixture.journal()?.map((each) => [each.hash, each.status])).toEqual([
+      [cancellation.hash, 'cancelled'],
+      [lagged.hash, 'finalized'],
+    ]);
+  });
+});
+
 describe('sendAgain', () => {
   it('sends the bytes of an uncertain payment now and journals the answer', async () => {
     const { fixture, record } = await droppedPayment(2);
@@ -165,6 +267,22 @@ describe('sendAgain', () => {
     expect(await failureOf(controller.sendAgain(record.hash))).toEqual(refused);
     controller.lock();
     expect(await failureOf(controller.sendAgain(record.hash))).toEqual(refused);
+  });
+
+  it('refuses a payment that a cancellation replaces: only the cancellation may go out', async () => {
+    const { fixture, record } = await droppedPayment(2);
+    const { controller, home } = fixture;
+    expect(controller.paymentActions(controller.payments[0]!).sendAgain).toBe(true);
+    await controller.cancelPayment(
+      await controller.paymentService.quoteCancellation(record),
+      controller.session,
+    );
+    await settled(controller);
+    const broadcasts = home.chain.broadcasts.length;
+    const original = controller.payments.find((each) => each.hash === record.hash)!;
+    expect(controller.paymentActions(original)).toEqual({ cancel: 'allowed', sendAgain: false });
+    expect(await failureOf(controller.sendAgain(record.hash))).toMatchObject({ code: 'locked' });
+    expect(home.chain.broadcasts).toHaveLength(broadcasts);
   });
 });
 
@@ -235,6 +353,30 @@ describe('cancelPayment', () => {
       status: 'cancelled',
       superseded: true,
     });
+  });
+
+  it('is offered only for the lowest unresolved nonce, and says the earlier payment comes first', async () => {
+    const earlier = payment(7, 'pending');
+    const later = payment(8, 'pending');
+    const fixture = await unlockedFixture({ address: own, payments: [later, earlier] });
+    const { controller, home } = fixture;
+    expect(controller.paymentActions(earlier).cancel).toBe('allowed');
+    expect(controller.paymentActions(later).cancel).toBe('afterEarlier');
+    expect(controller.paymentActions(payment(9, 'pending', { from: other })).cancel).toBe('none');
+
+    const quote = await controller.paymentService.quoteCancellation(later);
+    expect(await failureOf(controller.cancelPayment(quote, controller.session))).toEqual(
+      new WalletFailure(
+        'pending',
+        'An earlier payment must resolve before this one can be cancelled.',
+      ),
+    );
+    expect(home.chain.broadcasts).toEqual([]);
+    const replacement = await controller.cancelPayment(
+      await controller.paymentService.quoteCancellation(earlier),
+      controller.session,
+    );
+    expect(replacement).toMatchObject({ nonce: 7, replaces: earlier.hash });
   });
 
   it('refuses a quote from an earlier session, or for a payment that is no longer unresolved', async () => {

@@ -46,6 +46,8 @@ export class Chain {
   readonly pool = new Set<string>();
   /** Broadcasts still to be lost on the way, as a dropped connection loses them. */
   dropBroadcasts = 0;
+  /** Runs after each answer is made and before the caller has it: the chain moving on meanwhile. */
+  afterAnswer: ((method: string, params: readonly JsonValue[]) => void) | null = null;
   readonly rpc: ScriptedRpc;
   private readonly _mined = new Map<string, Mined>();
   private readonly _holds = new Map<string, HoldQueue>();
@@ -91,6 +93,12 @@ export class Chain {
   private async _answer(method: string, params: readonly JsonValue[]): Promise<JsonValue> {
     const held = this._holds.get(method)?.pass();
     if (held !== undefined) await held;
+    const answer = await this._state(method, params);
+    this.afterAnswer?.(method, params);
+    return answer;
+  }
+
+  private async _state(method: string, params: readonly JsonValue[]): Promise<JsonValue> {
     const [first] = params;
     switch (method) {
       case 'eth_chainId':

@@ -12,7 +12,7 @@ import { useRootNavigation } from '@/ui/kit/navigation';
 import { KovelaApp } from './KovelaApp';
 
 // The screens stand in as small views: the frame is under test here, not the screens.
-jest.mock('@/ui/onboarding/Welcome', () => ({ Welcome: mockScreen('welcome screen') }));
+jest.mock('@/ui/welcome/Welcome', () => ({ Welcome: mockScreen('welcome screen') }));
 jest.mock('@/ui/wallet/WalletHome', () => ({ WalletHome: MockHome }));
 jest.mock('@/ui/settings/SettingsView', () => ({ SettingsView: mockScreen('settings page') }));
 jest.mock('@/ui/receive/ReceivePage', () => ({ ReceivePage: mockScreen('receive page') }));

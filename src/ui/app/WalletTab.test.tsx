@@ -76,6 +76,19 @@ describe('WalletTab', () => {
     expect(screen.getByLabelText('Tumia pochi hapa')).toBeEnabled();
     expect(steps).toEqual(['open', 'close', 'release']);
   });
+
+  it('shows the wallet that start-up opened at once, and lets it go the same way', async () => {
+    const { holder, steps, ask } = scriptedHolder();
+    const opened = await opener(steps)();
+    await render(
+      <WalletTab holder={holder} held opened={opened} language="en" open={opener(steps)} />,
+    );
+    expect(screen.getByText('the wallet')).toBeOnTheScreen();
+    await act(async () => ask());
+    expect(screen.getByText('Kovela is open in another tab')).toBeOnTheScreen();
+    // Opened once, by start-up.
+    expect(steps).toEqual(['open', 'close', 'release']);
+  });
 });
 
 describe('closeForHandOver', () => {

@@ -38,6 +38,8 @@ export interface WalletTabProps {
   readonly held: boolean;
   /** The stored language, for the page shown while another tab holds the wallet. */
   readonly language: string | undefined;
+  /** The wallet start-up opened for a tab that took it, shown from the first frame. */
+  readonly opened?: OpenedWallet;
   /** Start-up: loads the local data afresh and builds the app. */
   readonly open: () => Promise<OpenedWallet>;
 }
@@ -48,8 +50,12 @@ type Phase =
   | { readonly kind: 'opening' }
   | { readonly kind: 'open'; readonly wallet: OpenedWallet };
 
-export function WalletTab({ holder, held, language, open }: WalletTabProps) {
-  const [phase, setPhase] = useState<Phase>({ kind: held ? 'opening' : 'elsewhere' });
+export function WalletTab({ holder, held, language, opened, open }: WalletTabProps) {
+  const [phase, setPhase] = useState<Phase>(() =>
+    opened === undefined
+      ? { kind: held ? 'opening' : 'elsewhere' }
+      : { kind: 'open', wallet: opened },
+  );
 
   useEffect(() => {
     if (phase.kind !== 'opening') return undefined;

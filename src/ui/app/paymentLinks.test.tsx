@@ -8,18 +8,20 @@ import { Button, Text } from 'react-native-paper';
 import { settled, walletFixture, type Fixture } from '@/testing/wallet/controllerFixture';
 import { other, own } from '@/testing/wallet/records';
 import { type RootStackParamList, useRootNavigation } from '@/ui/kit/navigation';
+import { usePageOpener } from '@/ui/kit/pageOpener';
 import { useWallet } from '@/ui/kit/walletContext';
 import { KovelaApp } from './KovelaApp';
 import { linkedRequest, sendPath } from './paymentLinks';
 
 // The screens stand in as small views: the routing of links is under test here.
-jest.mock('@/ui/onboarding/Welcome', () => ({ Welcome: MockWelcome }));
+jest.mock('@/ui/welcome/Welcome', () => ({ Welcome: MockWelcome }));
 jest.mock('@/ui/wallet/WalletHome', () => ({ WalletHome: MockHome }));
 jest.mock('@/ui/send/SendPage', () => ({ SendPage: MockSend }));
 jest.mock('@/ui/onboarding/Setup', () => ({ Setup: MockSetup }));
 
 function MockWelcome() {
-  const navigation = useRootNavigation();
+  // The welcome screen is drawn before the navigator: it opens pages through the page opener.
+  const navigation = usePageOpener();
   return (
     <Button onPress={() => navigation.push('Setup', { mode: 'import' })}>welcome screen</Button>
   );

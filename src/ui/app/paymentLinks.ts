@@ -2,13 +2,12 @@
 // filter in app.config.ts), or in the browser a page address "/send?request=<link>". A link
 // opens the send screen, filled, once the wallet is unlocked; one that arrives while it is
 // locked waits for the unlock, and a lock drops it.
-import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Linking } from 'react-native';
 
 import { isPaymentLink } from '@/core/payment_request';
 import type { WalletController } from '@/services/wallet_controller';
-import type { RootStackParamList } from '@/ui/kit/navigation';
+import type { Pages } from './pages';
 
 /** The send screen's page address for a request: "/send?request=" and the link, encoded. */
 export function sendPath(request: string): string {
@@ -70,16 +69,14 @@ export class PaymentLinkInbox {
 }
 
 /** Routes payment links to the send screen for the life of the root view. */
-export function usePaymentLinks(
-  controller: WalletController,
-  navigation: NavigationContainerRefWithCurrent<RootStackParamList>,
-): void {
+export function usePaymentLinks(controller: WalletController, pages: Pages): void {
   useEffect(() => {
     const inbox = new PaymentLinkInbox(controller, (request) => {
-      if (!navigation.isReady()) return false;
+      // The navigator comes with the unlock; the link waits for it.
+      if (!pages.ready) return false;
       // Setup closes itself once the wallet is ready; the link waits until it has.
-      if (navigation.getCurrentRoute()?.name === 'Setup') return false;
-      navigation.navigate('Send', { request });
+      if (pages.current === 'Setup') return false;
+      pages.navigate('Send', { request });
       return true;
     });
     let live = true;
@@ -93,12 +90,12 @@ export function usePaymentLinks(
       inbox.receive(url),
     );
     const unsubscribeWallet = controller.addListener(() => inbox.deliver());
-    const unsubscribeScreens = navigation.addListener('state', () => inbox.deliver());
+    const unsubscribeScreens = pages.addListener(() => inbox.deliver());
     return () => {
       live = false;
       subscription.remove();
       unsubscribeWallet();
       unsubscribeScreens();
     };
-  }, [controller, navigation]);
+  }, [controller, pages]);
 }

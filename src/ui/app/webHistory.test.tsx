@@ -70,6 +70,12 @@ describe('the browser history', () => {
     expect(focusedNames(parse('/exchange', options))).toEqual(['Home', 'Exchange']);
     expect(focusedNames(parse('/', options))).toEqual(['Home', 'Wallet']);
   });
+
+  it('follows the first path too for a navigator that a move through the history brought', () => {
+    const linking = webLinking({ followFirstPath: true });
+    const routes = linking.getStateFromPath?.('/network', linking.config)?.routes;
+    expect(routes?.map((route) => route.name)).toEqual(['NetworkSettings']);
+  });
 });
 
 interface AnyState {

@@ -57,11 +57,12 @@ export function mayStand(name: RouteName, unlocked: boolean): boolean {
 /**
  * The navigator's linking: on the web only, where there is an address bar. The first path it
  * reads is the one the page was loaded at, and that opens the welcome page instead (a started
- * app is locked); every later one (Back, Forward, a typed path) is read as the paths say. Make
- * one per navigator.
+ * app is locked); every later one (Back, Forward, a typed path) is read as the paths say. A
+ * navigator brought by a move through the history (`followFirstPath`) follows its first path
+ * too. Make one per navigator.
  */
-export function webLinking(): LinkingOptions<RootStackParamList> {
-  let started = false;
+export function webLinking({ followFirstPath = false } = {}): LinkingOptions<RootStackParamList> {
+  let started = followFirstPath;
   return {
     enabled: Platform.OS === 'web',
     prefixes: [],

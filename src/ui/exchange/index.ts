@@ -1,1 +1,1 @@
-export { ExchangePage } from './ExchangePage';
+export { ExchangePageOnDemand as ExchangePage } from './ExchangePageOnDemand';

@@ -10,10 +10,6 @@
 // #29231E, cards #F4EEE5 (`surfaceVariant`, what a contained card paints), and white text
 // fields: Paper fills an outlined field with the `background` role, so that role is white
 // and the page colour is painted by the navigator and the page body instead.
-import {
-  DefaultTheme as NavigationLight,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
 import { Platform } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
@@ -141,20 +137,5 @@ export const kovelaTheme: MD3Theme = {
       level4: '#F6E7DC', // accent at 12 %
       level5: '#F5E4D7', // accent at 14 %
     },
-  },
-};
-
-/** The navigator's colours: pages and headers on the page colour, nothing dark. */
-export const kovelaNavigationTheme: NavigationTheme = {
-  ...NavigationLight,
-  dark: false,
-  colors: {
-    ...NavigationLight.colors,
-    primary: kovelaColors.accent,
-    background: kovelaColors.page,
-    card: kovelaColors.page,
-    text: kovelaColors.text,
-    border: kovelaTheme.colors.outlineVariant,
-    notification: kovelaColors.accent,
   },
 };

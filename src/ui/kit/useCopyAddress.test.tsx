@@ -9,6 +9,7 @@ import { AccountAddress } from '@/ui/names';
 import { ReceivePage } from '@/ui/receive';
 import { WalletHome } from '@/ui/wallet';
 import { MessageHost } from './messages';
+import { PageOpenerProvider } from './pageOpener';
 import { WalletProvider } from './walletContext';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -17,6 +18,8 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: jest.fn(), push: jest.fn() }),
 }));
 const setString = jest.mocked(Clipboard.setStringAsync);
+// The home's update banner opens pages through the app's opener.
+const opener = { push: jest.fn(), navigate: jest.fn() };
 
 async function show(view: ReactElement, language: string) {
   const fixture = walletFixture({ address: own, preferences: { 'ui.language': language } });
@@ -24,7 +27,9 @@ async function show(view: ReactElement, language: string) {
   const shown = await render(
     <PaperProvider>
       <WalletProvider controller={fixture.controller}>
-        <MessageHost>{view}</MessageHost>
+        <PageOpenerProvider value={opener}>
+          <MessageHost>{view}</MessageHost>
+        </PageOpenerProvider>
       </WalletProvider>
     </PaperProvider>,
   );

@@ -7,7 +7,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
 import { ArgumentFailure, FormatFailure } from '@/core/failures';
-import { WalletIdentity } from '@/core/wallet_identity';
+import type { WalletIdentity } from '@/core/wallet_identity';
+import { loadWalletIdentity } from '@/core/loadWalletIdentity';
 import { deviceTexts, forPlatform, readable, type TextPair, type TextTable, tr } from '@/ui/i18n';
 import { ActionButton } from '@/ui/kit/ActionButton';
 import { CheckRow } from '@/ui/kit/CheckRow';
@@ -125,17 +126,19 @@ export function Setup() {
       let live = true;
       let made: WalletIdentity | null = null;
       if (!importing) {
-        WalletIdentity.generate(pbkdf2).then(
-          (generated) => {
-            if (live) {
-              made = generated;
-              setIdentity(generated);
-            } else generated.forget();
-          },
-          (failure: unknown) => {
-            if (live) setError(readable(failure));
-          },
-        );
+        loadWalletIdentity()
+          .then((Identity) => Identity.generate(pbkdf2))
+          .then(
+            (generated) => {
+              if (live) {
+                made = generated;
+                setIdentity(generated);
+              } else generated.forget();
+            },
+            (failure: unknown) => {
+              if (live) setError(readable(failure));
+            },
+          );
       }
       return () => {
         live = false;
@@ -158,9 +161,10 @@ export function Setup() {
     try {
       let chosen: WalletIdentity | null;
       if (importing) {
+        const Identity = await loadWalletIdentity();
         typed = privateKeyMode
-          ? WalletIdentity.fromPrivateKey(input)
-          : await WalletIdentity.fromMnemonic(input, pbkdf2);
+          ? Identity.fromPrivateKey(input)
+          : await Identity.fromMnemonic(input, pbkdf2);
         chosen = typed;
       } else {
         chosen = identity;

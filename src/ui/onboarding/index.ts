@@ -1,2 +1,1 @@
 export { Setup } from './Setup';
-export { Welcome } from './Welcome';

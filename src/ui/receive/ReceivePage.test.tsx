@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import QRCode from 'react-native-qrcode-svg';
-import type { TestInstance } from 'test-renderer';
+import { create } from 'qrcode/lib/core/qrcode';
 
+import { drawnModules, encodedModules, readDrawnSymbol } from '@/testing/drawnQr';
 import { otherSettings, walletFixture, type Fixture } from '@/testing/wallet/controllerFixture';
 import { own } from '@/testing/wallet/records';
 import { MessageHost } from '@/ui/kit/messages';
@@ -30,13 +30,6 @@ async function showPage(prepare: (fixture: Fixture) => Promise<unknown> = async 
   return fixture;
 }
 
-/** The drawn symbol: the dark modules' path and the side of the white square behind it. */
-function symbolIn(root: TestInstance | null): { path: unknown; size: unknown } {
-  const [path] = root?.queryAll((node) => node.type === 'RNSVGPath') ?? [];
-  const [square] = root?.queryAll((node) => node.type === 'RNSVGRect') ?? [];
-  return { path: path?.props.d, size: square?.props.width };
-}
-
 describe('ReceivePage', () => {
   it.each([
     ['on the built-in endpoints', async () => {}],
@@ -44,14 +37,15 @@ describe('ReceivePage', () => {
     ['with a name saved for it', (f: Fixture) => f.controller.saveContact('Savings', own)],
   ])('draws the payment request at level L %s', async (_, prepare) => {
     await showPage(prepare);
-    const drawn = symbolIn(screen.root);
+    const drawn = screen.getByTestId('receive-qr');
     expect(screen.getByText('Kovela · Chain ID 7777001 · tKVL')).toBeOnTheScreen();
 
-    // The same symbol as the painter draws for exactly the expected text at level L.
-    const reference = await render(
-      <QRCode value={`ethereum:${own}@7777001`} ecl="L" size={Number(drawn.size)} />,
+    // A camera reads exactly the expected text, from the encoder's level-L symbol for it.
+    const expected = `ethereum:${own}@7777001`;
+    expect(readDrawnSymbol(drawn)).toBe(expected);
+    expect(drawnModules(drawn)).toEqual(
+      encodedModules(create(expected, { errorCorrectionLevel: 'L' })),
     );
-    expect(drawn.path).toEqual(symbolIn(reference.root).path);
   });
 
   it.each([

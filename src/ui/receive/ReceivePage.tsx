@@ -3,7 +3,6 @@
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import QRCode from 'react-native-qrcode-svg';
 
 import { formatAmount } from '@/core/amount';
 import { KovelaNetwork } from '@/core/network';
@@ -18,6 +17,7 @@ import { useMounted } from '@/ui/kit/useMounted';
 import { Notice, PageBody } from '@/ui/kit/views';
 import { useWallet } from '@/ui/kit/walletContext';
 import { AccountAddress } from '@/ui/names';
+import { QrSymbolOnDemand } from './QrSymbolOnDemand';
 import { AmountDialog, RequestedAmount, texts as requestTexts } from './RequestAmount';
 import { saveRequestCode, shareRequest } from './requestSharing';
 
@@ -100,7 +100,7 @@ export function ReceivePage() {
       >
         {/* EIP-681: the target and the pinned chain (edited endpoints never change it), and
             the amount in wei when one is asked for. */}
-        <QRCode value={link} ecl="L" size={size} color={kovelaColors.codeDark} />
+        <QrSymbolOnDemand value={link} size={size} color={kovelaColors.codeDark} />
       </View>
       {requested === null ? null : (
         <RequestedAmount value={requested} onClear={() => setRequested(null)} />

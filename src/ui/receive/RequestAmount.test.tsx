@@ -1,15 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import QRCode from 'react-native-qrcode-svg';
-import type { TestInstance } from 'test-renderer';
 
 import { readPaymentRequest } from '@/core/payment_request';
+import { readDrawnSymbol } from '@/testing/drawnQr';
 import { walletFixture } from '@/testing/wallet/controllerFixture';
 import { own } from '@/testing/wallet/records';
 import { MessageHost } from '@/ui/kit/messages';
 import { WalletProvider } from '@/ui/kit/walletContext';
-import { ReceivePage, symbolSize } from './ReceivePage';
+import { ReceivePage } from './ReceivePage';
 
 async function showPage(language = 'en') {
   const fixture = walletFixture({ address: own });
@@ -26,33 +24,15 @@ async function showPage(language = 'en') {
   );
 }
 
-function drawnPath(root: TestInstance | null): { path: unknown } {
-  const [path] = root?.queryAll((node) => node.type === 'RNSVGPath') ?? [];
-  return { path: path?.props.d };
-}
-
-/** The symbols the painter draws for these exact payloads, at the page's size. */
-async function symbolsOf(...payloads: string[]): Promise<unknown[]> {
-  const size = symbolSize(Dimensions.get('window').width);
-  const paths: unknown[] = [];
-  for (const payload of payloads) {
-    const reference = await render(<QRCode value={payload} ecl="L" size={size} />);
-    paths.push(drawnPath(reference.root).path);
-    await reference.unmount();
-  }
-  return paths;
-}
-
-const shownSymbol = () => drawnPath(screen.getByTestId('receive-qr')).path;
+/** What a camera reads from the code on the screen. */
+const shownSymbol = () => readDrawnSymbol(screen.getByTestId('receive-qr'));
 
 describe('requesting an amount on the receive screen', () => {
   it('adds the amount in wei to the code, shows it in tKVL, and clears it again', async () => {
     const plain = `ethereum:${own}@7777001`;
     const requested = `${plain}?value=2500000000000000000`;
-    const [plainSymbol, requestedSymbol] = await symbolsOf(plain, requested);
-    expect(requestedSymbol).not.toEqual(plainSymbol);
     await showPage();
-    expect(shownSymbol()).toEqual(plainSymbol);
+    expect(shownSymbol()).toBe(plain);
     expect(screen.queryByTestId('requested-amount')).toBeNull();
 
     await fireEvent.press(screen.getByLabelText('Request an amount'));
@@ -61,16 +41,15 @@ describe('requesting an amount on the receive screen', () => {
 
     expect(readPaymentRequest(requested, 7777001).value).toBe(25n * 10n ** 17n);
     expect(screen.getByTestId('requested-amount')).toHaveTextContent('Requested: 2.5 tKVL');
-    expect(shownSymbol()).toEqual(requestedSymbol);
+    expect(shownSymbol()).toBe(requested);
     expect(screen.queryByLabelText('Request an amount')).toBeNull();
 
     await fireEvent.press(screen.getByLabelText('Clear amount'));
     expect(screen.queryByTestId('requested-amount')).toBeNull();
-    expect(shownSymbol()).toEqual(plainSymbol);
+    expect(shownSymbol()).toBe(plain);
   });
 
   it('refuses what the send screen refuses, in the dialog, and cancels without a change', async () => {
-    const [plainSymbol] = await symbolsOf(`ethereum:${own}@7777001`);
     await showPage('sw');
     await fireEvent.press(screen.getByLabelText('Omba kiasi'));
     await fireEvent.changeText(screen.getByTestId('request-amount'), '1,5');
@@ -80,6 +59,6 @@ describe('requesting an amount on the receive screen', () => {
     await fireEvent.press(screen.getByLabelText('Ghairi'));
     expect(screen.queryByTestId('request-dialog')).toBeNull();
     expect(screen.queryByTestId('requested-amount')).toBeNull();
-    expect(shownSymbol()).toEqual(plainSymbol);
+    expect(shownSymbol()).toBe(`ethereum:${own}@7777001`);
   });
 });

@@ -1,10 +1,10 @@
 // Sharing a payment request in the browser: the Web Share API where the browser has it, else
 // a copy of the link; and the code as a PNG file to save.
 import * as Clipboard from 'expo-clipboard';
-import { toDataURL } from 'qrcode';
 
 import { kovelaColors } from '@/ui/kit/theme';
 import type { ShareOutcome } from './requestSharing';
+import { pngDataUrl, symbolImage } from './symbolImage';
 
 export type { ShareOutcome } from './requestSharing';
 
@@ -36,15 +36,18 @@ export async function shareRequest(link: string, title: string): Promise<ShareOu
 
 /**
  * The code of `link` as a PNG: the same symbol as on screen (level L, dark modules), with the
- * standard quiet zone of four modules, large enough to print.
+ * standard quiet zone of four modules, large enough to print. The encoder comes with the
+ * on-screen symbol's script, so the pages' script does not carry it.
  */
-export function requestCodeImage(link: string): Promise<string> {
-  return toDataURL(link, {
-    errorCorrectionLevel: 'L',
+export async function requestCodeImage(link: string): Promise<string> {
+  const { darkRuns } = await import('./QrSymbol');
+  const image = symbolImage(darkRuns(link), {
     margin: 4,
     scale: 10,
-    color: { dark: kovelaColors.codeDark, light: kovelaColors.codeLight },
+    dark: kovelaColors.codeDark,
+    light: kovelaColors.codeLight,
   });
+  return pngDataUrl(image);
 }
 
 /** Hands the code's PNG to the browser as a download; false when it could not be made. */

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Icon, List } from 'react-native-paper';
 
 import { type TextTable, tr } from '@/ui/i18n';
-import { useRootNavigation } from '@/ui/kit/navigation';
+import { usePageOpener } from '@/ui/kit/pageOpener';
 import { iconSizes, kovelaColors, radii, spacing } from '@/ui/kit/theme';
 import { useNotifier } from '@/ui/kit/useNotifier';
 import { useWallet } from '@/ui/kit/walletContext';
@@ -16,7 +16,7 @@ export const texts = {
 export function AppUpdateBanner() {
   const controller = useWallet();
   const updates = useNotifier(controller.updates);
-  const navigation = useRootNavigation();
+  const navigation = usePageOpener();
   const { version } = updates;
   if (!updates.available || version === null) return null;
 

@@ -1,2 +1,2 @@
 export { AppUpdateBanner } from './AppUpdateBanner';
-export { AppUpdatesPage } from './AppUpdatesPage';
+export { AppUpdatesPageOnDemand as AppUpdatesPage } from './AppUpdatesPageOnDemand';

@@ -91,6 +91,31 @@ describe('the details of an own unresolved payment', () => {
   });
 });
 
+describe('a later payment while an earlier one is unresolved', () => {
+  it.each([
+    ['en', 'Cancel payment', 'An earlier payment must resolve before this one can be cancelled.'],
+    ['sw', 'Ghairi malipo', 'Malipo ya awali lazima yakamilike kabla ya kughairi haya.'],
+  ])(
+    'says the earlier one must resolve first and offers no cancellation (%s)',
+    async (language, cancel, text) => {
+      const fixture = walletFixture({
+        address: own,
+        payments: [payment(8, 'pending'), payment(7, 'pending')],
+        preferences: { 'ui.language': language },
+      });
+      await fixture.unlocked();
+      await render(<KovelaApp controller={fixture.controller} />);
+      // Newest first: the payment of nonce 8.
+      const [later] = screen.getAllByTestId('payment-tile');
+      await fireEvent.press(later!);
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.getByLabelText(cancel)).toBeDisabled();
+      await fireEvent.press(screen.getByLabelText(cancel));
+      expect(screen.queryByTestId('review-sheet')).toBeNull();
+    },
+  );
+});
+
 describe('payments that offer nothing', () => {
   it.each([
     ['an incoming pending payment', payment(1, 'pending', { from: other, to: own })],

@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
-import { isUnresolved, type PaymentRecord, PaymentStatus, sameAddress } from '@/core/models';
+import type { PaymentRecord } from '@/core/models';
 import { readable, type TextPair, type TextTable, tr } from '@/ui/i18n';
 import { ActionButton } from '@/ui/kit/ActionButton';
 import { useMessage } from '@/ui/kit/messages';
@@ -27,17 +27,11 @@ export const texts = {
     'Ughairi umetumwa. Fuatilia yote mawili kwenye miamala ya karibuni.',
   ],
   sendAgain: ['Send again', 'Tuma tena'],
+  earlierFirst: [
+    'An earlier payment must resolve before this one can be cancelled.',
+    'Malipo ya awali lazima yakamilike kabla ya kughairi haya.',
+  ],
 } as const satisfies TextTable;
-
-/** An own payment with a nonce that no block holds yet: it can still be replaced. */
-export function cancellable(record: PaymentRecord, address: string | null): boolean {
-  return (
-    address !== null &&
-    sameAddress(record.from, address) &&
-    record.nonce !== null &&
-    isUnresolved(record.status)
-  );
-}
 
 export function PaymentActions({ record }: { record: PaymentRecord }) {
   const controller = useWallet();
@@ -50,7 +44,8 @@ export function PaymentActions({ record }: { record: PaymentRecord }) {
   const running = useRef(false);
   const t = (pair: TextPair): string => tr(controller, ...pair);
 
-  if (!cancellable(record, controller.address)) return null;
+  const actions = controller.paymentActions(record);
+  if (actions.cancel === 'none') return null;
 
   const run = async (work: () => Promise<string | null>): Promise<void> => {
     if (running.current) return;
@@ -85,7 +80,8 @@ export function PaymentActions({ record }: { record: PaymentRecord }) {
     });
 
   const idle = !busy && !controller.sending;
-  const uncertain = record.status === PaymentStatus.submissionUnknown && record.raw !== null;
+  const uncertain = actions.sendAgain;
+  const afterEarlier = actions.cancel === 'afterEarlier';
 
   return (
     <View style={styles.actions}>
@@ -102,12 +98,12 @@ export function PaymentActions({ record }: { record: PaymentRecord }) {
         mode="outlined"
         icon="cancel"
         label={t(texts.cancel)}
-        disabled={!idle}
+        disabled={!idle || afterEarlier}
         onPress={() => void cancel()}
         style={uncertain ? styles.second : undefined}
       />
       <Text variant="bodySmall" style={styles.help}>
-        {t(texts.cancelHelp)}
+        {t(afterEarlier ? texts.earlierFirst : texts.cancelHelp)}
       </Text>
       {busy ? <ProgressBar indeterminate style={styles.help} /> : null}
       {error === null ? null : (

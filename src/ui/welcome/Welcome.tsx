@@ -22,7 +22,7 @@ import { ActionButton } from '@/ui/kit/ActionButton';
 import { Hint } from '@/ui/kit/Hint';
 import { iconTarget } from '@/ui/kit/IconAction';
 import { useMessage } from '@/ui/kit/messages';
-import { useRootNavigation } from '@/ui/kit/navigation';
+import { usePageOpener } from '@/ui/kit/pageOpener';
 import { short } from '@/ui/kit/short';
 import { iconSizes, kovelaColors, monospace, sizes, spacing } from '@/ui/kit/theme';
 import { inBrowser } from '@/ui/kit/platform';
@@ -33,6 +33,7 @@ import { useWallet } from '@/ui/kit/walletContext';
 import { WorkingBar } from '@/ui/kit/WorkingBar';
 import { forgotTexts, LostPasskeyDialog } from '@/ui/password';
 import { AppUpdateBanner } from '@/ui/updates';
+import { useUnlockRun } from './unlockRun';
 
 export const texts = {
   networkSettings: ['Network settings', 'Mipangilio ya mtandao'],
@@ -117,13 +118,14 @@ export function protectionSpoken(
 
 export function Welcome() {
   const controller = useWallet();
-  const navigation = useRootNavigation();
+  const navigation = usePageOpener();
   const message = useMessage();
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
+  const { busy, failures, unlock } = useUnlockRun();
   const t = (pair: TextPair): string => tr(controller, ...pair);
   const { address } = controller;
-  const stranded = useStrandedVault(address);
+  // A failed read can be the first sign that the key is gone.
+  const stranded = useStrandedVault(address, failures);
   const { protection } = useProtection();
   const spoken = protectionSpoken(protection, address);
   const [losing, setLosing] = useState(false);
@@ -133,21 +135,6 @@ export function Welcome() {
     address !== null &&
     protection?.current === 'passkey' &&
     controller.vault.removable;
-
-  const unlock = async (): Promise<void> => {
-    setBusy(true);
-    try {
-      await controller.unlock();
-    } catch (failure) {
-      if (mounted()) {
-        message(readable(failure));
-        // A failed read can be the first sign that the key is gone.
-        stranded.recheck();
-      }
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
 
   const changeLanguage = async (): Promise<void> => {
     try {
@@ -232,7 +219,7 @@ export function Welcome() {
                 onPress={() => setLosing(true)}
               />
             ) : null}
-            {stranded.value ? (
+            {stranded ? (
               <>
                 <Notice icon="info" text={t(forPlatform(texts.restore))} />
                 <ActionButton
@@ -267,12 +254,12 @@ export function Welcome() {
 
 /**
  * Whether the stored address has no usable vault entry behind it, asked without a prompt when
- * the address appears and again on `recheck`. Unknown (a failing look) counts as usable.
+ * the address appears and again after each failed unlock. Unknown (a failing look) counts as
+ * usable.
  */
-function useStrandedVault(address: string | null): { value: boolean; recheck: () => void } {
+function useStrandedVault(address: string | null, failures: number): boolean {
   const controller = useWallet();
   const [stranded, setStranded] = useState(false);
-  const [looks, setLooks] = useState(0);
   useEffect(() => {
     if (address === null) return undefined;
     let live = true;
@@ -287,8 +274,8 @@ function useStrandedVault(address: string | null): { value: boolean; recheck: ()
     return () => {
       live = false;
     };
-  }, [controller, address, looks]);
-  return { value: address !== null && stranded, recheck: () => setLooks((n) => n + 1) };
+  }, [controller, address, failures]);
+  return address !== null && stranded;
 }
 
 const styles = StyleSheet.create({

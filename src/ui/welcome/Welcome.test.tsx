@@ -92,6 +92,27 @@ describe('Welcome', () => {
     },
   );
 
+  it('stands without the navigator, which the first page brings, and keeps a running unlock', async () => {
+    const fixture = await showWelcome({ address: own });
+    const stacks = () => screen.root?.queryAll((node) => node.type === 'RNSScreenStack') ?? [];
+    expect(stacks()).toEqual([]);
+    const prompt = fixture.storage.holdNext();
+    await press('Unlock wallet');
+    await act(() => prompt.reached);
+
+    await press('Network settings');
+    expect(await screen.findByLabelText('RPC URL')).toBeOnTheScreen();
+    expect(stacks()).not.toEqual([]);
+    await press('Back');
+    // The welcome screen under the navigator is a new one; the unlock it shows is the same.
+    expect(label('Unlock wallet')).toBeDisabled();
+    await press('Unlock wallet');
+    await act(async () => prompt.approve());
+    await act(() => settled(fixture.controller));
+    expect(fixture.controller.unlocked).toBe(true);
+    expect(fixture.storage.operations.filter((operation) => operation === 'read')).toHaveLength(1);
+  });
+
   it('unlocks into the wallet shell', async () => {
     const fixture = await showWelcome({ address: own });
     await press('Unlock wallet');

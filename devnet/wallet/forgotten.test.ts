@@ -1,0 +1,120 @@
+// Transactions that the node forgets, against the real node of the local network: a payment or
+// a cancellation dropped from the pool, and a confirmed payment whose block a reorganisation
+// removed. The next refresh sends the same signed bytes again, and each finalizes under its own
+// hash; of a payment and its cancellation only the cancellation goes out again.
+import { type PaymentRecord, PaymentStatus } from '@/core/models';
+import { type Devnet, startDevnet } from '../startDevnet';
+import { manualMining, mine, tkvl } from '../testing/chainControl';
+import {
+  balanceOf,
+  cancel,
+  minedNonces,
+  ownWallets,
+  pendingPayment,
+  recordOf,
+} from '../testing/ownPayments';
+import { type ControllerAgainstHost, refreshed } from '../testing/walletWiring';
+
+let devnet: Devnet;
+
+beforeAll(async () => {
+  devnet = await startDevnet();
+  await manualMining(devnet);
+});
+
+const fundedWallet = ownWallets(
+  () => devnet,
+  () => ({ rpcUrl: devnet.rpcUrl }),
+);
+
+afterAll(async () => {
+  await devnet?.stop();
+});
+
+const known = async (record: PaymentRecord): Promise<boolean> =>
+  (await devnet.rpc('eth_getTransactionByHash', [record.hash])) !== null;
+
+/** Mines the waiting transactions and then four more blocks, refreshing after each step. */
+async function finalized(wallet: ControllerAgainstHost): Promise<void> {
+  await mine(devnet);
+  await wallet.controller.refresh();
+  await mine(devnet, 4);
+  await wallet.controller.refresh();
+}
+
+/** A new wallet that paid a stranger 1 tKVL; the payment waits in the pool, `pending`. */
+async function waitingPayment() {
+  const paid = await pendingPayment(fundedWallet);
+  expect(recordOf(paid.wallet, paid.sent)?.status).toBe(PaymentStatus.pending);
+  return paid;
+}
+
+describe('a transaction the node forgets', () => {
+  it('is a pending payment dropped from the pool: sent again, it finalizes under its hash', async () => {
+    const { wallet, recipient, sent } = await waitingPayment();
+    await devnet.rpc('anvil_dropTransaction', [sent.hash]);
+    expect(await known(sent)).toBe(false);
+
+    await wallet.controller.refresh();
+    expect(await known(sent)).toBe(true);
+    expect(recordOf(wallet, sent)).toMatchObject({ status: PaymentStatus.pending, raw: sent.raw });
+    await finalized(wallet);
+    expect(recordOf(wallet, sent)?.status).toBe(PaymentStatus.finalized);
+    expect(wallet.controller.hasPending).toBe(false);
+    expect(await balanceOf(devnet, recipient)).toBe(tkvl);
+    expect(await minedNonces(devnet, wallet.controller.address ?? '')).toEqual(
+      new Map([[0, [sent.hash]]]),
+    );
+  });
+
+  it('is a dropped cancellation: it alone is sent again, and the payment ends cancelled', async () => {
+    const { wallet, recipient, sent } = await waitingPayment();
+    const replacement = await cancel(wallet, sent);
+    await refreshed(wallet.controller);
+    // The node took the cancellation in the payment's place, then lost it too.
+    expect(await known(sent)).toBe(false);
+    await devnet.rpc('anvil_dropTransaction', [replacement.hash]);
+    expect(await known(replacement)).toBe(false);
+
+    await wallet.controller.refresh();
+    expect(await known(replacement)).toBe(true);
+    expect(await known(sent)).toBe(false);
+    await finalized(wallet);
+    expect(recordOf(wallet, replacement)?.status).toBe(PaymentStatus.finalized);
+    expect(recordOf(wallet, sent)).toMatchObject({
+      status: PaymentStatus.cancelled,
+      superseded: true,
+      settled: true,
+    });
+    expect(wallet.controller.hasPending).toBe(false);
+    expect(await balanceOf(devnet, recipient)).toBe(0n);
+    expect(await minedNonces(devnet, wallet.controller.address ?? '')).toEqual(
+      new Map([[0, [replacement.hash]]]),
+    );
+  });
+
+  it('is a confirmed payment that a reorganisation removed: sent again, it finalizes', async () => {
+    const { wallet, recipient, sent } = await waitingPayment();
+    await mine(devnet);
+    await wallet.controller.refresh();
+    const confirmed = recordOf(wallet, sent);
+    expect(confirmed).toMatchObject({ status: PaymentStatus.confirmed, raw: sent.raw });
+
+    // The newest block, the payment's, is replaced by an empty one; the node forgets it.
+    await devnet.rpc('anvil_reorg', [1, []]);
+    expect(await known(sent)).toBe(false);
+    await wallet.controller.refresh();
+    expect(recordOf(wallet, sent)?.status).toBe(PaymentStatus.pending);
+    expect(wallet.controller.hasPending).toBe(true);
+    expect(await known(sent)).toBe(true);
+
+    await finalized(wallet);
+    const final = recordOf(wallet, sent);
+    expect(final).toMatchObject({ status: PaymentStatus.finalized, raw: null });
+    expect(final?.blockHash).not.toBe(confirmed?.blockHash);
+    expect(await balanceOf(devnet, recipient)).toBe(tkvl);
+    expect(await minedNonces(devnet, wallet.controller.address ?? '')).toEqual(
+      new Map([[0, [sent.hash]]]),
+    );
+  });
+});

@@ -1,0 +1,52 @@
+// The stand-in of a page or a tab whose code is still on its way (in the browser): a spinner,
+// or why it could not come with a button to try again.
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { readable, type TextTable, tr } from '@/ui/i18n';
+import { ActionButton } from './ActionButton';
+import type { WaitingProps } from './onDemand';
+import { kovelaColors, spacing } from './theme';
+import { useWallet } from './walletContext';
+
+export const loadingTexts = {
+  loading: ['Loading…', 'Inapakia…'],
+  retry: ['Try again', 'Jaribu tena'],
+} as const satisfies TextTable;
+
+export function PageLoading({ failure, retry }: WaitingProps) {
+  const controller = useWallet();
+  return (
+    <View style={styles.page} testID="page-loading">
+      {failure === null ? (
+        <ActivityIndicator
+          color={kovelaColors.accent}
+          accessibilityLabel={tr(controller, ...loadingTexts.loading)}
+        />
+      ) : (
+        <>
+          <Text variant="bodyLarge" style={styles.failure}>
+            {readable(failure)}
+          </Text>
+          <ActionButton
+            mode="contained"
+            label={tr(controller, ...loadingTexts.retry)}
+            onPress={retry}
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.l,
+    padding: spacing.xxl,
+    backgroundColor: kovelaColors.page,
+  },
+  failure: { textAlign: 'center' },
+});

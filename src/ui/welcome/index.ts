@@ -1,0 +1,2 @@
+export { UnlockRunProvider } from './unlockRun';
+export { Welcome } from './Welcome';

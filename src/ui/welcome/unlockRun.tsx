@@ -1,0 +1,54 @@
+// The welcome screen's unlock, kept above the screen: the screen is drawn anew when the
+// navigator comes (a page opened while the prompt is up), and the new one must still show the
+// unlock running, so that one tap starts one unlock.
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+
+import { readable } from '@/ui/i18n';
+import { useMessage } from '@/ui/kit/messages';
+import { useMounted } from '@/ui/kit/useMounted';
+import { useWallet } from '@/ui/kit/walletContext';
+
+/** An unlock started from the welcome screen: whether it runs, and how many have failed. */
+export interface UnlockRun {
+  readonly busy: boolean;
+  readonly failures: number;
+  readonly unlock: () => Promise<void>;
+}
+
+const UnlockRunContext = createContext<UnlockRun | null>(null);
+
+/** The run of the view that calls it; it tells its end only while that view is there. */
+function useOwnRun(): UnlockRun {
+  const controller = useWallet();
+  const message = useMessage();
+  const shown = useMounted();
+  const [busy, setBusy] = useState(false);
+  const [failures, setFailures] = useState(0);
+  const unlock = useCallback(async (): Promise<void> => {
+    setBusy(true);
+    try {
+      await controller.unlock();
+    } catch (failure) {
+      if (shown()) {
+        message(readable(failure));
+        setFailures((count) => count + 1);
+      }
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  }, [controller, message, shown]);
+  return useMemo(() => ({ busy, failures, unlock }), [busy, failures, unlock]);
+}
+
+/** Holds the unlock of every welcome screen below it. */
+export function UnlockRunProvider({ children }: { children: ReactNode }) {
+  const run = useOwnRun();
+  return <UnlockRunContext.Provider value={run}>{children}</UnlockRunContext.Provider>;
+}
+
+/** The unlock held above, or one of the caller's own where nothing holds it. */
+export function useUnlockRun(): UnlockRun {
+  const shared = useContext(UnlockRunContext);
+  const own = useOwnRun();
+  return shared ?? own;
+}
