@@ -23,7 +23,9 @@ describe('a funded wallet pays another address', () => {
     // The node holds its blocks until the pending tile has been seen, whenever the poll runs.
     await e2e.devnet.rpc('evm_setIntervalMining', [0]);
     await page.getByRole('button', { name: 'Confirm' }).tap();
-    await page.getByText('Unlock Kovela').waitFor();
+    // The password dialog says what it is for.
+    await page.getByText('Confirm payment').waitFor();
+    await page.getByText('Enter your password to sign this payment.').waitFor();
     await snap(page, 'send-password');
     await enterPassword(page);
 

@@ -8,6 +8,7 @@ type Show = (text: string) => void;
 
 // Outside a host a message has nowhere to go; dropping it beats crashing the screen.
 const MessageContext = createContext<Show>(() => {});
+const CloseContext = createContext<() => void>(() => {});
 const ClearanceContext = createContext<(height: number) => void>(() => {});
 
 interface Shown {
@@ -25,26 +26,31 @@ export function MessageHost({ children }: { children: ReactNode }) {
     setShown((previous) => ({ text, key: (previous?.key ?? 0) + 1 }));
     setVisible(true);
   }, []);
+  // Its time is up: the snack bar fades out.
   const dismiss = useCallback(() => setVisible(false), []);
+  // Taken away (its page went): at once.
+  const close = useCallback(() => setShown(null), []);
 
   return (
     <MessageContext.Provider value={show}>
-      <ClearanceContext.Provider value={setClearance}>
-        <View style={styles.fill}>
-          {children}
-          {shown === null ? null : (
-            <Snackbar
-              key={shown.key}
-              visible={visible}
-              onDismiss={dismiss}
-              wrapperStyle={{ bottom: clearance }}
-              accessibilityLiveRegion="polite"
-            >
-              {shown.text}
-            </Snackbar>
-          )}
-        </View>
-      </ClearanceContext.Provider>
+      <CloseContext.Provider value={close}>
+        <ClearanceContext.Provider value={setClearance}>
+          <View style={styles.fill}>
+            {children}
+            {shown === null ? null : (
+              <Snackbar
+                key={shown.key}
+                visible={visible}
+                onDismiss={dismiss}
+                wrapperStyle={{ bottom: clearance }}
+                accessibilityLiveRegion="polite"
+              >
+                {shown.text}
+              </Snackbar>
+            )}
+          </View>
+        </ClearanceContext.Provider>
+      </CloseContext.Provider>
     </MessageContext.Provider>
   );
 }
@@ -52,6 +58,11 @@ export function MessageHost({ children }: { children: ReactNode }) {
 /** The screens' `message`: shows the text in a passing snack bar. */
 export function useMessage(): Show {
   return useContext(MessageContext);
+}
+
+/** Takes the message that is shown (if any) away before its time. */
+export function useCloseMessage(): () => void {
+  return useContext(CloseContext);
 }
 
 /**
