@@ -40,6 +40,7 @@ const words = {
     lock: 'Lock wallet',
     unlock: 'Unlock wallet',
     forgot: 'Forgot your password?',
+    changePassword: 'Change password',
     language: 'Kiswahili',
     hash: 'Transaction hash',
     saveName: 'Save account name',
@@ -75,6 +76,7 @@ const words = {
     lock: 'Funga pochi',
     unlock: 'Fungua pochi',
     forgot: 'Umesahau nenosiri?',
+    changePassword: 'Badilisha nenosiri',
     language: 'English',
     hash: 'Hash ya muamala',
     saveName: 'Hifadhi jina la akaunti',
@@ -154,10 +156,6 @@ describe('the browser wallet is accessible and speaks of the browser', () => {
         await visit(`password-choose-${language}`);
         await page.getByLabel(w.newPassword).fill(password);
         await page.getByLabel(w.confirm).fill(password);
-        await button(w.ok).tap();
-        await page.getByLabel(w.password, { exact: true }).waitFor();
-        await visit(`password-check-${language}`);
-        await page.getByLabel(w.password, { exact: true }).fill(password);
         await button(w.ok).tap();
       } else {
         await button(w.unlock).tap();
@@ -271,5 +269,9 @@ async function unlockedScreens(
   await page.getByTestId('backup-secret').waitFor();
   await visit(`backup-${language}`);
   await button(w.done).tap();
+  await button(w.changePassword).tap();
+  await page.getByLabel(w.password, { exact: true }).waitFor();
+  await visit(`change-password-${language}`);
+  await button(w.cancel).tap();
   await page.getByRole('tab', { name: w.walletTab }).tap();
 }

@@ -42,7 +42,8 @@ describe('a new user creates a wallet in the browser', () => {
 
     // The dialog is drawn in the app's own portal, with no dialog role on the web.
     const dialog = page;
-    await dialog.getByText('Unlock Kovela').waitFor();
+    await dialog.getByText('Protect your wallet').waitFor();
+    await expect(dialog.getByText('Unlock Kovela').count()).resolves.toBe(0);
     await dialog.getByLabel('New password').fill('correct horse');
     await dialog.getByLabel('Confirm the password').fill('correct hose');
     await dialog.getByRole('button', { name: 'OK' }).tap();
@@ -51,12 +52,7 @@ describe('a new user creates a wallet in the browser', () => {
     await snap(page, 'password-choose');
     await dialog.getByRole('button', { name: 'OK' }).tap();
 
-    // The vault reads the new entry back once, behind the same password.
-    await dialog.getByLabel('Password', { exact: true }).waitFor();
-    await snap(page, 'password-enter');
-    await dialog.getByLabel('Password', { exact: true }).fill('correct horse');
-    await dialog.getByRole('button', { name: 'OK' }).tap();
-
+    // The stored copy is checked without asking for the password a third time.
     await page.getByRole('button', { name: 'Lock wallet' }).waitFor({ timeout: 30_000 });
     await page.getByRole('tab', { name: 'Wallet' }).waitFor();
     await expect(page.getByText('Write these 12 words in order.').count()).resolves.toBe(0);

@@ -21,7 +21,7 @@ describe('the exchange tab on a simulated exchange', () => {
     // No password: nothing is signed.
     await receipt.getByRole('button', { name: 'Confirm' }).tap();
     await untilCompleted(page);
-    await expect(page.getByText('Unlock Kovela').count()).resolves.toBe(0);
+    await expect(page.getByLabel('Password', { exact: true }).count()).resolves.toBe(0);
     await page.getByTestId('order-row').getByText('Sell · Completed').waitFor();
     await snap(page, 'exchange-simulation');
 

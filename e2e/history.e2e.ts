@@ -58,6 +58,79 @@ describe('browser history', () => {
     await context.close();
   });
 
+  it('gives the tabs paths: Settings → Network → Back → Back stays inside, on the wallet tab', async () => {
+    const { context, page, errors } = await phoneContext(e2e.browser);
+    await importAccount(page, e2e.devnet.url, newAccount());
+    expect(path(page)).toBe('/');
+
+    await page.getByRole('tab', { name: 'Settings' }).tap();
+    await page.getByRole('button', { name: 'Saved accounts' }).waitFor();
+    expect(path(page)).toBe('/settings');
+    await page.getByRole('button', { name: /^Network settings / }).tap();
+    await page.getByTestId('network-cors').waitFor();
+    expect(path(page)).toBe('/network');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Saved accounts' }).waitFor();
+    expect(path(page)).toBe('/settings');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Receive', exact: true }).waitFor();
+    expect(path(page)).toBe('/');
+    expect(new URL(page.url()).origin).toBe(new URL(e2e.devnet.url).origin);
+    await unlockedShell(page).waitFor();
+
+    // Forward again, through the tab and the page above it; and the exchange tab has its own.
+    await page.goForward();
+    await page.getByRole('button', { name: 'Saved accounts' }).waitFor();
+    expect(path(page)).toBe('/settings');
+    await page.goForward();
+    await page.getByTestId('network-cors').waitFor();
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Exchange' }).tap();
+    await page.waitForURL((url) => url.pathname === '/exchange');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Saved accounts' }).waitFor();
+    expect(path(page)).toBe('/settings');
+    await snap(page, 'history-tabs-settings');
+
+    // A lock closes the tab: Forward cannot bring it back, and the next unlock opens the wallet tab.
+    await unlockedShell(page).tap();
+    await page.getByRole('button', { name: 'Unlock wallet' }).waitFor();
+    expect(path(page)).toBe('/');
+    await page.goForward();
+    await page.getByRole('button', { name: 'Unlock wallet' }).waitFor();
+    expect(path(page)).toBe('/');
+    await page.getByRole('button', { name: 'Unlock wallet' }).tap();
+    await enterPassword(page);
+    await page.getByRole('button', { name: 'Receive', exact: true }).waitFor({ timeout: 30_000 });
+    expect(path(page)).toBe('/');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the bottom bar as wide as the page column on a wide window', async () => {
+    const { context, page, errors } = await phoneContext(e2e.browser);
+    await importAccount(page, e2e.devnet.url, newAccount());
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByRole('tab', { name: 'Settings' }).tap();
+    await page.getByRole('button', { name: 'Saved accounts' }).waitFor();
+    const bar = await page.getByTestId('bottom-navigation-bar').boundingBox();
+    const column = await page.getByRole('button', { name: 'Saved accounts' }).evaluate((row) => {
+      // The page's column: the scrolling content that holds the rows.
+      let node: Element | null = row;
+      while (node !== null && getComputedStyle(node).maxWidth !== '620px') {
+        node = node.parentElement;
+      }
+      const box = node?.getBoundingClientRect();
+      return box === undefined ? null : { x: box.x, width: box.width };
+    });
+    expect(column).not.toBeNull();
+    expect(bar?.width).toBeCloseTo(column?.width ?? 0, 0);
+    expect(bar?.x).toBeCloseTo(column?.x ?? 0, 0);
+    await snap(page, 'desktop-settings');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('never brings a wallet page back through Forward after a lock, and locks on leaving', async () => {
     const { context, page, errors } = await phoneContext(e2e.browser);
     await importAccount(page, e2e.devnet.url, newAccount());

@@ -23,8 +23,6 @@ describe('a user brings an existing private key', () => {
     await dialog.getByLabel('New password').fill('a browser password');
     await dialog.getByLabel('Confirm the password').fill('a browser password');
     await dialog.getByRole('button', { name: 'OK' }).tap();
-    await dialog.getByLabel('Password', { exact: true }).fill('a browser password');
-    await dialog.getByRole('button', { name: 'OK' }).tap();
 
     await page.getByRole('button', { name: 'Lock wallet' }).waitFor({ timeout: 30_000 });
     await snap(page, 'shell-after-import');

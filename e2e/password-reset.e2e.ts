@@ -77,8 +77,6 @@ describe('a forgotten browser password', () => {
     await page.getByText('This password is too easy to guess.', { exact: false }).waitFor();
     await snap(page, 'password-weak-en');
     await choosePassword(page, { field: 'New password', again: 'Confirm the password', ok: 'OK' });
-    await page.getByLabel('Password', { exact: true }).fill(strong);
-    await page.getByRole('button', { name: 'OK', exact: true }).tap();
     await page.getByRole('button', { name: 'Lock wallet' }).first().waitFor({ timeout: 30_000 });
 
     // A payment in the journal, a saved name and saved network settings.
@@ -161,8 +159,6 @@ describe('a forgotten browser password', () => {
       again: 'Thibitisha nenosiri',
       ok: 'Sawa',
     });
-    await page.getByLabel('Nenosiri', { exact: true }).fill(strong);
-    await page.getByRole('button', { name: 'Sawa', exact: true }).tap();
     await page.getByRole('button', { name: 'Funga pochi' }).first().waitFor({ timeout: 30_000 });
 
     // The same account; its name for the friend stayed.

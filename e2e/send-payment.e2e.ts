@@ -48,7 +48,9 @@ describe('a funded wallet pays another address', () => {
     await e2e.devnet.rpc('evm_setIntervalMining', [0]);
     const confirmedAt = Date.now();
     await page.getByRole('button', { name: 'Confirm' }).tap();
-    await page.getByText('Unlock Kovela').waitFor();
+    // The password dialog says what it is for.
+    await page.getByText('Confirm payment').waitFor();
+    await page.getByText('Enter your password to sign this payment.').waitFor();
     await snap(page, 'send-password');
     await enterPassword(page);
 

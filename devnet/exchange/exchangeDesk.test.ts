@@ -3,7 +3,8 @@
 import { readConfig, readOrder, readQuote } from '@/services/exchange';
 import type { JsonObject } from '../node/nodeRpc';
 import type { Transfer } from '../node/transfers';
-import { type DeskOptions, type ExchangeChain, ExchangeDesk } from './exchangeDesk';
+import type { ExchangeChain } from './exchangeChain';
+import { type DeskOptions, ExchangeDesk } from './exchangeDesk';
 import type { ExchangeMode } from './exchangeMarkets';
 import type { Outcome } from './exchangeOutcome';
 import type { QuoteRequest } from './exchangeRequests';

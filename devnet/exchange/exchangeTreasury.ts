@@ -4,7 +4,7 @@ import { Faucet, FaucetDryError } from '../faucet/faucet';
 import { type NodeRpc, NodeRpcError, quantityOf } from '../node/nodeRpc';
 import { Transfers } from '../node/transfers';
 import type { PrivateKey } from '../settings';
-import type { ExchangeChain } from './exchangeDesk';
+import type { ExchangeChain } from './exchangeChain';
 
 const transferGas = 21_000n;
 

@@ -32,19 +32,21 @@ export async function importAccount(page: Page, url: string, account: NewAccount
   await secureWithPassword(page);
 }
 
-/** From a filled setup: protects the wallet with the test password and waits for the shell. */
+/**
+ * From a filled setup: protects the wallet with the test password, typed once with its
+ * confirmation, and waits for the shell.
+ */
 export async function secureWithPassword(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Secure wallet in this browser' }).tap();
   await page.getByLabel('New password').fill(password);
   await page.getByLabel('Confirm the password').fill(password);
   await page.getByRole('button', { name: 'OK' }).tap();
-  await enterPassword(page);
   await page.getByRole('button', { name: 'Lock wallet' }).waitFor({ timeout: 30_000 });
 }
 
-/** Answers the "Unlock Kovela" question of the vault, in English or in Swahili. */
+/** Answers the vault's password question, whatever it is for, in English or in Swahili. */
 export async function enterPassword(page: Page, language: 'en' | 'sw' = 'en'): Promise<void> {
-  await page.getByText('Unlock Kovela').waitFor();
+  await page.getByLabel(language === 'en' ? 'Password' : 'Nenosiri', { exact: true }).waitFor();
   await page
     .getByLabel(language === 'en' ? 'Password' : 'Nenosiri', { exact: true })
     .fill(password);

@@ -36,7 +36,7 @@ function scriptsOf(dir, platform) {
 /**
  * Exports `project` ("app" or "reference") for `platform` ("web" or "android", the latter as
  * the Hermes bytecode a phone loads) into dist-bench/, with source maps, and makes the
- * precompressed forms the local host serves.
+ * precompressed forms the local host serves (and, for the wallet, its service worker).
  */
 function freshBuild(project, platform) {
   const dir = path.join(root, 'dist-bench', `${project}-${platform}`);
@@ -61,11 +61,19 @@ function freshBuild(project, platform) {
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     if (platform === 'web') {
-      execFileSync(
-        process.execPath,
-        [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'devnet/precompress.ts', dir],
-        { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-      );
+      // The wallet's export is finished as every one is (its service worker, then the
+      // compressed forms); the reference app has no worker, only the compressed forms.
+      const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+      const finish =
+        project === 'app'
+          ? [tsx, 'scripts/web/finishExport.ts', dir]
+          : [
+              tsx,
+              '--eval',
+              "require('./devnet/http/precompressed.ts').precompressTree(process.argv[1])",
+              dir,
+            ];
+      execFileSync(process.execPath, finish, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
     }
     if (run !== undefined) fs.writeFileSync(stamp, run);
   }

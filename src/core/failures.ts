@@ -38,6 +38,7 @@ export const walletFailureCodes = Object.freeze([
   'nonce',
   'notImplemented',
   'pending',
+  'protection',
   'quote',
   'receipt',
   'recipient',

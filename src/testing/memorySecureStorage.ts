@@ -3,7 +3,7 @@
 // test can lock the wallet while a prompt is open without sleeping; `authentication`
 // is open while a prompt is. `makeUnusable` stands for a key the platform invalidated.
 import { SecureStorageFailure } from '@/core/failures';
-import type { SecureEntryState, SecureStorage } from '@/core/ports/secureStorage';
+import type { SecureEntryState, SecureStorage, VaultPurpose } from '@/core/ports/secureStorage';
 import { AuthenticationTracker } from '@/platform/shared/authenticationTracker';
 
 export type SecureStorageOperation =
@@ -28,6 +28,8 @@ export const authenticationCancelled = 'Authentication cancelled';
 export class MemorySecureStorage implements SecureStorage {
   /** Every operation in the order it was asked for, whatever its prompt's outcome. */
   readonly operations: SecureStorageOperation[] = [];
+  /** What every read was for, in order. */
+  readonly purposes: (VaultPurpose | undefined)[] = [];
   /** Open while a read's or write's prompt is. */
   readonly authentication = new AuthenticationTracker();
   private _value: string | undefined;
@@ -79,8 +81,9 @@ export class MemorySecureStorage implements SecureStorage {
     return this._unusable ? 'unusable' : 'present';
   }
 
-  async read(): Promise<string | undefined> {
+  async read(purpose?: VaultPurpose): Promise<string | undefined> {
     this.operations.push('read');
+    this.purposes.push(purpose);
     // A platform tells an invalidated key before it shows a prompt.
     if (this._value !== undefined && this._unusable) throw new SecureStorageFailure('unusable');
     await this._prompt();

@@ -5,12 +5,13 @@ import type {
   ChosenProtection,
   EnterReason,
   PasswordPrompt,
+  PromptPurpose,
 } from '@/core/ports/passwordPrompt';
 import { HoldQueue } from './holdQueue';
 
-export type PromptKind = 'choose' | 'enter' | 'passkey';
+export type PromptKind = 'choose' | 'enter';
 
-/** The answer that picks a passkey at 'choose' and goes on at 'passkey'. */
+/** The answer that picks a passkey at 'choose'. */
 export const usePasskey = Symbol('use a passkey');
 
 /** A typed password, a passkey, or null for Cancel. */
@@ -26,8 +27,10 @@ export interface HeldPrompt {
 export class ScriptedPasswordPrompt implements PasswordPrompt {
   /** Every prompt shown, in order. */
   readonly asked: PromptKind[] = [];
-  /** For every 'enter' and 'passkey' prompt in order: the reason it was given. */
+  /** For every 'enter' prompt in order: the reason it was given. */
   readonly reasons: EnterReason[] = [];
+  /** For every 'enter' prompt in order: what the password was asked for. */
+  readonly purposes: PromptPurpose[] = [];
   /** For every 'choose' prompt in order: what it offered. */
   readonly offers: (ChooseOptions | undefined)[] = [];
   private readonly _answers: PromptAnswer[];
@@ -35,7 +38,7 @@ export class ScriptedPasswordPrompt implements PasswordPrompt {
   private readonly _holds = new HoldQueue();
 
   /**
-   * Both prompts answer from the one list in turn; the last answer repeats, and a prompt
+   * Every prompt answers from the one list in turn; the last answer repeats, and a prompt
    * without any scripted answer is cancelled.
    */
   constructor(answers: readonly PromptAnswer[] = []) {
@@ -65,15 +68,14 @@ export class ScriptedPasswordPrompt implements PasswordPrompt {
     return answer === usePasskey ? { kind: 'passkey' } : { kind: 'password', password: answer };
   }
 
-  async enter(reason: EnterReason = 'open'): Promise<string | null> {
+  async enter(
+    reason: EnterReason = 'open',
+    purpose: PromptPurpose = 'unlock',
+  ): Promise<string | null> {
     this.reasons.push(reason);
+    this.purposes.push(purpose);
     const answer = await this._ask('enter');
     return typeof answer === 'string' ? answer : null;
-  }
-
-  async passkey(reason: EnterReason = 'open'): Promise<boolean> {
-    this.reasons.push(reason);
-    return (await this._ask('passkey')) === usePasskey;
   }
 
   private async _ask(kind: PromptKind): Promise<PromptAnswer> {

@@ -1,15 +1,20 @@
+// Asks the user for what guards the wallet where the platform has no hardware-backed key
+// store: a password typed at each access, or the choice of a password or a passkey when the
+// wallet is stored. Each call shows the prompt once and answers what the user did; null when
+// the user pressed Cancel. A passkey needs no prompt of the app's: the browser asks for it.
+import type { VaultPurpose } from './secureStorage';
+
+/** Why the existing password is asked: an ordinary read ('open'), or a retry after a password that did not open it ('wrong'). */
+export type EnterReason = 'open' | 'wrong';
+
 /**
- * Asks the user for what guards the wallet where the platform has no hardware-backed key
- * store: a password typed at each access, or a passkey of the browser. Each call shows the
- * prompt once and answers what the user did; null (or false) when the user pressed Cancel.
- * The prompt is titled "Unlock Kovela" and has a "Cancel" button.
+ * What the password is asked for: one of the vault's reads, or a change of its protection
+ * (a new password; a passkey instead of the password; a password instead of the passkey).
  */
-/**
- * Why the existing password is asked: an ordinary read of the wallet ('open'), a retry after
- * a password that did not open it ('wrong'), or the first read after the wallet was stored,
- * which proves the new password opens it ('check').
- */
-export type EnterReason = 'open' | 'wrong' | 'check';
+export type PromptPurpose = VaultPurpose | 'changePassword' | 'usePasskey' | 'usePassword';
+
+/** What a new password or protection is chosen for: a new wallet, or a change. */
+export type ChoosePurpose = 'protect' | 'changePassword' | 'usePassword';
 
 /** What protects a new wallet: a password, typed twice, or a passkey the browser creates. */
 export type ChosenProtection =
@@ -20,16 +25,13 @@ export interface ChooseOptions {
   readonly passkey: boolean;
   /** The last passkey did not give a key (declined, or without PRF): say so and ask again. */
   readonly passkeyFailed?: boolean;
+  /** 'protect' (the default): a new wallet; otherwise the change the new password is for. */
+  readonly purpose?: ChoosePurpose;
 }
 
 export interface PasswordPrompt {
-  /** Asked once, when the wallet is first stored. */
+  /** Asked when the wallet is stored, and for a new password when its protection changes. */
   choose(options?: ChooseOptions): Promise<ChosenProtection | null>;
-  /** Asked at every read of a password wallet; the reason lets the prompt say why. */
-  enter(reason?: EnterReason): Promise<string | null>;
-  /**
-   * Asked before every use of a passkey wallet: true when the user goes on to the browser's
-   * own passkey prompt, false for Cancel.
-   */
-  passkey(reason?: EnterReason): Promise<boolean>;
+  /** Asked at every read of a password wallet; reason and purpose let the prompt say why. */
+  enter(reason?: EnterReason, purpose?: PromptPurpose): Promise<string | null>;
 }

@@ -2,12 +2,28 @@
 export type SecureEntryState = 'absent' | 'present' | 'unusable';
 
 /**
+ * What a read of the wallet is for. A storage whose prompt the app draws itself (the
+ * browser's) says it in the prompt's title; the phone's system prompt reads the same for all.
+ */
+export type VaultPurpose = 'unlock' | 'payment' | 'backup' | 'exchange';
+
+/** What guards the entry, where the platform lets the user choose it (the browser). */
+export type ProtectionKind = 'password' | 'passkey';
+
+export interface Protection {
+  /** What guards the stored entry; null when none is stored or it is not a record. */
+  readonly current: ProtectionKind | null;
+  /** Whether a passkey can guard it here (the browser's WebAuthn PRF extension). */
+  readonly passkeys: boolean;
+}
+
+/**
  * One entry of the device's secure storage. Every operation may show the
  * platform's authentication prompt and fails when the user declines.
  */
 export interface SecureStorage {
   exists(): Promise<boolean>;
-  read(): Promise<string | undefined>;
+  read(purpose?: VaultPurpose): Promise<string | undefined>;
   write(value: string): Promise<void>;
   /**
    * Without a prompt: no entry, an entry, or an entry that can never be read again (its key was
@@ -27,4 +43,12 @@ export interface SecureStorage {
    * is then the only way back).
    */
   remove?(): Promise<void>;
+  /** Without a prompt: what guards the entry, and what could. Only where the user chooses. */
+  protection?(): Promise<Protection>;
+  /**
+   * Puts the entry under new protection (a new password, or the other kind): reads it once with
+   * what guards it now, writes the new record, proves it opens, and only then replaces the
+   * old one. Any failure on the way leaves the old record, and its protection, as they were.
+   */
+  reprotect?(to: ProtectionKind): Promise<void>;
 }

@@ -1,71 +1,20 @@
-import { createDecipheriv, createHmac, hkdfSync, randomBytes } from 'node:crypto';
+import { createDecipheriv, hkdfSync, randomBytes } from 'node:crypto';
 
 import { IDBFactory } from 'fake-indexeddb';
 
 import { StateFailure } from '@/core/failures';
+import { FakeAuthenticator } from '@/testing/fakeAuthenticator';
 import {
   type PromptAnswer,
   ScriptedPasswordPrompt,
   usePasskey,
 } from '@/testing/scriptedPasswordPrompt';
 import { IndexedDbStore } from './indexedDbStore';
-import type { PasskeyAuthenticator, PasskeyResult } from './passkeys';
 import { WebSecureStorage, webVaultEntry } from './webSecureStorage';
 
 const secret =
   '{"version":1,"kind":"mnemonic","secret":"legal winner thank year wave sausage worth useful legal winner thank yellow"}';
 const password = 'correct horse battery staple';
-
-/**
- * An authenticator whose PRF is HMAC-SHA256 under a secret of each passkey, as CTAP's
- * hmac-secret is. Each behaviour can be switched to what a real one may do.
- */
-class FakeAuthenticator implements PasskeyAuthenticator {
-  readonly calls: string[] = [];
-  supported = true;
-  /** The passkey made at creation cannot answer the PRF extension. */
-  prfAtCreation = true;
-  /** The user declines the browser's prompt. */
-  declineCreate = false;
-  declineNext = false;
-  /** Another passkey answers (the user picked a different one, or it was replaced). */
-  answerAs: Buffer | null = null;
-  private readonly _keys = new Map<string, Buffer>();
-
-  async available(): Promise<boolean> {
-    return this.supported;
-  }
-
-  async create(salt: Uint8Array<ArrayBuffer>): Promise<PasskeyResult> {
-    this.calls.push('create');
-    if (this.declineCreate || !this.prfAtCreation) throw new Error('NotAllowedError');
-    const credential = new Uint8Array(randomBytes(20));
-    this._keys.set(Buffer.from(credential).toString('hex'), randomBytes(32));
-    return { credential, output: await this.evaluate(credential, salt, false) };
-  }
-
-  async evaluate(
-    credential: Uint8Array<ArrayBuffer>,
-    salt: Uint8Array<ArrayBuffer>,
-    counted = true,
-  ): Promise<Uint8Array<ArrayBuffer>> {
-    if (counted) this.calls.push('evaluate');
-    if (this.declineNext) {
-      this.declineNext = false;
-      throw new Error('NotAllowedError');
-    }
-    const key = this.answerAs ?? this._keys.get(Buffer.from(credential).toString('hex'));
-    if (key === undefined) throw new Error('no such passkey');
-    return new Uint8Array(createHmac('sha256', key).update(salt).digest());
-  }
-
-  /** The PRF output of a stored passkey, for checking a record without the storage. */
-  output(credential: Buffer, salt: Buffer): Buffer {
-    const key = this._keys.get(credential.toString('hex'));
-    if (key === undefined) throw new Error('no such passkey');
-    return createHmac('sha256', key).update(salt).digest();
-  }
-}
 
 function setup(answers: readonly PromptAnswer[], passkeys: FakeAuthenticator | null) {
   const prompt = new ScriptedPasswordPrompt(answers);
@@ -141,10 +90,14 @@ describe('a passkey vault', () => {
       Buffer.concat([decipher.update(sealed.subarray(0, -16)), decipher.final()]).toString(),
     ).toBe(secret);
 
+    // The check right after the write opens the stored copy under the key the new passkey gave:
+    // setup uses the passkey once. Every later read is one passkey use, with no prompt of the
+    // app's before the browser's.
     await expect(storage.read()).resolves.toBe(secret);
+    expect(passkeys.calls).toEqual(['create']);
     await expect(storage.read()).resolves.toBe(secret);
-    expect(prompt.asked).toEqual(['choose', 'passkey', 'passkey']);
-    expect(prompt.reasons).toEqual(['check', 'open']);
+    await expect(storage.read('payment')).resolves.toBe(secret);
+    expect(prompt.asked).toEqual(['choose']);
     expect(prompt.offers).toEqual([{ passkey: true, passkeyFailed: false }]);
     expect(passkeys.calls).toEqual(['create', 'evaluate', 'evaluate']);
   });
@@ -204,7 +157,7 @@ describe('a passkey vault', () => {
     await expect(storage.read()).resolves.toBe(secret);
   });
 
-  describe('fails as one declined read, asking at most once and changing nothing, on', () => {
+  describe('fails as one declined read, using the passkey at most once and changing nothing, on', () => {
     let sealed: string;
     let passkeys: FakeAuthenticator;
     beforeEach(async () => {
@@ -214,80 +167,57 @@ describe('a passkey vault', () => {
       sealed = await stored(made.store);
     });
 
-    // [case, stored record, answer at the app's prompt, what the authenticator does, prompts]
-    const cases: [
-      string,
-      (r: string) => string,
-      PromptAnswer,
-      (p: FakeAuthenticator) => void,
-      number,
-    ][] = [
-      ['Cancel in the app', (r) => r, null, () => {}, 1],
-      ['Cancel in the browser', (r) => r, usePasskey, (p) => (p.declineNext = true), 1],
-      ['a wrong passkey', (r) => r, usePasskey, (p) => (p.answerAs = randomBytes(32)), 1],
+    // [case, stored record, what the authenticator does, passkey uses]
+    const cases: [string, (r: string) => string, (p: FakeAuthenticator) => void, number][] = [
+      ['Cancel in the browser', (r) => r, (p) => (p.declineNext = true), 1],
+      ['a wrong passkey', (r) => r, (p) => (p.answerAs = randomBytes(32)), 1],
       [
         'a changed ciphertext',
         (r) => edit(r, (f) => (f.ciphertext = flip(f.ciphertext, 0))),
-        usePasskey,
         () => {},
         1,
       ],
       [
         'a changed tag',
         (r) => edit(r, (f) => (f.ciphertext = flip(f.ciphertext, -1))),
-        usePasskey,
         () => {},
         1,
       ],
-      ['a changed IV', (r) => edit(r, (f) => (f.iv = flip(f.iv, 0))), usePasskey, () => {}, 1],
-      [
-        'a changed PRF salt',
-        (r) => edit(r, (f) => (f.salt = flip(f.salt, 0))),
-        usePasskey,
-        () => {},
-        1,
-      ],
+      ['a changed IV', (r) => edit(r, (f) => (f.iv = flip(f.iv, 0))), () => {}, 1],
+      ['a changed PRF salt', (r) => edit(r, (f) => (f.salt = flip(f.salt, 0))), () => {}, 1],
       [
         'another credential',
         (r) => edit(r, (f) => (f.credential = flip(f.credential, 0))),
-        usePasskey,
         () => {},
         1,
       ],
-      // Refused before asking.
+      // Refused before the passkey is used.
       [
         'a short PRF salt',
         (r) => edit(r, (f) => (f.salt = Buffer.alloc(16).toString('base64'))),
-        usePasskey,
         () => {},
         0,
       ],
-      ['an empty credential', (r) => edit(r, (f) => (f.credential = '')), usePasskey, () => {}, 0],
-      [
-        'another derivation',
-        (r) => edit(r, (f) => (f.kdf = 'PBKDF2-SHA256')),
-        usePasskey,
-        () => {},
-        0,
-      ],
-      ['another version', (r) => edit(r, (f) => (f.version = 3)), usePasskey, () => {}, 0],
+      ['an empty credential', (r) => edit(r, (f) => (f.credential = '')), () => {}, 0],
+      ['another derivation', (r) => edit(r, (f) => (f.kdf = 'PBKDF2-SHA256')), () => {}, 0],
+      ['another version', (r) => edit(r, (f) => (f.version = 3)), () => {}, 0],
       [
         'base64 that is not canonical',
         (r) => edit(r, (f) => (f.salt = String(f.salt).replace(/=+$/, ''))),
-        usePasskey,
         () => {},
         0,
       ],
     ];
 
-    it.each(cases)('%s', async (_case, change, answer, arrange, prompts) => {
+    it.each(cases)('%s', async (_case, change, arrange, uses) => {
       const record = change(sealed);
-      const { storage, prompt, store } = setup([answer], passkeys);
+      const { storage, prompt, store } = setup([], passkeys);
       await store.put(webVaultEntry, record);
       arrange(passkeys);
+      passkeys.calls.length = 0;
       await declined(storage.read());
-      expect(prompt.count('passkey')).toBe(prompts);
-      expect(prompt.count('enter')).toBe(0);
+      expect(passkeys.calls).toEqual(Array<string>(uses).fill('evaluate'));
+      expect(prompt.count()).toBe(0);
       await expect(store.get(webVaultEntry)).resolves.toBe(record);
     });
 

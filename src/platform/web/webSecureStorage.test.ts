@@ -108,11 +108,36 @@ describe('WebSecureStorage', () => {
     expect(text).not.toContain(Buffer.from(secret).toString('base64').slice(0, 12));
     expect(open(record, password)).toBe(secret);
 
+    // The read right after the write checks the stored copy under the key that sealed it: the
+    // new password is not asked a second time. Every later read asks for it.
     await expect(storage.read()).resolves.toBe(secret);
+    expect(prompt.asked).toEqual(['choose']);
     await expect(storage.read()).resolves.toBe(secret);
+    await expect(storage.read('payment')).resolves.toBe(secret);
     expect(prompt.asked).toEqual(['choose', 'enter', 'enter']);
-    // Only the read right after the write is the check of the new password.
-    expect(prompt.reasons).toEqual(['check', 'open']);
+    expect(prompt.reasons).toEqual(['open', 'open']);
+    expect(prompt.purposes).toEqual(['unlock', 'payment']);
+  });
+
+  it('checks the stored copy once, and only right after the write', async () => {
+    // Another operation in between: the next read asks.
+    const first = setup([password]);
+    await first.storage.write(secret);
+    await first.storage.exists();
+    await expect(first.storage.read()).resolves.toBe(secret);
+    expect(first.prompt.asked).toEqual(['choose', 'enter']);
+
+    // A stored copy that does not open under the key that sealed it is no saved wallet.
+    const second = setup([password]);
+    await second.storage.write(secret);
+    await second.store.put(
+      webVaultEntry,
+      edit((await second.store.get(webVaultEntry)) ?? '', (r) => {
+        r.ciphertext = flipByte(r.ciphertext, 0);
+      }),
+    );
+    await expect(second.storage.read()).resolves.toBeUndefined();
+    expect(second.prompt.asked).toEqual(['choose']);
   });
 
   // The record is sealed under the composed form; either form typed at the prompt opens it.
@@ -251,12 +276,13 @@ describe('WebSecureStorage', () => {
   ])('asks again after a wrong password: %s', async (_name, answers, expected, prompts) => {
     const { storage, prompt, store } = setup([password]);
     await storage.write(secret);
+    await storage.read();
     prompt.answer(...answers);
     const result = await storage.read().catch((error: unknown) => error);
     if (expected === undefined) expectDeclined(result);
     else expect(result).toBe(expected);
-    // The first read after the write checks it; the retry says the password was wrong.
-    expect(prompt.reasons).toEqual(['check', 'wrong'].slice(0, prompts));
+    // The retry says the password was wrong.
+    expect(prompt.reasons).toEqual(['open', 'wrong'].slice(0, prompts));
     await expect(store.get(webVaultEntry)).resolves.toBeDefined();
   });
 
@@ -274,7 +300,6 @@ describe('WebSecureStorage', () => {
     const leaky: PasswordPrompt = {
       choose: () => Promise.reject(new Error(`typed ${password}`)),
       enter: () => Promise.reject(new Error(`typed ${wrongPassword}`)),
-      passkey: () => Promise.reject(new Error(`typed ${wrongPassword}`)),
     };
     const { storage, store } = setup([], leaky);
     expectDeclined(await storage.write(secret).catch((error: unknown) => error));
@@ -295,6 +320,7 @@ describe('WebSecureStorage', () => {
   it('waits for the prompt for as long as it is open', async () => {
     const { storage, prompt } = setup([password]);
     await storage.write(secret);
+    await storage.read();
     const held = prompt.hold();
     let result: string | undefined;
     const reading = storage.read().then((text) => (result = text));
@@ -329,12 +355,14 @@ describe('WebSecureStorage', () => {
       const { storage } = setup([password]);
       await storage.write(secret);
       await expect(storage.read()).resolves.toBe(secret);
+      await expect(storage.read()).resolves.toBe(secret);
     } finally {
       encodeSpy.mockRestore();
       decryptSpy.mockRestore();
     }
     const left = (bytes: Uint8Array) => Buffer.from(bytes).toString('utf8');
-    expect(decrypted).toHaveLength(1);
+    // The check after the write and the read after it.
+    expect(decrypted).toHaveLength(2);
     for (const bytes of [...encoded, ...decrypted.map((buffer) => new Uint8Array(buffer))]) {
       expect(left(bytes)).not.toContain(password);
       expect(left(bytes)).not.toContain('legal winner');
@@ -352,6 +380,8 @@ describe('WebSecureStorage', () => {
       const record = await storedRecord(store);
       expect(record.iterations).toBeGreaterThanOrEqual(600_000);
       await expect(storage.read()).resolves.toBe(secret);
+      await expect(storage.read()).resolves.toBe(secret);
+      expect(prompt.asked).toEqual(['choose', 'enter']);
 
       // A record made for the test suites' low count is no production record.
       await store.put(webVaultEntry, seal(secret, password, { iterations: fast }));

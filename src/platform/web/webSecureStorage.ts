@@ -1,29 +1,40 @@
 // The browser has no hardware key store, so the wallet entry is sealed under a key the user
-// supplies at each access: a password, which PBKDF2-HMAC-SHA256 stretches into an AES-256-GCM
-// key (NIST SP 800-132, OWASP's 600,000 iterations for SHA-256), or a passkey, whose WebAuthn
-// PRF output HKDF-SHA256 (RFC 5869) turns into the AES-256-GCM key. All ciphers are WebCrypto's.
-import { hkdf } from '@noble/hashes/hkdf.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-
+// supplies at each access: a password or a passkey (the ciphers are in vaultCipher.ts). The
+// user may change the password, or move the wallet from one kind to the other, at any time;
+// the old record stays until the new one is stored and proven to open.
 import { ArgumentFailure, StateFailure, storageFailed } from '@/core/failures';
-import type { ChosenProtection, EnterReason, PasswordPrompt } from '@/core/ports/passwordPrompt';
-import type { SecureStorage } from '@/core/ports/secureStorage';
+import type {
+  ChooseOptions,
+  ChosenProtection,
+  EnterReason,
+  PasswordPrompt,
+  PromptPurpose,
+} from '@/core/ports/passwordPrompt';
+import type {
+  Protection,
+  ProtectionKind,
+  SecureStorage,
+  VaultPurpose,
+} from '@/core/ports/secureStorage';
 import { IndexedDbStore } from './indexedDbStore';
 import type { KeyValueStore } from './keyValueStore';
 import type { PasskeyAuthenticator } from './passkeys';
 import {
-  formatPasskeyRecord,
-  formatPasswordRecord,
-  ivBytes,
-  type PasskeyRecord,
-  type PasswordRecord,
-  parseRecord,
-  prfSaltBytes,
-  saltBytes,
-} from './vaultRecord';
+  openSealed,
+  openWithPasskey,
+  openWithPassword,
+  type Sealed,
+  sealWithPasskey,
+  sealWithPassword,
+  webCrypto,
+  webVaultEntry,
+} from './vaultCipher';
+import { parseRecord, type VaultRecord } from './vaultRecord';
 
-/** The one entry, also bound into every ciphertext so a record cannot be moved between entries. */
-export const webVaultEntry = 'kovela.wallet.v1';
+export { webVaultEntry } from './vaultCipher';
+
+/** Where a new record waits, beside the old one, until it has proven to open. Never read. */
+export const stagedVaultEntry = `${webVaultEntry}.next`;
 
 export const defaultIterations = 600_000;
 /** The production floor; records written with fewer iterations are refused. */
@@ -33,9 +44,6 @@ export const maximumIterations = 10_000_000;
 
 /** Wrong passwords allowed in one read before it is declined, as a device lock would. */
 export const passwordAttempts = 3;
-
-/** HKDF's info: the key is for this entry's cipher and nothing else. */
-const passkeyKeyInfo = new TextEncoder().encode(`${webVaultEntry} AES-256-GCM key`);
 
 export interface WebSecureStorageOptions {
   prompt: PasswordPrompt;
@@ -72,8 +80,12 @@ export class WebSecureStorage implements SecureStorage {
   private readonly _iterations: number;
   private readonly _floor: number;
   private readonly _passkeys: PasskeyAuthenticator | undefined;
-  /** The next read is the one that checks a wallet this storage has just written. */
-  private _written = false;
+  /**
+   * The key that sealed the entry just written, for the one read that checks the stored copy
+   * (the wallet's creation writes, then reads back): that read asks nothing again. Any other
+   * operation drops it.
+   */
+  private _sealedWith: CryptoKey | null = null;
 
   constructor(options: WebSecureStorageOptions) {
     this._prompt = options.prompt;
@@ -96,54 +108,154 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   async exists(): Promise<boolean> {
+    this._sealedWith = null;
     return (await this._store.get(webVaultEntry)) !== undefined;
   }
 
-  async read(): Promise<string | undefined> {
-    const stored = await this._store.get(webVaultEntry);
-    if (stored === undefined) return undefined;
-    const record = parseRecord(stored, { floor: this._floor, ceiling: maximumIterations });
-    // An altered record fails as a wrong password would; asking for one would be pointless.
-    if (record === undefined) throw declined();
+  async read(purpose: VaultPurpose = 'unlock'): Promise<string | undefined> {
+    const check = this._sealedWith;
+    this._sealedWith = null;
+    const record = await this._record();
+    if (record === undefined) return undefined;
     const subtle = webCrypto();
-    const first: EnterReason = this._written ? 'check' : 'open';
-    this._written = false;
-    if (record.version === 2) return this._readWithPasskey(subtle, record, first);
-    for (let attempt = 1; ; attempt += 1) {
-      const reason = attempt > 1 ? 'wrong' : first;
-      const password = await this._ask(() => this._prompt.enter(reason));
-      const value = await openRecord(subtle, record, password);
-      if (value !== undefined) return value;
-      // A wrong password and an altered ciphertext look alike; either way the user may retry.
-      if (attempt >= passwordAttempts) throw declined();
-    }
+    // Undefined when the stored copy does not open: the caller counts the wallet as unsaved.
+    if (check !== null) return openSealed(subtle, check, record);
+    return this._open(subtle, record, purpose);
   }
 
   async write(value: string): Promise<void> {
+    this._sealedWith = null;
     const subtle = webCrypto();
     const passkeys = await this._passkeysOffered();
     let passkeyFailed = false;
     for (;;) {
-      const choice = await this._choose(passkeys !== undefined, passkeyFailed);
-      const record =
-        choice.kind === 'password' || passkeys === undefined
-          ? await sealWithPassword(subtle, value, choice, this._iterations)
-          : await sealWithPasskey(subtle, value, passkeys);
+      const choice = await this._choose({ passkey: passkeys !== undefined, passkeyFailed });
+      const sealed = await this._seal(subtle, value, choice, passkeys);
       // A passkey that was declined or gives no key leaves the choice open again.
-      if (record === undefined) {
+      if (sealed === undefined) {
         passkeyFailed = true;
         continue;
       }
-      await this._store.put(webVaultEntry, record);
-      this._written = true;
+      await this._store.put(webVaultEntry, sealed.text);
+      this._sealedWith = sealed.key;
       return;
     }
   }
 
   /** For a forgotten password or a lost passkey: the entry goes, with no way back but the backup. */
   async remove(): Promise<void> {
-    this._written = false;
+    this._sealedWith = null;
     await this._store.delete(webVaultEntry);
+    await this._store.delete(stagedVaultEntry);
+  }
+
+  async protection(): Promise<Protection> {
+    let record: VaultRecord | undefined;
+    try {
+      record = await this._record();
+    } catch {
+      record = undefined;
+    }
+    const current = record === undefined ? null : record.version === 1 ? 'password' : 'passkey';
+    return { current, passkeys: (await this._passkeysOffered()) !== undefined };
+  }
+
+  async reprotect(to: ProtectionKind): Promise<void> {
+    this._sealedWith = null;
+    const record = await this._record();
+    if (record === undefined) throw declined();
+    const subtle = webCrypto();
+    if (to === 'passkey') {
+      const value = await this._open(subtle, record, 'usePasskey');
+      const passkeys = await this._passkeysOffered();
+      const sealed =
+        passkeys === undefined ? undefined : await sealWithPasskey(subtle, value, passkeys);
+      await this._replace(subtle, sealed, value);
+    } else {
+      const purpose = record.version === 1 ? 'changePassword' : 'usePassword';
+      const value = await this._open(subtle, record, purpose);
+      const choice = await this._choose({ passkey: false, purpose });
+      await this._replace(subtle, await this._seal(subtle, value, choice, undefined), value);
+    }
+  }
+
+  /**
+   * Writes the new record beside the old, reads it back and opens it, and only then puts it in
+   * the old one's place, in one step. A failure at any point leaves the old record as it was.
+   */
+  private async _replace(
+    subtle: SubtleCrypto,
+    sealed: Sealed | undefined,
+    value: string,
+  ): Promise<void> {
+    if (sealed === undefined) throw declined();
+    await this._store.put(stagedVaultEntry, sealed.text);
+    try {
+      const staged = await this._store.get(stagedVaultEntry);
+      const reread = staged === sealed.text ? this._parse(staged) : undefined;
+      const reopened =
+        reread === undefined ? undefined : await openSealed(subtle, sealed.key, reread);
+      if (reopened !== value) throw storageFailed();
+      // The old record goes only now, replaced in one step by the one that was proven.
+      await this._store.put(webVaultEntry, sealed.text);
+    } finally {
+      await this._store.delete(stagedVaultEntry).catch(() => {});
+    }
+  }
+
+  /** The stored record; undefined when there is none, a decline when it is not a record. */
+  private async _record(): Promise<VaultRecord | undefined> {
+    const stored = await this._store.get(webVaultEntry);
+    if (stored === undefined) return undefined;
+    const record = this._parse(stored);
+    // An altered record fails as a wrong password would; asking for one would be pointless.
+    if (record === undefined) throw declined();
+    return record;
+  }
+
+  private _parse(text: string): VaultRecord | undefined {
+    return parseRecord(text, { floor: this._floor, ceiling: maximumIterations });
+  }
+
+  /**
+   * The stored text, opened with what guards it: the password, asked up to three times, or
+   * the passkey, which the browser asks for itself (one tap: no dialog of the app's first).
+   */
+  private async _open(
+    subtle: SubtleCrypto,
+    record: VaultRecord,
+    purpose: PromptPurpose,
+  ): Promise<string> {
+    if (record.version === 2) {
+      const passkeys = this._passkeys;
+      const value =
+        passkeys === undefined ? undefined : await openWithPasskey(subtle, record, passkeys);
+      // A wrong passkey and an altered record look alike, and neither gets better by asking again.
+      if (value === undefined) throw declined();
+      return value;
+    }
+    for (let attempt = 1; ; attempt += 1) {
+      const reason: EnterReason = attempt > 1 ? 'wrong' : 'open';
+      const password = await this._ask(() => this._prompt.enter(reason, purpose));
+      const value = await openWithPassword(subtle, record, password);
+      if (value !== undefined) return value;
+      // A wrong password and an altered ciphertext look alike; either way the user may retry.
+      if (attempt >= passwordAttempts) throw declined();
+    }
+  }
+
+  /** The record for the choice; undefined when a chosen passkey gave no key. */
+  private async _seal(
+    subtle: SubtleCrypto,
+    value: string,
+    choice: ChosenProtection,
+    passkeys: PasskeyAuthenticator | undefined,
+  ): Promise<Sealed | undefined> {
+    if (choice.kind === 'password') {
+      return sealWithPassword(subtle, value, choice.password, this._iterations);
+    }
+    if (passkeys === undefined) throw declined();
+    return sealWithPasskey(subtle, value, passkeys);
   }
 
   private async _passkeysOffered(): Promise<PasskeyAuthenticator | undefined> {
@@ -156,11 +268,11 @@ export class WebSecureStorage implements SecureStorage {
     }
   }
 
-  /** The user's choice at setup; Cancel, an empty password or a failing prompt decline. */
-  private async _choose(passkey: boolean, passkeyFailed: boolean): Promise<ChosenProtection> {
+  /** The user's choice; Cancel, an empty password or a failing prompt decline. */
+  private async _choose(options: ChooseOptions): Promise<ChosenProtection> {
     let choice: ChosenProtection | null;
     try {
-      choice = await this._prompt.choose({ passkey, passkeyFailed });
+      choice = await this._prompt.choose(options);
     } catch {
       throw declined();
     }
@@ -168,33 +280,6 @@ export class WebSecureStorage implements SecureStorage {
       throw declined();
     }
     return choice;
-  }
-
-  /** One passkey use: the app's prompt, then the browser's; any refusal is one decline. */
-  private async _readWithPasskey(
-    subtle: SubtleCrypto,
-    record: PasskeyRecord,
-    reason: EnterReason,
-  ): Promise<string> {
-    const passkeys = this._passkeys;
-    if (passkeys === undefined) throw declined();
-    let go: boolean;
-    try {
-      go = await this._prompt.passkey(reason);
-    } catch {
-      throw declined();
-    }
-    if (!go) throw declined();
-    let key: CryptoKey;
-    try {
-      key = await passkeyKey(subtle, await passkeys.evaluate(record.credential, record.salt));
-    } catch {
-      throw declined();
-    }
-    const value = await openSealed(subtle, key, record.iv, record.ciphertext);
-    // A wrong passkey and an altered record look alike, and neither gets better by asking again.
-    if (value === undefined) throw declined();
-    return value;
   }
 
   /** The typed password; Cancel, an empty answer or a failing prompt are all declines. */
@@ -210,162 +295,6 @@ export class WebSecureStorage implements SecureStorage {
   }
 }
 
-/** The version 1 record, sealed under a key stretched from the password. */
-async function sealWithPassword(
-  subtle: SubtleCrypto,
-  value: string,
-  choice: ChosenProtection,
-  iterations: number,
-): Promise<string> {
-  if (choice.kind !== 'password') throw declined();
-  const salt = randomBytes(saltBytes);
-  try {
-    const key = await deriveKey(subtle, choice.password, salt, iterations, 'encrypt');
-    const { iv, ciphertext } = await sealUnder(subtle, key, value);
-    return formatPasswordRecord({ iterations, salt, iv, ciphertext });
-  } catch {
-    throw storageFailed();
-  }
-}
-
-/**
- * The version 2 record under a new passkey, or undefined when the user declined the passkey
- * or it cannot answer the PRF extension.
- */
-async function sealWithPasskey(
-  subtle: SubtleCrypto,
-  value: string,
-  passkeys: PasskeyAuthenticator,
-): Promise<string | undefined> {
-  const salt = randomBytes(prfSaltBytes);
-  let created: { credential: Uint8Array<ArrayBuffer>; key: CryptoKey };
-  try {
-    const { credential, output } = await passkeys.create(salt);
-    created = { credential, key: await passkeyKey(subtle, output) };
-  } catch {
-    return undefined;
-  }
-  try {
-    const { iv, ciphertext } = await sealUnder(subtle, created.key, value);
-    return formatPasskeyRecord({ credential: created.credential, salt, iv, ciphertext });
-  } catch {
-    throw storageFailed();
-  }
-}
-
-/** HKDF-SHA256 of the PRF output, as a non-extractable AES-256-GCM key; the bytes are wiped. */
-async function passkeyKey(
-  subtle: SubtleCrypto,
-  output: Uint8Array<ArrayBuffer>,
-): Promise<CryptoKey> {
-  const bytes = hkdf(sha256, output, undefined, passkeyKeyInfo, 32);
-  try {
-    return await subtle.importKey('raw', bytes, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
-  } finally {
-    bytes.fill(0);
-    output.fill(0);
-  }
-}
-
-async function sealUnder(
-  subtle: SubtleCrypto,
-  key: CryptoKey,
-  value: string,
-): Promise<{ iv: Uint8Array<ArrayBuffer>; ciphertext: Uint8Array<ArrayBuffer> }> {
-  const iv = randomBytes(ivBytes);
-  const plain = new TextEncoder().encode(value);
-  try {
-    const sealed = await subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: entryBytes(), tagLength: 128 },
-      key,
-      plain,
-    );
-    return { iv, ciphertext: new Uint8Array(sealed) };
-  } finally {
-    plain.fill(0);
-  }
-}
-
-/** The stored text, or undefined when the password does not open the record. */
-async function openRecord(
-  subtle: SubtleCrypto,
-  record: PasswordRecord,
-  password: string,
-): Promise<string | undefined> {
-  let key: CryptoKey;
-  try {
-    key = await deriveKey(subtle, password, record.salt, record.iterations, 'decrypt');
-  } catch {
-    return undefined;
-  }
-  return openSealed(subtle, key, record.iv, record.ciphertext);
-}
-
-/** The stored text, or undefined when the key does not open the ciphertext. */
-async function openSealed(
-  subtle: SubtleCrypto,
-  key: CryptoKey,
-  iv: Uint8Array<ArrayBuffer>,
-  ciphertext: Uint8Array<ArrayBuffer>,
-): Promise<string | undefined> {
-  let plain: Uint8Array | undefined;
-  try {
-    plain = new Uint8Array(
-      await subtle.decrypt(
-        { name: 'AES-GCM', iv, additionalData: entryBytes(), tagLength: 128 },
-        key,
-        ciphertext,
-      ),
-    );
-    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
-  } catch {
-    return undefined;
-  } finally {
-    plain?.fill(0);
-  }
-}
-
 function inRange(iterations: number, floor: number): boolean {
   return Number.isInteger(iterations) && iterations >= floor && iterations <= maximumIterations;
-}
-
-async function deriveKey(
-  subtle: SubtleCrypto,
-  password: string,
-  salt: Uint8Array<ArrayBuffer>,
-  iterations: number,
-  usage: KeyUsage,
-): Promise<CryptoKey> {
-  // NFC so that the same password typed on another keyboard gives the same key.
-  const secret = new TextEncoder().encode(password.normalize('NFC'));
-  try {
-    const base = await subtle.importKey('raw', secret, 'PBKDF2', false, ['deriveKey']);
-    // A non-extractable key: the derived bytes never reach script memory.
-    return await subtle.deriveKey(
-      { name: 'PBKDF2', hash: 'SHA-256', salt, iterations },
-      base,
-      { name: 'AES-GCM', length: 256 },
-      false,
-      [usage],
-    );
-  } finally {
-    secret.fill(0);
-  }
-}
-
-/** WebCrypto exists only in secure contexts (HTTPS or localhost); there is no safe fallback. */
-function webCrypto(): SubtleCrypto {
-  const subtle = globalThis.crypto?.subtle;
-  if (subtle === undefined) throw storageFailed();
-  return subtle;
-}
-
-function entryBytes(): Uint8Array<ArrayBuffer> {
-  return new TextEncoder().encode(webVaultEntry);
-}
-
-function randomBytes(length: number): Uint8Array<ArrayBuffer> {
-  const bytes = new Uint8Array(length);
-  globalThis.crypto.getRandomValues(bytes);
-  return bytes;
 }

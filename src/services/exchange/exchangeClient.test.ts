@@ -163,6 +163,7 @@ describe('connect', () => {
       signature: expect.stringMatching(/^0x[0-9a-f]{128}(1b|1c)$/),
     });
     expect(vaultReads()).toBe(1);
+    expect(fixture.storage.purposes.at(-1)).toBe('exchange');
   });
 
   const fixed = (nonce: string): string => challengeMessage(own, nonce);

@@ -193,7 +193,7 @@ export class ExchangeClient {
     message: string,
     current: () => boolean,
   ): Promise<string> {
-    const identity = await controller.vault.read();
+    const identity = await controller.vault.read('exchange');
     const address = controller.address;
     if (!current() || address === null || !sameAddress(identity.address, address)) {
       throw interrupted();

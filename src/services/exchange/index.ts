@@ -4,13 +4,9 @@ export {
   type ExchangeClientOptions,
   type SignInWallet,
 } from './exchangeClient';
-export {
-  ExchangeFlow,
-  type ExchangeFlowOptions,
-  type ExchangeReceipt,
-  validAmount,
-  validPhone,
-} from './exchangeFlow';
+export { ExchangeFlow } from './exchangeFlow';
+export { type ExchangeFlowOptions, type ExchangeReceipt } from './exchangeFlowMembers';
+export { validAmount, validPhone } from './orderForm';
 export { isFinished, stateOf } from './orders';
 export {
   type AddressRequest,

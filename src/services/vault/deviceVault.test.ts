@@ -1,6 +1,6 @@
 import { privateKeyToAccount } from 'viem/accounts';
 
-import { FormatFailure, SecureStorageFailure, WalletFailure } from '@/core/failures';
+import { FormatFailure, SecureStorageFailure, StateFailure, WalletFailure } from '@/core/failures';
 import { ChannelFailure } from '@/core/ports/methodChannel';
 import { WalletIdentity } from '@/core/wallet_identity';
 import { loadWalletIdentity } from '@/core/loadWalletIdentity';
@@ -151,6 +151,15 @@ describe('DeviceVault.read', () => {
     const storage = new MemorySecureStorage(keyRecord);
     storage.read = () => Promise.reject(own);
     await expect(vaultOver(storage).vault.read()).rejects.toBe(own);
+  });
+
+  it.each([
+    ['an unlock, unless told otherwise', (vault: DeviceVault) => vault.read(), 'unlock'],
+    ['the backup view', (vault: DeviceVault) => vault.read('backup'), 'backup'],
+  ] as const)('tells the storage what the read is for: %s', async (_, read, purpose) => {
+    const storage = new MemorySecureStorage(keyRecord);
+    await read(vaultOver(storage).vault);
+    expect(storage.purposes).toEqual([purpose]);
   });
 
   it('answers whether an entry exists without a prompt or the gate', async () => {
@@ -330,6 +339,64 @@ describe('DeviceVault.create with the storage refusing', () => {
     await expect(vaultOver(storage).vault.create(WalletIdentity.fromPrivateKey(key))).rejects.toBe(
       refusal,
     );
+  });
+});
+
+describe('DeviceVault.reprotect', () => {
+  const unchanged = {
+    code: 'protection',
+    message: 'Nothing was changed: the wallet keeps the protection it had.',
+  };
+
+  /** Memory storage that can change its protection, as the browser's can. */
+  function choosable(outcome: () => Promise<void>) {
+    const storage = new MemorySecureStorage(keyRecord);
+    const changes: string[] = [];
+    return Object.assign(storage, {
+      changes,
+      protection: async () => ({ current: 'password' as const, passkeys: true }),
+      reprotect: async (to: string) => {
+        changes.push(to);
+        await outcome();
+      },
+    });
+  }
+
+  it('changes the protection inside one granted bracket, and tells what guards the wallet', async () => {
+    const storage = choosable(async () => {});
+    const { vault, updater } = vaultOver(storage);
+    await expect(vault.protection()).resolves.toEqual({ current: 'password', passkeys: true });
+    await vault.reprotect('passkey');
+    expect(storage.changes).toEqual(['passkey']);
+    expect(updater.calls).toEqual([grant, release]);
+  });
+
+  it.each([
+    ['a declined prompt', new StateFailure('Authentication declined')],
+    ['a storage failure', new StateFailure('Storage failed')],
+    ['an error that quotes the secret', new Error(`${phrase}`)],
+  ])('says that nothing changed on %s, and gives nothing away', async (_, error) => {
+    const storage = choosable(() => Promise.reject(error));
+    const { vault, updater } = vaultOver(storage);
+    const failure = await expectFailure(vault.reprotect('password'), WalletFailure, unchanged);
+    expectNoSecret(failure);
+    expect(updater.calls).toEqual([grant, release]);
+  });
+
+  it('says that nothing changed where the platform decides the protection (the phone)', async () => {
+    const storage = new MemorySecureStorage(keyRecord);
+    const { vault, updater } = vaultOver(storage);
+    await expect(vault.protection()).resolves.toBeNull();
+    await expectFailure(vault.reprotect('password'), WalletFailure, unchanged);
+    expect(storage.operations).toEqual([]);
+    expect(updater.calls).toEqual([]);
+  });
+
+  it('lets the gate refuse before anything is asked', async () => {
+    const storage = choosable(async () => {});
+    const { vault } = vaultOver(storage, new FakeUpdater({ protectWallet: false }));
+    await expectFailure(vault.reprotect('password'), ChannelFailure, { code: 'updating' });
+    expect(storage.changes).toEqual([]);
   });
 });
 

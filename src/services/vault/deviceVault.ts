@@ -4,7 +4,13 @@
 import { SecureStorageFailure, WalletFailure } from '@/core/failures';
 import { sameAddress } from '@/core/models';
 import type { Pbkdf2Sha512 } from '@/core/ports/pbkdf2';
-import type { SecureEntryState, SecureStorage } from '@/core/ports/secureStorage';
+import type {
+  Protection,
+  ProtectionKind,
+  SecureEntryState,
+  SecureStorage,
+  VaultPurpose,
+} from '@/core/ports/secureStorage';
 import type { WalletIdentity } from '@/core/wallet_identity';
 import { loadWalletIdentity } from '@/core/loadWalletIdentity';
 import type { UpdateSafetyGate } from '@/services/app_updates';
@@ -54,6 +60,12 @@ export const vaultFailures = {
       'The phone could not save your wallet securely. Keep your recovery backup.',
       'unsaved',
     ),
+  unchanged: () =>
+    new WalletFailure(
+      'protection',
+      'Nothing was changed: the wallet keeps the protection it had.',
+      'unchanged',
+    ),
 };
 
 export class DeviceVault {
@@ -92,10 +104,37 @@ export class DeviceVault {
   /**
    * The stored identity, read anew behind one authentication; the caller owns it for one
    * operation. A cancelled prompt, a storage error or a record that does not decode all
-   * fail alike, so no platform text (which might quote the record) reaches the user.
+   * fail alike, so no platform text (which might quote the record) reaches the user. The
+   * purpose titles the prompt where the app draws it (the browser's).
    */
-  read(): Promise<WalletIdentity> {
-    return this._gate.protect(() => this._read());
+  read(purpose: VaultPurpose = 'unlock'): Promise<WalletIdentity> {
+    return this._gate.protect(() => this._read(purpose));
+  }
+
+  /**
+   * Without a prompt: what guards the wallet and what could, where the user chooses it (the
+   * browser); null where the platform decides (the phone's screen lock).
+   */
+  async protection(): Promise<Protection | null> {
+    return this.storage.protection === undefined ? null : this.storage.protection();
+  }
+
+  /**
+   * A new password, or the other kind of protection, for the stored wallet: one read with what
+   * guards it now, then the new record, which replaces the old one only once it opens. Any
+   * failure leaves the old protection working and says that nothing changed; the safety
+   * gate's refusal passes through.
+   */
+  reprotect(to: ProtectionKind): Promise<void> {
+    const { storage } = this;
+    if (storage.reprotect === undefined) return Promise.reject(vaultFailures.unchanged());
+    return this._gate.protect(async () => {
+      try {
+        await storage.reprotect?.(to);
+      } catch {
+        throw vaultFailures.unchanged();
+      }
+    });
   }
 
   /**
@@ -124,11 +163,11 @@ export class DeviceVault {
     await storage.remove();
   }
 
-  private async _read(): Promise<WalletIdentity> {
+  private async _read(purpose: VaultPurpose): Promise<WalletIdentity> {
     // Before the prompt: code that cannot load fails as itself, with nothing asked of the user.
     const Identity = await loadWalletIdentity();
     try {
-      const record = await this.storage.read();
+      const record = await this.storage.read(purpose);
       if (record === undefined) throw vaultFailures.missing();
       return await Identity.decodeVault(record, this._pbkdf2);
     } catch (error) {

@@ -77,6 +77,8 @@ describe('VaultSigner.sign', () => {
     });
     expect(String(failure)).not.toContain(key);
     expect(storage.operations).toEqual(['read']);
+    // The read is for a payment: a prompt the app draws says so.
+    expect(storage.purposes).toEqual(['payment']);
   });
 
   it.each<[string, () => MemorySecureStorage, FakeUpdater, string]>([

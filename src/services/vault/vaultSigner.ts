@@ -36,7 +36,7 @@ export class VaultSigner implements TransactionSigner {
    * before and after signing.
    */
   async sign(quote: PaymentQuote): Promise<Uint8Array> {
-    const identity = await this.vault.read();
+    const identity = await this.vault.read('payment');
     if (!sameAddress(identity.address, quote.from)) throw mismatch();
     // Both ends must be account addresses; only the recipient goes into the transaction.
     checkedAddress(quote.from);

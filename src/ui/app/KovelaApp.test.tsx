@@ -7,6 +7,7 @@ import { failureOf } from '@/testing/failures';
 import type { HeldPrompt } from '@/testing/memorySecureStorage';
 import { settled, walletFixture, type Fixture } from '@/testing/wallet/controllerFixture';
 import { own } from '@/testing/wallet/records';
+import { useMessage } from '@/ui/kit/messages';
 import { useRootNavigation } from '@/ui/kit/navigation';
 import { KovelaApp } from './KovelaApp';
 
@@ -25,7 +26,13 @@ function mockScreen(text: string) {
 
 function MockHome() {
   const navigation = useRootNavigation();
-  return <Button onPress={() => navigation.navigate('Receive')}>open receive</Button>;
+  const message = useMessage();
+  return (
+    <>
+      <Button onPress={() => navigation.navigate('Receive')}>open receive</Button>
+      <Button onPress={() => message('said at home')}>say something</Button>
+    </>
+  );
 }
 
 let mockExchangeBuilds = 0;
@@ -113,6 +120,17 @@ describe('WalletShell', () => {
     await act(() => fixture.unlocked());
     expect(screen.getByText('open receive')).toBeOnTheScreen();
     expect(mockExchangeBuilds).toBe(1);
+  });
+
+  it.each([
+    ['a page opened above it', () => fireEvent.press(screen.getByText('open receive'))],
+    ['a lock', () => fireEvent.press(screen.getByLabelText('Lock wallet'))],
+  ])('closes a message of the wallet on %s', async (_, leave) => {
+    await showUnlocked();
+    await fireEvent.press(screen.getByText('say something'));
+    expect(screen.getByText('said at home')).toBeOnTheScreen();
+    await leave();
+    expect(screen.queryByText('said at home')).toBeNull();
   });
 
   it('labels the tabs and the lock in the current language', async () => {

@@ -4,6 +4,7 @@
 import {
   DefaultTheme as NavigationLight,
   NavigationContainer,
+  type NavigationContainerRefWithCurrent,
   type Theme as NavigationTheme,
   StackActions,
   useNavigationContainerRef,
@@ -13,6 +14,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { languageOf, type TextTable, tr } from '@/ui/i18n';
 import { IconAction } from '@/ui/kit/IconAction';
+import { useCloseMessage } from '@/ui/kit/messages';
 import { type RootStackParamList, type RouteName, routeNames } from '@/ui/kit/navigation';
 import { kovelaColors, kovelaTheme } from '@/ui/kit/theme';
 import { useWallet } from '@/ui/kit/walletContext';
@@ -93,62 +95,69 @@ export function Navigator({ pages, fromHistory }: NavigatorProps) {
   useEffect(() => () => detach.current?.(), []);
 
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      linking={linking}
-      theme={kovelaNavigationTheme}
-      documentTitle={{ formatter: () => 'Kovela' }}
-      onReady={() => {
-        detach.current = pages.attach({
-          push: (name, params) =>
-            navigationRef.dispatch(StackActions.push(name, params as object | undefined)),
-          navigate: (name, params) =>
-            // The names and their parameters are checked where a page is asked for.
-            (navigationRef.navigate as (name: RouteName, params: unknown) => void)(name, params),
-          popToTop: () => navigationRef.dispatch(StackActions.popToTop()),
-          canGoBack: () => navigationRef.canGoBack(),
-          currentRoute: () => navigationRef.getCurrentRoute()?.name,
-        });
-      }}
-      onStateChange={() => pages.changed()}
-    >
-      <Stack.Navigator
-        initialRouteName="Home"
-        screenLayout={({ route, navigation, children }) => (
-          <RouteGuard route={route} navigation={navigation}>
-            {children}
-          </RouteGuard>
-        )}
-        screenOptions={({ navigation }) => ({
-          headerStyle: { backgroundColor: kovelaColors.page },
-          headerTintColor: kovelaColors.text,
-          headerTitleStyle: {
-            fontFamily: kovelaTheme.fonts.titleLarge.fontFamily,
-            color: kovelaColors.text,
-          },
-          headerShadowVisible: false,
-          contentStyle: { backgroundColor: kovelaColors.page },
-          headerLeft: ({ canGoBack }) =>
-            canGoBack ? (
-              <IconAction
-                icon="arrow-left"
-                iconColor={kovelaColors.text}
-                accessibilityLabel={tr(chosen, ...texts.back)}
-                onPress={() => navigation.goBack()}
-              />
-            ) : null,
-        })}
+    <>
+      <MessagesStayOnTheirPage navigation={navigationRef} />
+      <NavigationContainer
+        ref={navigationRef}
+        linking={linking}
+        theme={kovelaNavigationTheme}
+        documentTitle={{ formatter: () => 'Kovela' }}
+        onReady={() => {
+          detach.current = pages.attach({
+            push: (name, params) =>
+              navigationRef.dispatch(StackActions.push(name, params as object | undefined)),
+            navigate: (name, params) =>
+              // The names and their parameters are checked where a page is asked for.
+              (navigationRef.navigate as (name: RouteName, params: unknown) => void)(name, params),
+            popToTop: () => navigationRef.dispatch(StackActions.popToTop()),
+            canGoBack: () => navigationRef.canGoBack(),
+            // The page of the root stack in front; the wallet's tabs are inside its home page.
+            currentRoute: () => {
+              const root = navigationRef.getRootState();
+              return root?.routes[root.index]?.name as RouteName | undefined;
+            },
+          });
+        }}
+        onStateChange={() => pages.changed()}
       >
-        {routeNames.map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            getComponent={routes[name].screen}
-            options={({ route }) => routeOptions(routes[name], route.params, chosen)}
-          />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+        <Stack.Navigator
+          initialRouteName="Home"
+          screenLayout={({ route, navigation, children }) => (
+            <RouteGuard route={route} navigation={navigation}>
+              {children}
+            </RouteGuard>
+          )}
+          screenOptions={({ navigation }) => ({
+            headerStyle: { backgroundColor: kovelaColors.page },
+            headerTintColor: kovelaColors.text,
+            headerTitleStyle: {
+              fontFamily: kovelaTheme.fonts.titleLarge.fontFamily,
+              color: kovelaColors.text,
+            },
+            headerShadowVisible: false,
+            contentStyle: { backgroundColor: kovelaColors.page },
+            headerLeft: ({ canGoBack }) =>
+              canGoBack ? (
+                <IconAction
+                  icon="arrow-left"
+                  iconColor={kovelaColors.text}
+                  accessibilityLabel={tr(chosen, ...texts.back)}
+                  onPress={() => navigation.goBack()}
+                />
+              ) : null,
+          })}
+        >
+          {routeNames.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              getComponent={routes[name].screen}
+              options={({ route }) => routeOptions(routes[name], route.params, chosen)}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </>
   );
 }
 
@@ -156,4 +165,34 @@ export function Navigator({ pages, fromHistory }: NavigatorProps) {
 function Home() {
   const controller = useWallet();
   return controller.unlocked ? <WalletShell /> : <Welcome />;
+}
+
+/**
+ * A message belongs to the page it was said on: a page opened above that page closes it (an
+ * unlock's failure does not follow the user onto the setup page), and so does a lock, which
+ * takes the wallet's pages away. Going back keeps it: what a closed page said about its
+ * outcome is for the page below. The navigator comes with the first page opened above the
+ * welcome screen, so it starts counting from the welcome screen alone.
+ */
+function MessagesStayOnTheirPage({
+  navigation,
+}: {
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
+}) {
+  const close = useCloseMessage();
+  const { unlocked } = useWallet();
+  const wasUnlocked = useRef(unlocked);
+  useEffect(() => {
+    if (wasUnlocked.current && !unlocked) close();
+    wasUnlocked.current = unlocked;
+  }, [unlocked, close]);
+  useEffect(() => {
+    let pages = 1;
+    return navigation.addListener('state', ({ data }) => {
+      const now = data.state?.routes.length ?? 1;
+      if (now > pages) close();
+      pages = now;
+    });
+  }, [navigation, close]);
+  return null;
 }

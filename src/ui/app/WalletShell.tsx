@@ -1,16 +1,25 @@
 // The unlocked wallet: a top bar with the brand and the lock, three tab pages, and the
-// bottom navigation between them.
-import { type ReactNode, useState } from 'react';
+// bottom navigation between them. The tabs are a navigator of their own, so that in the
+// browser each has its path and Back and Forward move between them as between pages.
+import {
+  createNavigatorFactory,
+  TabActions,
+  TabRouter,
+  useNavigationBuilder,
+} from '@react-navigation/native';
+import { type ComponentType, type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation } from 'react-native-paper';
 
 import { ExchangePage } from '@/ui/exchange';
-import { type TextTable, tr } from '@/ui/i18n';
+import { type TextPair, type TextTable, tr } from '@/ui/i18n';
 import { BottomBarAbove } from '@/ui/kit/clearance';
 import { Hint } from '@/ui/kit/Hint';
 import { iconTarget } from '@/ui/kit/IconAction';
 import { useMessageClearance } from '@/ui/kit/messages';
-import { kovelaColors } from '@/ui/kit/theme';
+import { type WalletTabName, walletTabNames } from '@/ui/kit/navigation';
+import { inBrowser } from '@/ui/kit/platform';
+import { kovelaColors, sizes } from '@/ui/kit/theme';
 import { Brand } from '@/ui/kit/views';
 import { useWallet } from '@/ui/kit/walletContext';
 import { SettingsView } from '@/ui/settings';
@@ -23,50 +32,43 @@ export const texts = {
   lock: ['Lock wallet', 'Funga pochi'],
 } as const satisfies TextTable;
 
-type TabKey = 'wallet' | 'exchange' | 'settings';
-
 interface Tab {
-  readonly key: TabKey;
+  readonly key: string;
   readonly title: string;
   readonly focusedIcon: string;
   readonly unfocusedIcon: string;
 }
 
+/** Each tab's page, its bar entry (the key names its test ID) and its label. */
+const tabs: Readonly<
+  Record<WalletTabName, Omit<Tab, 'title'> & { page: ComponentType; label: TextPair }>
+> = {
+  Wallet: {
+    page: WalletHome,
+    key: 'wallet',
+    label: texts.wallet,
+    focusedIcon: 'wallet',
+    unfocusedIcon: 'wallet-outline',
+  },
+  Exchange: {
+    page: ExchangePage,
+    key: 'exchange',
+    label: texts.exchange,
+    focusedIcon: 'swap-horizontal',
+    unfocusedIcon: 'swap-horizontal',
+  },
+  Settings: {
+    page: SettingsView,
+    key: 'settings',
+    label: texts.settings,
+    focusedIcon: 'tune-variant',
+    unfocusedIcon: 'tune-variant',
+  },
+};
+
 export function WalletShell() {
   const controller = useWallet();
-  const [tab, setTab] = useState(0);
-  // The exchange page is built on its first visit and then kept for the life of the shell.
-  const [exchangeOpened, setExchangeOpened] = useState(false);
-  const [barHeight, setBarHeight] = useState(0);
-  useMessageClearance(barHeight);
-
-  const select = (index: number): void => {
-    setTab(index);
-    if (index === 1) setExchangeOpened(true);
-  };
-
-  const routes: Tab[] = [
-    {
-      key: 'wallet',
-      title: tr(controller, ...texts.wallet),
-      focusedIcon: 'wallet',
-      unfocusedIcon: 'wallet-outline',
-    },
-    {
-      key: 'exchange',
-      title: tr(controller, ...texts.exchange),
-      focusedIcon: 'swap-horizontal',
-      unfocusedIcon: 'swap-horizontal',
-    },
-    {
-      key: 'settings',
-      title: tr(controller, ...texts.settings),
-      focusedIcon: 'tune-variant',
-      unfocusedIcon: 'tune-variant',
-    },
-  ];
   const lockLabel = tr(controller, ...texts.lock);
-
   return (
     <View style={styles.shell}>
       <Appbar.Header style={styles.bar}>
@@ -80,30 +82,76 @@ export function WalletShell() {
           />
         </Hint>
       </Appbar.Header>
+      <WalletTabs.Navigator>
+        {walletTabNames.map((name) => (
+          <WalletTabs.Screen key={name} name={name} component={tabs[name].page} />
+        ))}
+      </WalletTabs.Navigator>
+    </View>
+  );
+}
+
+/**
+ * The tab pages and the bar. Wallet and Settings are built at once; Exchange on its first
+ * visit, then kept with its state for the life of the shell. In the browser every change of
+ * tab is a history entry, as a page is; on the phone Back leaves the tabs as it always did.
+ */
+function TabsNavigator({ children }: { children: ReactNode }) {
+  const controller = useWallet();
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder(TabRouter, {
+    children,
+    initialRouteName: 'Wallet',
+    backBehavior: inBrowser() ? 'fullHistory' : 'none',
+  });
+  const [exchangeOpened, setExchangeOpened] = useState(false);
+  const [barHeight, setBarHeight] = useState(0);
+  useMessageClearance(barHeight);
+  if (state.routes[state.index]?.name === 'Exchange' && !exchangeOpened) setExchangeOpened(true);
+
+  const bar: Tab[] = state.routes.map((route) => {
+    const { key, label, focusedIcon, unfocusedIcon } = tabs[route.name as WalletTabName];
+    return { key, title: tr(controller, ...label), focusedIcon, unfocusedIcon };
+  });
+
+  return (
+    <NavigationContent>
       <View style={styles.pages}>
         {/* Every page built so far stays mounted; only the selected one is shown. The bar
             below clears the navigation bar for them. */}
         <BottomBarAbove>
-          <TabPage shown={tab === 0}>
-            <WalletHome />
-          </TabPage>
-          <TabPage shown={tab === 1}>{exchangeOpened ? <ExchangePage /> : null}</TabPage>
-          <TabPage shown={tab === 2}>
-            <SettingsView />
-          </TabPage>
+          {state.routes.map((route, index) => (
+            <TabPage key={route.key} shown={index === state.index}>
+              {route.name === 'Exchange' && !exchangeOpened
+                ? null
+                : descriptors[route.key]?.render()}
+            </TabPage>
+          ))}
         </BottomBarAbove>
       </View>
       <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
-        <BottomNavigation.Bar
-          navigationState={{ index: tab, routes }}
-          onTabPress={({ route }) => select(routes.findIndex((each) => each.key === route.key))}
-          getAccessibilityLabel={({ route }) => route.title}
-          getTestID={({ route }) => `tab-${route.key}`}
-        />
+        {/* As wide as the pages' column: on a wide window it stands under the content. */}
+        <View style={styles.barColumn}>
+          <BottomNavigation.Bar
+            navigationState={{ index: state.index, routes: bar }}
+            onTabPress={({ route }) => {
+              const target = state.routes[bar.findIndex((each) => each.key === route.key)];
+              if (target === undefined) return;
+              navigation.dispatch({ ...TabActions.jumpTo(target.name), target: state.key });
+            }}
+            getAccessibilityLabel={({ route }) => route.title}
+            getTestID={({ route }) => `tab-${route.key}`}
+          />
+        </View>
       </View>
-    </View>
+    </NavigationContent>
   );
 }
+
+/** The tabs' navigator and its screens, typed for the tab list. */
+const WalletTabs = createNavigatorFactory(TabsNavigator)() as {
+  Navigator: ComponentType<{ children: ReactNode }>;
+  Screen: ComponentType<{ name: WalletTabName; component: ComponentType }>;
+};
 
 function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
@@ -123,4 +171,5 @@ const styles = StyleSheet.create({
   pages: { flex: 1 },
   page: { flex: 1 },
   hidden: { display: 'none' },
+  barColumn: { width: '100%', maxWidth: sizes.column, alignSelf: 'center' },
 });

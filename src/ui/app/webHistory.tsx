@@ -3,6 +3,8 @@
 // welcome page whatever path it was on; and a page that needs the unlocked wallet (or, for
 // setup, a locked one) is closed when the browser's Forward brings it back at the wrong time.
 import {
+  CommonActions,
+  getFocusedRouteNameFromRoute,
   getStateFromPath,
   type LinkingOptions,
   type ParamListBase,
@@ -12,8 +14,16 @@ import {
 import { type ReactElement, useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import type { RootStackParamList, RouteName } from '@/ui/kit/navigation';
+import type { RootStackParamList, RouteName, WalletTabName } from '@/ui/kit/navigation';
+import { inBrowser } from '@/ui/kit/platform';
 import { useWallet } from '@/ui/kit/walletContext';
+
+/** The path of every tab of the unlocked wallet; the wallet tab is the home page's. */
+export const tabPaths: { readonly [Tab in WalletTabName]: string } = {
+  Wallet: '',
+  Exchange: 'exchange',
+  Settings: 'settings',
+};
 
 /** The path of every page, relative to the app's origin. */
 export const webPaths: { readonly [Name in RouteName]: string } = {
@@ -56,7 +66,7 @@ export function webLinking({ followFirstPath = false } = {}): LinkingOptions<Roo
   return {
     enabled: Platform.OS === 'web',
     prefixes: [],
-    config: { screens: webPaths },
+    config: { screens: { ...webPaths, Home: { path: webPaths.Home, screens: tabPaths } } },
     getStateFromPath: (path, options) => {
       if (!started) {
         started = true;
@@ -67,9 +77,14 @@ export function webLinking({ followFirstPath = false } = {}): LinkingOptions<Roo
   };
 }
 
+type GuardAction =
+  ReturnType<typeof StackActions.popToTop> | ReturnType<typeof CommonActions.reset>;
+
 /**
  * Wraps every page of the navigator: a page that may not stand while the wallet is as it is
  * shows nothing and closes the pushed pages (only the browser's history can bring one back).
+ * A tab brought back while the wallet is locked goes too, so the next unlock opens on the
+ * wallet tab.
  */
 export function RouteGuard({
   route,
@@ -77,13 +92,23 @@ export function RouteGuard({
   children,
 }: {
   route: RouteProp<ParamListBase>;
-  navigation: { dispatch(action: ReturnType<typeof StackActions.popToTop>): void };
+  navigation: { dispatch(action: GuardAction): void };
   children: ReactElement;
 }) {
   const controller = useWallet();
-  const allowed = Platform.OS !== 'web' || mayStand(route.name as RouteName, controller.unlocked);
+  const web = inBrowser();
+  const allowed = !web || mayStand(route.name as RouteName, controller.unlocked);
+  // A tab of the unlocked wallet, kept under the home page (the browser's Forward, say).
+  const staleTab =
+    web &&
+    !controller.unlocked &&
+    route.name === 'Home' &&
+    getFocusedRouteNameFromRoute(route) !== undefined;
   useEffect(() => {
     if (!allowed) navigation.dispatch(StackActions.popToTop());
-  }, [allowed, navigation]);
+    else if (staleTab) {
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] }));
+    }
+  }, [allowed, staleTab, navigation]);
   return allowed ? children : null;
 }

@@ -32,6 +32,10 @@ export const spokenFailureTexts: Readonly<Partial<Record<WalletFailureCode, Text
     'This address looks like one you know. Compare both addresses before saving a name.',
     'Anwani hii inafanana na unayoijua. Linganisha anwani zote mbili kabla ya kuhifadhi jina.',
   ],
+  protection: [
+    'Nothing was changed: the wallet keeps the protection it had.',
+    'Hakuna kilichobadilika: pochi inabaki na ulinzi iliokuwa nao.',
+  ],
 };
 
 /**
@@ -52,8 +56,8 @@ export function readableOr(
  * every failure text is.
  */
 export const browserFailureTexts: Readonly<Partial<Record<string, string>>> = {
-  'vault.locked':
-    'The wallet could not be unlocked. Try again with your browser password or passkey.',
+  // What guards the wallet (a password or a passkey) the welcome page says.
+  'vault.locked': 'The wallet could not be unlocked. Try again.',
   'vault.missing': 'No wallet was found in this browser. Restore your backup.',
   'vault.unsaved': 'This browser could not save your wallet securely. Keep your recovery backup.',
   'vault.unusable':

@@ -69,7 +69,10 @@ describe('readable', () => {
 });
 
 describe('readable in the speaker’s language', () => {
-  it.each(Object.entries(savedNameMessages))(
+  // The vault's word when a change of the browser's protection did not happen.
+  const unchanged = { protection: 'Nothing was changed: the wallet keeps the protection it had.' };
+
+  it.each(Object.entries({ ...savedNameMessages, ...unchanged }))(
     'words the %s failure in both languages, and as it stands without a speaker',
     (code, message) => {
       const failure = new WalletFailure(code as WalletFailureCode, message);

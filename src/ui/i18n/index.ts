@@ -7,12 +7,15 @@ export {
   spokenFailureTexts,
 } from './failureTexts';
 export {
+  type BrowserProtection,
   forPlatform,
+  forProtection,
   type Language,
   languageNames,
   languageOf,
   otherLanguage,
   type PlatformPair,
+  type ProtectionPair,
   type TextPair,
   type TextTable,
   tr,

@@ -22,6 +22,23 @@ export interface PlatformPair {
   readonly web: TextPair;
 }
 
+/** What guards the wallet in the browser, as far as a text needs to know it. */
+export type BrowserProtection = 'password' | 'passkey' | 'either';
+
+/**
+ * A text that names what guards the wallet: on the phone its screen lock; in the browser the
+ * password, the passkey, or (before a wallet is stored, where a passkey can be chosen) either.
+ */
+export interface ProtectionPair {
+  readonly phone: TextPair;
+  readonly web: { readonly [Kind in BrowserProtection]: TextPair };
+}
+
+/** The pair for the platform, and in the browser for what guards the wallet. */
+export function forProtection(entry: ProtectionPair, kind: BrowserProtection): TextPair {
+  return inBrowser() ? entry.web[kind] : entry.phone;
+}
+
 /** The pair for the platform the app runs on. */
 export function forPlatform(entry: PlatformPair): TextPair {
   return inBrowser() ? entry.web : entry.phone;

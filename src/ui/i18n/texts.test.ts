@@ -96,7 +96,7 @@ describe('screen texts', () => {
     for (const screen of screens) {
       for (const [name, table] of screen.tables) {
         for (const [where, pair] of pairsOf(`${screen.name} ${name}`, table)) {
-          if (!/\.web$/.test(where)) continue;
+          if (!/\.web(\.\w+)?$/.test(where)) continue;
           variants += 1;
           for (const text of pair) if (phoneWords.test(text)) found.push(`${where}: "${text}"`);
         }

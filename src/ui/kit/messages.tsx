@@ -26,6 +26,7 @@ export type Show = (text: string, options?: MessageOptions) => () => void;
 
 // Outside a host a message has nowhere to go; dropping it beats crashing the screen.
 const MessageContext = createContext<Show>(() => () => {});
+const CloseContext = createContext<() => void>(() => {});
 const ClearanceContext = createContext<(height: number) => void>(() => {});
 
 interface Shown {
@@ -59,9 +60,15 @@ export function MessageHost({ children }: { children: ReactNode }) {
     },
     [withdraw],
   );
+  // Its time is up: the snack bar fades out.
   const dismiss = useCallback(() => {
     current.current = null;
     setVisible(false);
+  }, []);
+  // Taken away (its page went): at once.
+  const close = useCallback(() => {
+    current.current = null;
+    setShown(null);
   }, []);
 
   const until = shown?.options.until;
@@ -76,23 +83,25 @@ export function MessageHost({ children }: { children: ReactNode }) {
 
   return (
     <MessageContext.Provider value={show}>
-      <ClearanceContext.Provider value={setClearance}>
-        <View style={styles.fill}>
-          {children}
-          {shown === null ? null : (
-            <Snackbar
-              key={shown.key}
-              visible={visible}
-              onDismiss={dismiss}
-              action={shown.options.action}
-              wrapperStyle={{ bottom: clearance }}
-              accessibilityLiveRegion="polite"
-            >
-              {shown.text}
-            </Snackbar>
-          )}
-        </View>
-      </ClearanceContext.Provider>
+      <CloseContext.Provider value={close}>
+        <ClearanceContext.Provider value={setClearance}>
+          <View style={styles.fill}>
+            {children}
+            {shown === null ? null : (
+              <Snackbar
+                key={shown.key}
+                visible={visible}
+                onDismiss={dismiss}
+                action={shown.options.action}
+                wrapperStyle={{ bottom: clearance }}
+                accessibilityLiveRegion="polite"
+              >
+                {shown.text}
+              </Snackbar>
+            )}
+          </View>
+        </ClearanceContext.Provider>
+      </CloseContext.Provider>
     </MessageContext.Provider>
   );
 }
@@ -100,6 +109,11 @@ export function MessageHost({ children }: { children: ReactNode }) {
 /** The screens' `message`: shows the text in a passing snack bar. */
 export function useMessage(): Show {
   return useContext(MessageContext);
+}
+
+/** Takes the message that is shown (if any) away before its time. */
+export function useCloseMessage(): () => void {
+  return useContext(CloseContext);
 }
 
 /**

@@ -1,12 +1,12 @@
 // One address with its saved name and its actions: edit the name, copy the address. Names live
 // on this phone only; the controller checks and stores them, the views only show and forward.
-import * as Clipboard from 'expo-clipboard';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { type TextPair, type TextTable, tr } from '@/ui/i18n';
 import { Hint } from '@/ui/kit/Hint';
 import { IconAction } from '@/ui/kit/IconAction';
+import { useCopyAddress } from '@/ui/kit/useCopyAddress';
 import { monospace, spacing } from '@/ui/kit/theme';
 import { useWallet } from '@/ui/kit/walletContext';
 import { useEditAccountName } from './useEditAccountName';
@@ -36,6 +36,7 @@ export function AccountAddress({
 }: AccountAddressProps) {
   const controller = useWallet();
   const { editAccountName, nameDialog } = useEditAccountName();
+  const copyAddress = useCopyAddress();
   const t = (pair: TextPair): string => tr(controller, ...pair);
   const title = controller.nameFor(address) ?? label ?? t(texts.unnamed);
   const editText = t(texts.edit);
@@ -72,10 +73,7 @@ export function AccountAddress({
               <IconAction
                 icon="content-copy"
                 accessibilityLabel={copyText}
-                onPress={() => {
-                  // A refused clipboard leaves nothing to report: no message follows a copy.
-                  Clipboard.setStringAsync(address).catch(() => {});
-                }}
+                onPress={() => void copyAddress(address)}
               />
             </Hint>
           ) : null}

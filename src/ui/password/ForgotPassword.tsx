@@ -1,6 +1,7 @@
-// The way out of a forgotten browser password, inside its prompt: nobody can reset it, so the
-// only way back is the recovery backup. The user types a confirmation word, the wallet leaves
-// this browser (names, network settings and language stay) and the import opens.
+// The way out of a forgotten browser password (inside its prompt) or a lost passkey: nobody can
+// reset either, so the only way back is the recovery backup. The user types a confirmation
+// word, the wallet leaves this browser (names, network settings and language stay) and the
+// import opens.
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, ProgressBar, Text, TextInput } from 'react-native-paper';
@@ -14,9 +15,20 @@ import { workingTexts } from '@/ui/kit/WorkingBar';
 
 export const texts = {
   forgot: ['Forgot your password?', 'Umesahau nenosiri?'],
+  lost: ['Lost your passkey?', 'Umepoteza passkey?'],
+  noReset: {
+    password: [
+      'Nobody can reset a forgotten browser password, Kovela included.',
+      'Hakuna anayeweza kurejesha nenosiri la kivinjari lililosahaulika, hata Kovela.',
+    ],
+    passkey: [
+      'Nobody can bring back a lost passkey, Kovela included.',
+      'Hakuna anayeweza kurejesha passkey iliyopotea, hata Kovela.',
+    ],
+  },
   explain: [
-    'Nobody can reset a forgotten browser password or bring back a lost passkey, Kovela included. Only your recovery phrase or private key can restore this wallet. Removing it deletes the wallet, its address and its payment history from this browser; your saved names, network settings and language stay. Then you import the wallet from your backup.',
-    'Hakuna anayeweza kurejesha nenosiri la kivinjari lililosahaulika wala passkey iliyopotea, hata Kovela. Maneno yako ya siri au ufunguo binafsi pekee ndivyo vinaweza kurejesha pochi hii. Kuiondoa kunafuta pochi, anwani yake na historia ya malipo kwenye kivinjari hiki; majina uliyohifadhi, mipangilio ya mtandao na lugha hubaki. Kisha unarejesha pochi kutoka kwenye nakala yako.',
+    'Only your recovery phrase or private key can restore this wallet. Removing it deletes the wallet, its address and its payment history from this browser; your saved names, network settings and language stay. Then you import the wallet from your backup.',
+    'Maneno yako ya siri au ufunguo binafsi pekee ndivyo vinaweza kurejesha pochi hii. Kuiondoa kunafuta pochi, anwani yake na historia ya malipo kwenye kivinjari hiki; majina uliyohifadhi, mipangilio ya mtandao na lugha hubaki. Kisha unarejesha pochi kutoka kwenye nakala yako.',
   ],
   pending: [
     'A payment you sent is still awaiting confirmation. It stays on the network and shows again after you import the wallet.',
@@ -33,13 +45,15 @@ export interface ForgotPasswordProps {
   readonly t: (pair: TextPair) => string;
   /** An own payment is unresolved: the user hears first that it is not lost. */
   readonly pending: boolean;
+  /** What was lost: the dialog is titled and worded for it. */
+  readonly lost: 'password' | 'passkey';
   readonly onBack: () => void;
   /** Removes the wallet; a failure keeps this view open with its text. */
   readonly onRemove: () => Promise<void>;
 }
 
-/** The title, content and actions of the password dialog while it offers the removal. */
-export function ForgotPassword({ t, pending, onBack, onRemove }: ForgotPasswordProps) {
+/** The title, content and actions of a dialog that offers the removal. */
+export function ForgotPassword({ t, pending, lost, onBack, onRemove }: ForgotPasswordProps) {
   const [typed, setTyped] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -59,10 +73,12 @@ export function ForgotPassword({ t, pending, onBack, onRemove }: ForgotPasswordP
 
   return (
     <>
-      <Dialog.Title accessibilityRole="header">{t(texts.forgot)}</Dialog.Title>
+      <Dialog.Title accessibilityRole="header">
+        {t(lost === 'password' ? texts.forgot : texts.lost)}
+      </Dialog.Title>
       <Dialog.Content style={styles.content}>
         {pending ? <Notice icon="info" text={t(texts.pending)} /> : null}
-        <Text variant="bodyMedium">{t(texts.explain)}</Text>
+        <Text variant="bodyMedium">{`${t(texts.noReset[lost])} ${t(texts.explain)}`}</Text>
         <TextInput
           {...plainField(t(texts.typeWord))}
           {...literalEntry}

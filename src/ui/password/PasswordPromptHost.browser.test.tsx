@@ -101,17 +101,13 @@ describe('a passkey', () => {
     expect(offered.value).toEqual({ kind: 'passkey' });
   });
 
-  it.each([
-    ['Use passkey', true],
-    ['Cancel', false],
-  ])('is asked for before each use: %s answers %s', async (button, expected) => {
-    const { queue } = await showHost(locked());
-    const answer = await later(() => queue.passkey('open'));
-    expect(
-      screen.getByText('Use your passkey to open the wallet in this browser.'),
-    ).toBeOnTheScreen();
-    await act(async () => press(button));
-    expect(answer.value).toBe(expected);
+  it('is never offered for a new password of a wallet that already has its protection', async () => {
+    const { queue } = await showHost(await unlockedFixture({ address: own }));
+    await later(() => queue.choose({ passkey: false, purpose: 'changePassword' }));
+    expect(screen.queryByLabelText('Use a passkey')).toBeNull();
+    // Nothing answers a passkey to a question that did not offer one.
+    queue.usePasskey();
+    expect(queue.current?.purpose).toBe('changePassword');
   });
 });
 
@@ -146,8 +142,10 @@ describe('a forgotten password', () => {
   it('takes the Swahili word in Swahili, and says nothing of payments when none waits', async () => {
     const fixture = locked({ preferences: { 'ui.language': 'sw' } });
     const { queue, removed } = await showHost(fixture);
-    await later(() => queue.passkey('open'));
-    await act(async () => press('Umepoteza passkey?'));
+    await later(() => queue.enter('open'));
+    await act(async () => press('Umesahau nenosiri?'));
+    expect(screen.getByRole('header', { name: 'Umesahau nenosiri?' })).toBeOnTheScreen();
+    expect(screen.queryByText(/passkey/)).toBeNull();
     expect(screen.queryByText(/Yanabaki kwenye mtandao/)).toBeNull();
     await typeInto('Andika ONDOA kuthibitisha', 'REMOVE');
     expect(screen.getByLabelText('Ondoa na urejeshe')).toBeDisabled();
@@ -157,13 +155,16 @@ describe('a forgotten password', () => {
   });
 
   it.each([
-    ['the check right after setup', (): Fixture | null => locked(), 'check' as const],
-    ['a read while unlocked (a payment, the backup)', (): Fixture | null => null, 'open' as const],
-  ])('is not offered at %s', async (_case, make, reason) => {
-    const fixture = make() ?? (await unlockedFixture({ address: own }));
-    const { queue } = await showHost(fixture);
-    await later(() => queue.enter(reason));
-    expect(screen.getByText('Unlock Kovela')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Forgot your password?')).toBeNull();
-  });
+    ['a payment', 'payment', 'Confirm payment'],
+    ['the backup view', 'backup', 'Show your recovery phrase'],
+    ['a change of the password', 'changePassword', 'Change password'],
+  ] as const)(
+    'is not offered at %s, which an unlocked wallet asks for',
+    async (_case, purpose, title) => {
+      const { queue } = await showHost(await unlockedFixture({ address: own }));
+      await later(() => queue.enter('open', purpose));
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Forgot your password?')).toBeNull();
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import type { ChoosePurpose, PromptPurpose } from '@/core/ports/passwordPrompt';
 import { walletFixture } from '@/testing/wallet/controllerFixture';
 import { WalletProvider } from '@/ui/kit/walletContext';
 import { PasswordPromptHost } from './PasswordPromptHost';
@@ -83,7 +84,6 @@ describe('PasswordPromptHost', () => {
 
   it.each([
     ['open', 'Enter the password that protects your wallet in this browser.', false],
-    ['check', 'Enter your new password once more to check that the wallet was stored.', false],
     ['wrong', 'Enter the password that protects your wallet in this browser.', true],
   ] as const)(
     'says why the password is asked (%s), with the field empty',
@@ -95,6 +95,104 @@ describe('PasswordPromptHost', () => {
       expect(screen.getByText(text)).toBeOnTheScreen();
       expect(screen.queryByText('Wrong password. Try again.') !== null).toBe(wrong);
       expect(screen.getByLabelText('Password')).toHaveDisplayValue('');
+    },
+  );
+
+  // [what for, asked as, English title and text, Swahili title and text]
+  it.each([
+    [
+      'payment',
+      'enter',
+      ['Confirm payment', 'Enter your password to sign this payment.'],
+      ['Thibitisha malipo', 'Weka nenosiri lako kusaini malipo haya.'],
+    ],
+    [
+      'backup',
+      'enter',
+      ['Show your recovery phrase', 'Enter your password to show the recovery backup.'],
+      ['Onyesha maneno yako ya siri', 'Weka nenosiri lako kuonyesha nakala ya urejeshaji.'],
+    ],
+    [
+      'exchange',
+      'enter',
+      [
+        'Sign in to Kovela Exchange',
+        'Enter your password to sign in to Kovela Exchange with your wallet.',
+      ],
+      [
+        'Ingia kwenye Kovela Exchange',
+        'Weka nenosiri lako kuingia kwenye Kovela Exchange kwa pochi yako.',
+      ],
+    ],
+    [
+      'changePassword',
+      'enter',
+      ['Change password', 'Enter your current password first.'],
+      ['Badilisha nenosiri', 'Kwanza weka nenosiri lako la sasa.'],
+    ],
+    [
+      'usePasskey',
+      'enter',
+      [
+        'Use a passkey instead',
+        'Enter your password. Then your browser makes a passkey that protects the wallet in its place.',
+      ],
+      [
+        'Tumia passkey badala yake',
+        'Weka nenosiri lako. Kisha kivinjari chako kitatengeneza passkey itakayolinda pochi badala yake.',
+      ],
+    ],
+    [
+      'protect',
+      'choose',
+      [
+        'Protect your wallet',
+        'This password protects your wallet in this browser. You will enter it each time the wallet is opened.',
+      ],
+      [
+        'Linda pochi yako',
+        'Nenosiri hili linalinda pochi yako kwenye kivinjari hiki. Utaliingiza kila pochi inapofunguliwa.',
+      ],
+    ],
+    [
+      'changePassword',
+      'choose',
+      [
+        'Change password',
+        'Choose the new password. You will enter it each time the wallet is opened.',
+      ],
+      ['Badilisha nenosiri', 'Chagua nenosiri jipya. Utaliingiza kila pochi inapofunguliwa.'],
+    ],
+    [
+      'usePassword',
+      'choose',
+      [
+        'Use a password instead',
+        'Choose a password to protect the wallet in place of the passkey. You will enter it each time the wallet is opened.',
+      ],
+      [
+        'Tumia nenosiri badala yake',
+        'Chagua nenosiri litakalolinda pochi badala ya passkey. Utaliingiza kila pochi inapofunguliwa.',
+      ],
+    ],
+  ] as const)(
+    'titles the dialog for %s (%s) in both languages; only an unlock says "Unlock Kovela"',
+    async (purpose, kind, english, swahili) => {
+      for (const [language, [title, text]] of [
+        ['en', english],
+        ['sw', swahili],
+      ] as const) {
+        const queue = await showHost(language);
+        await act(async () => {
+          if (kind === 'enter') void queue.enter('open', purpose as PromptPurpose);
+          else void queue.choose({ passkey: false, purpose: purpose as ChoosePurpose });
+        });
+        expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+        expect(screen.getByText(text)).toBeOnTheScreen();
+        expect(screen.queryByText('Unlock Kovela')).toBeNull();
+        await act(async () => queue.answer(null));
+        await screen.unmount();
+      }
     },
   );
 
@@ -143,12 +241,14 @@ describe('PasswordPromptHost', () => {
     expect(screen.getByLabelText('Password').props.value).toBe('');
   });
 
-  it('speaks Swahili but keeps the title', async () => {
+  it('speaks Swahili, and an unlock keeps the title of the phone prompt', async () => {
     const queue = await showHost('sw');
     await ask(queue, 'choose');
-    expect(screen.getByText('Unlock Kovela')).toBeOnTheScreen();
     for (const label of ['Nenosiri jipya', 'Thibitisha nenosiri', 'Ghairi', 'Sawa']) {
       expect(screen.getByLabelText(label)).toBeOnTheScreen();
     }
+    await act(async () => queue.answer(null));
+    await ask(queue, 'enter');
+    expect(screen.getByText('Unlock Kovela')).toBeOnTheScreen();
   });
 });

@@ -1,10 +1,12 @@
 // The dialog that answers the web vault's questions: a new password or a passkey at setup, the
-// password or the passkey at each read, and the way out of a forgotten one. The typed passwords
-// live only in this view's state while the dialog is open and are emptied as soon as it closes.
+// password at each read, a new one when it changes, and the way out of a forgotten one. Its
+// title says what the password is for. The typed passwords live only in this view's state
+// while the dialog is open and are emptied as soon as it closes.
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
+import type { ChoosePurpose, PromptPurpose } from '@/core/ports/passwordPrompt';
 import type { WalletController } from '@/services/wallet_controller';
 import { type TextPair, type TextTable, tr } from '@/ui/i18n';
 import { ActionButton } from '@/ui/kit/ActionButton';
@@ -37,13 +39,34 @@ export const texts = {
     'This password protects your wallet in this browser. You will enter it each time the wallet is opened.',
     'Nenosiri hili linalinda pochi yako kwenye kivinjari hiki. Utaliingiza kila pochi inapofunguliwa.',
   ],
-  check: [
-    'Enter your new password once more to check that the wallet was stored.',
-    'Weka nenosiri lako jipya tena ili kuhakikisha pochi imehifadhiwa.',
+  chooseNew: [
+    'Choose the new password. You will enter it each time the wallet is opened.',
+    'Chagua nenosiri jipya. Utaliingiza kila pochi inapofunguliwa.',
+  ],
+  chooseInstead: [
+    'Choose a password to protect the wallet in place of the passkey. You will enter it each time the wallet is opened.',
+    'Chagua nenosiri litakalolinda pochi badala ya passkey. Utaliingiza kila pochi inapofunguliwa.',
   ],
   enter: [
     'Enter the password that protects your wallet in this browser.',
     'Weka nenosiri linalolinda pochi yako kwenye kivinjari hiki.',
+  ],
+  enterToPay: [
+    'Enter your password to sign this payment.',
+    'Weka nenosiri lako kusaini malipo haya.',
+  ],
+  enterToShow: [
+    'Enter your password to show the recovery backup.',
+    'Weka nenosiri lako kuonyesha nakala ya urejeshaji.',
+  ],
+  enterToSignIn: [
+    'Enter your password to sign in to Kovela Exchange with your wallet.',
+    'Weka nenosiri lako kuingia kwenye Kovela Exchange kwa pochi yako.',
+  ],
+  enterToChange: ['Enter your current password first.', 'Kwanza weka nenosiri lako la sasa.'],
+  enterForPasskey: [
+    'Enter your password. Then your browser makes a passkey that protects the wallet in its place.',
+    'Weka nenosiri lako. Kisha kivinjari chako kitatengeneza passkey itakayolinda pochi badala yake.',
   ],
   passkeyOffer: [
     'A passkey can protect this wallet instead of a password: nothing to remember, nothing anyone can guess. This browser asks for it each time the wallet is opened.',
@@ -55,21 +78,21 @@ export const texts = {
     'No passkey protects the wallet yet: it was cancelled, or this passkey cannot give Kovela a key. Try again, or choose a password.',
     'Bado hakuna passkey inayolinda pochi: ilighairiwa, au passkey hii haiwezi kuipa Kovela ufunguo. Jaribu tena, au chagua nenosiri.',
   ],
-  passkeyOpen: [
-    'Use your passkey to open the wallet in this browser.',
-    'Tumia passkey yako kufungua pochi kwenye kivinjari hiki.',
-  ],
-  passkeyCheck: [
-    'Use your passkey once more to check that the wallet was stored.',
-    'Tumia passkey yako tena ili kuhakikisha pochi imehifadhiwa.',
-  ],
-  continuePasskey: ['Use passkey', 'Tumia passkey'],
   unchecked: [
     'The password check could not load. Check your connection and try again.',
     'Ukaguzi wa nenosiri haukupakia. Hakiki muunganisho wako ujaribu tena.',
   ],
   forgotPassword: ['Forgot your password?', 'Umesahau nenosiri?'],
-  lostPasskey: ['Lost your passkey?', 'Umepoteza passkey?'],
+  /** What each dialog is for; an unlock keeps the phone prompt's title, the same in every language. */
+  titles: {
+    protect: ['Protect your wallet', 'Linda pochi yako'],
+    payment: ['Confirm payment', 'Thibitisha malipo'],
+    backup: ['Show your recovery phrase', 'Onyesha maneno yako ya siri'],
+    exchange: ['Sign in to Kovela Exchange', 'Ingia kwenye Kovela Exchange'],
+    changePassword: ['Change password', 'Badilisha nenosiri'],
+    usePasskey: ['Use a passkey instead', 'Tumia passkey badala yake'],
+    usePassword: ['Use a password instead', 'Tumia nenosiri badala yake'],
+  },
 } as const satisfies TextTable;
 
 type PickText = (pair: TextPair) => string;
@@ -128,10 +151,10 @@ function PasswordDialog({
   const [forgetting, setForgetting] = useState(false);
   const choosing = request.kind === 'choose';
   const wrong = request.reason === 'wrong';
-  // Only the unlock of a locked wallet offers the way out; a check right after setup does not.
+  // Only the unlock of a locked wallet offers the way out.
   const forgettable =
-    request.kind !== 'choose' &&
-    request.reason !== 'check' &&
+    request.kind === 'enter' &&
+    request.purpose === 'unlock' &&
     !controller.unlocked &&
     controller.vault.removable;
 
@@ -192,6 +215,7 @@ function PasswordDialog({
         <ForgotPassword
           t={t}
           pending={controller.hasPending}
+          lost="password"
           onBack={() => setForgetting(false)}
           onRemove={remove}
         />
@@ -202,44 +226,17 @@ function PasswordDialog({
   const forgotLink = forgettable ? (
     <ActionButton
       mode="text"
-      label={t(request.kind === 'passkey' ? texts.lostPasskey : texts.forgotPassword)}
+      label={t(texts.forgotPassword)}
       onPress={() => setForgetting(true)}
       style={styles.link}
     />
   ) : null;
 
-  if (request.kind === 'passkey') {
-    return (
-      <Dialog visible onDismiss={() => close(null)}>
-        {/* The platform prompt's title, the same in every language. */}
-        <Dialog.Title accessibilityRole="header">Unlock Kovela</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          <Text variant="bodyMedium">
-            {t(request.reason === 'check' ? texts.passkeyCheck : texts.passkeyOpen)}
-          </Text>
-          {forgotLink}
-        </Dialog.Content>
-        <DialogActions
-          actions={[
-            { label: t(texts.cancel), onPress: () => close(null) },
-            {
-              label: t(texts.continuePasskey),
-              icon: 'account-key-outline',
-              filled: true,
-              onPress: () => queue.usePasskey(),
-            },
-          ]}
-        />
-      </Dialog>
-    );
-  }
-
   const passwordLabel = choosing ? t(texts.newPassword) : t(texts.password);
 
   return (
     <Dialog visible onDismiss={() => close(null)}>
-      {/* The platform prompt's title, the same in every language. */}
-      <Dialog.Title accessibilityRole="header">Unlock Kovela</Dialog.Title>
+      <Dialog.Title accessibilityRole="header">{title(request.purpose, t)}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView
           keyboardShouldPersistTaps="handled"
@@ -339,11 +336,35 @@ function ProblemText({
   );
 }
 
+/** What the dialog is for. An unlock has the phone prompt's title, the same in every language. */
+function title(purpose: PromptPurpose | ChoosePurpose, t: PickText): string {
+  return purpose === 'unlock' ? 'Unlock Kovela' : t(texts.titles[purpose]);
+}
+
 /** What the password is and why it is asked now. */
 function explanation(request: PasswordRequest, t: PickText): string {
-  if (request.kind === 'choose') return t(texts.choose);
-  return t(request.reason === 'check' ? texts.check : texts.enter);
+  return t(
+    request.kind === 'choose'
+      ? chooseExplanations[request.purpose]
+      : enterExplanations[request.purpose],
+  );
 }
+
+const chooseExplanations: Readonly<Record<ChoosePurpose, TextPair>> = {
+  protect: texts.choose,
+  changePassword: texts.chooseNew,
+  usePassword: texts.chooseInstead,
+};
+
+const enterExplanations: Readonly<Record<PromptPurpose, TextPair>> = {
+  unlock: texts.enter,
+  payment: texts.enterToPay,
+  backup: texts.enterToShow,
+  exchange: texts.enterToSignIn,
+  changePassword: texts.enterToChange,
+  usePasskey: texts.enterForPasskey,
+  usePassword: texts.enterToChange,
+};
 
 const styles = StyleSheet.create({
   content: { gap: spacing.m },

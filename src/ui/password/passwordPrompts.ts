@@ -1,30 +1,43 @@
-// The browser's wallet password (or passkey) is asked through a dialog that the app draws
-// itself. The web secure storage calls `choose`, `enter` or `passkey` and awaits the answer; the
-// dialog host subscribes here, shows `current` and answers. Requests are served one at a time in
-// the order they came, so two reads of the vault never share one typed password.
+// The browser's wallet password is asked through a dialog that the app draws itself. The web
+// secure storage calls `choose` or `enter` and awaits the answer; the dialog host subscribes
+// here, shows `current` and answers. Requests are served one at a time in the order they came,
+// so two reads of the vault never share one typed password.
 import type {
   ChooseOptions,
+  ChoosePurpose,
   ChosenProtection,
   EnterReason,
   PasswordPrompt,
+  PromptPurpose,
 } from '@/core/ports/passwordPrompt';
 
-export type PasswordRequestKind = 'choose' | 'enter' | 'passkey';
+export type PasswordRequestKind = PasswordRequest['kind'];
 
-/** One open question of the vault. */
-export interface PasswordRequest {
-  /** 'choose': a new password (typed twice) or a passkey; 'enter': the existing password;
-   * 'passkey': go on to the browser's passkey prompt. */
-  readonly kind: PasswordRequestKind;
+interface Question {
   /** Grows with every request of the queue. */
   readonly id: number;
-  /** Why an 'enter' or 'passkey' request asks; 'open' for 'choose'. */
-  readonly reason: EnterReason;
   /** 'choose': a passkey may be chosen instead of a password. */
   readonly passkeyOffered: boolean;
   /** 'choose': the last passkey gave no key. */
   readonly passkeyFailed: boolean;
 }
+
+/**
+ * One open question of the vault: 'choose' a new password (typed twice) or, at setup, a
+ * passkey; or 'enter' the password, again ('wrong') after one that did not open the wallet.
+ * Its purpose titles the dialog.
+ */
+export type PasswordRequest =
+  | (Question & {
+      readonly kind: 'choose';
+      readonly reason: 'open';
+      readonly purpose: ChoosePurpose;
+    })
+  | (Question & {
+      readonly kind: 'enter';
+      readonly reason: EnterReason;
+      readonly purpose: PromptPurpose;
+    });
 
 type Answer = { readonly password: string } | { readonly passkey: true } | null;
 
@@ -44,21 +57,22 @@ export class PasswordPromptQueue implements PasswordPrompt {
   }
 
   async choose(options?: ChooseOptions): Promise<ChosenProtection | null> {
-    const answer = await this._ask('choose', 'open', options);
+    const answer = await this._ask(
+      { kind: 'choose', reason: 'open', purpose: options?.purpose ?? 'protect' },
+      options,
+    );
     if (answer === null) return null;
     return 'password' in answer
       ? { kind: 'password', password: answer.password }
       : { kind: 'passkey' };
   }
 
-  async enter(reason: EnterReason = 'open'): Promise<string | null> {
-    const answer = await this._ask('enter', reason);
+  async enter(
+    reason: EnterReason = 'open',
+    purpose: PromptPurpose = 'unlock',
+  ): Promise<string | null> {
+    const answer = await this._ask({ kind: 'enter', reason, purpose });
     return answer !== null && 'password' in answer ? answer.password : null;
-  }
-
-  async passkey(reason: EnterReason = 'open'): Promise<boolean> {
-    const answer = await this._ask('passkey', reason);
-    return answer !== null && 'passkey' in answer;
   }
 
   /**
@@ -70,11 +84,12 @@ export class PasswordPromptQueue implements PasswordPrompt {
     this._settle(password === null ? null : { password });
   }
 
-  /** Answers the current 'choose' or 'passkey' request: the user goes on with a passkey. */
+  /** Answers the current 'choose' request that offers one: the user goes on with a passkey. */
   usePasskey(): void {
     const open = this._pending[0];
-    if (open === undefined || open.request.kind === 'enter') return;
-    if (open.request.kind === 'choose' && !open.request.passkeyOffered) return;
+    if (open === undefined || open.request.kind !== 'choose' || !open.request.passkeyOffered) {
+      return;
+    }
     this._settle({ passkey: true });
   }
 
@@ -89,24 +104,21 @@ export class PasswordPromptQueue implements PasswordPrompt {
   private _settle(answer: Answer): void {
     const open = this._pending.shift();
     if (open === undefined) return;
-    // A password answers only the questions that take one.
-    open.resolve(
-      answer !== null && 'password' in answer && open.request.kind === 'passkey' ? null : answer,
-    );
+    open.resolve(answer);
     this._notify();
   }
 
   private _ask(
-    kind: PasswordRequestKind,
-    reason: EnterReason,
+    question:
+      | Pick<Extract<PasswordRequest, { kind: 'choose' }>, 'kind' | 'reason' | 'purpose'>
+      | Pick<Extract<PasswordRequest, { kind: 'enter' }>, 'kind' | 'reason' | 'purpose'>,
     options?: ChooseOptions,
   ): Promise<Answer> {
     return new Promise((resolve) => {
       this._asked += 1;
       const request: PasswordRequest = Object.freeze({
-        kind,
+        ...question,
         id: this._asked,
-        reason,
         passkeyOffered: options?.passkey === true,
         passkeyFailed: options?.passkeyFailed === true,
       });

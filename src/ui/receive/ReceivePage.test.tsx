@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import { Share } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { create } from 'qrcode/lib/core/qrcode';
 
@@ -7,6 +8,7 @@ import { drawnModules, encodedModules, readDrawnSymbol } from '@/testing/drawnQr
 import { otherSettings, walletFixture, type Fixture } from '@/testing/wallet/controllerFixture';
 import { own } from '@/testing/wallet/records';
 import { MessageHost } from '@/ui/kit/messages';
+import { short } from '@/ui/kit/short';
 import { WalletProvider } from '@/ui/kit/walletContext';
 import { ReceivePage, symbolSize } from './ReceivePage';
 
@@ -63,4 +65,63 @@ describe('ReceivePage', () => {
     expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith(own);
     expect(await screen.findByText(confirmation)).toBeOnTheScreen();
   });
+
+  it.each([
+    ['en', 'Share request', 'Kovela payment request', 'Request an amount', 'Add to the code'],
+    ['sw', 'Shiriki ombi', 'Ombi la malipo la Kovela', 'Omba kiasi', 'Weka kwenye msimbo'],
+  ])(
+    'shares the link with the requested amount through the share sheet (%s)',
+    async (language, share, title, request, add) => {
+      const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+      await showPage((fixture) => fixture.controller.changeLanguage(language));
+      await fireEvent.press(screen.getByLabelText(share));
+      expect(sheet).toHaveBeenLastCalledWith(
+        { message: `ethereum:${own}@7777001`, title },
+        { dialogTitle: title },
+      );
+
+      await fireEvent.press(screen.getByLabelText(request));
+      await fireEvent.changeText(screen.getByTestId('request-amount'), '2.5');
+      await fireEvent.press(screen.getByLabelText(add));
+      await fireEvent.press(screen.getByLabelText(share));
+      expect(sheet).toHaveBeenLastCalledWith(
+        { message: `ethereum:${own}@7777001?value=2500000000000000000`, title },
+        { dialogTitle: title },
+      );
+      // The phone's sheet says what happened; the browser's picture file is not offered.
+      expect(screen.queryByText(/copied|imenakiliwa/)).toBeNull();
+      expect(screen.queryByLabelText(/Save code|Hifadhi msimbo/)).toBeNull();
+      sheet.mockRestore();
+    },
+  );
+
+  const at = short(own);
+  it.each([
+    [
+      'en',
+      'Request an amount',
+      'Add to the code',
+      `Payment request code for ${at}`,
+      `Payment request code for 0.5 tKVL to ${at}`,
+    ],
+    [
+      'sw',
+      'Omba kiasi',
+      'Weka kwenye msimbo',
+      `Msimbo wa ombi la malipo kwa ${at}`,
+      `Msimbo wa ombi la malipo la 0.5 tKVL kwa ${at}`,
+    ],
+  ])(
+    'names the code for a screen reader, with its amount (%s)',
+    async (language, request, add, plain, asked) => {
+      await showPage((fixture) => fixture.controller.changeLanguage(language));
+      const code = () => screen.getByTestId('receive-qr');
+      expect(code().props.accessibilityRole).toBe('image');
+      expect(code()).toHaveAccessibleName(plain);
+      await fireEvent.press(screen.getByLabelText(request));
+      await fireEvent.changeText(screen.getByTestId('request-amount'), '0.5');
+      await fireEvent.press(screen.getByLabelText(add));
+      expect(code()).toHaveAccessibleName(asked);
+    },
+  );
 });

@@ -1,22 +1,25 @@
-// The own address for someone else to pay: a QR code, the address with its saved name, and a
-// copy button. It changes nothing but the clipboard.
-import * as Clipboard from 'expo-clipboard';
+// The own address for someone else to pay: a QR code, the address with its saved name, a copy
+// button, and the request (with its amount, when one is asked for) to share or save.
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { formatAmount } from '@/core/amount';
 import { KovelaNetwork } from '@/core/network';
 import { writePaymentRequest } from '@/core/payment_request';
 import { type TextPair, type TextTable, tr } from '@/ui/i18n';
 import { ActionButton } from '@/ui/kit/ActionButton';
 import { useMessage } from '@/ui/kit/messages';
+import { short } from '@/ui/kit/short';
 import { kovelaColors, radii, sizes, spacing } from '@/ui/kit/theme';
+import { useCopyAddress } from '@/ui/kit/useCopyAddress';
 import { useMounted } from '@/ui/kit/useMounted';
 import { Notice, PageBody } from '@/ui/kit/views';
 import { useWallet } from '@/ui/kit/walletContext';
 import { AccountAddress } from '@/ui/names';
 import { QrSymbolOnDemand } from './QrSymbolOnDemand';
 import { AmountDialog, RequestedAmount, texts as requestTexts } from './RequestAmount';
+import { saveRequestCode, shareRequest } from './requestSharing';
 
 export const texts = {
   heading: ['Your Kovela address', 'Anwani yako ya Kovela'],
@@ -26,7 +29,18 @@ export const texts = {
   ],
   myAccount: ['My account', 'Akaunti yangu'],
   copy: ['Copy address', 'Nakili anwani'],
-  copied: ['Address copied', 'Anwani imenakiliwa'],
+  share: ['Share request', 'Shiriki ombi'],
+  shareTitle: ['Kovela payment request', 'Ombi la malipo la Kovela'],
+  linkCopied: ['Payment link copied', 'Kiungo cha malipo kimenakiliwa'],
+  save: ['Save code', 'Hifadhi msimbo'],
+  codeFor: (address: string) => [
+    `Payment request code for ${address}`,
+    `Msimbo wa ombi la malipo kwa ${address}`,
+  ],
+  codeWithAmount: (amount: string, address: string) => [
+    `Payment request code for ${amount} tKVL to ${address}`,
+    `Msimbo wa ombi la malipo la ${amount} tKVL kwa ${address}`,
+  ],
 } as const satisfies TextTable;
 
 /** The white margin around the symbol, on every side. */
@@ -44,6 +58,7 @@ export function ReceivePage() {
   const controller = useWallet();
   const message = useMessage();
   const mounted = useMounted();
+  const copyAddress = useCopyAddress();
   const { width } = useWindowDimensions();
   const t = (pair: TextPair): string => tr(controller, ...pair);
   // An amount asked for: only in the code on screen, gone with the page.
@@ -53,17 +68,20 @@ export function ReceivePage() {
   // The page belongs to an unlocked wallet; after a lock it is about to close.
   if (address === null) return <PageBody />;
 
-  const copy = async (): Promise<void> => {
-    let copied = false;
-    try {
-      copied = await Clipboard.setStringAsync(address);
-    } catch {
-      // A refused clipboard has no failure text of its own: the page just says nothing.
-    }
-    if (copied && mounted()) message(t(texts.copied));
+  const link = writePaymentRequest(address, KovelaNetwork.chainId, requested);
+  const share = async (): Promise<void> => {
+    const outcome = await shareRequest(link, t(texts.shareTitle));
+    // Only a copy in place of a share needs a word; a share sheet speaks for itself.
+    if (outcome === 'copied' && mounted()) message(t(texts.linkCopied));
   };
 
+  const save = saveRequestCode;
   const size = symbolSize(width);
+  const codeLabel = t(
+    requested === null
+      ? texts.codeFor(short(address))
+      : texts.codeWithAmount(formatAmount(requested), short(address)),
+  );
 
   return (
     <PageBody>
@@ -73,14 +91,16 @@ export function ReceivePage() {
       <Text variant="bodyLarge" style={styles.lead}>
         {t(texts.lead)}
       </Text>
-      <View style={styles.symbolFrame} testID="receive-qr">
+      <View
+        style={styles.symbolFrame}
+        testID="receive-qr"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={codeLabel}
+      >
         {/* EIP-681: the target and the pinned chain (edited endpoints never change it), and
             the amount in wei when one is asked for. */}
-        <QrSymbolOnDemand
-          value={writePaymentRequest(address, KovelaNetwork.chainId, requested)}
-          size={size}
-          color={kovelaColors.codeDark}
-        />
+        <QrSymbolOnDemand value={link} size={size} color={kovelaColors.codeDark} />
       </View>
       {requested === null ? null : (
         <RequestedAmount value={requested} onClear={() => setRequested(null)} />
@@ -90,9 +110,27 @@ export function ReceivePage() {
         mode="contained"
         icon="content-copy"
         label={t(texts.copy)}
-        onPress={() => void copy()}
+        onPress={() => void copyAddress(address)}
         style={styles.copy}
       />
+      <View style={styles.sharing}>
+        <ActionButton
+          mode="outlined"
+          icon="share-variant-outline"
+          label={t(texts.share)}
+          onPress={() => void share()}
+          style={styles.grow}
+        />
+        {save === null ? null : (
+          <ActionButton
+            mode="outlined"
+            icon="download-outline"
+            label={t(texts.save)}
+            onPress={() => void save(link)}
+            style={styles.grow}
+          />
+        )}
+      </View>
       {requested === null ? (
         <ActionButton
           mode="text"
@@ -125,6 +163,9 @@ const styles = StyleSheet.create({
     borderRadius: radii.card,
     marginBottom: spacing.m,
   },
-  copy: { marginTop: spacing.m, marginBottom: spacing.l },
+  copy: { marginTop: spacing.m, marginBottom: spacing.m },
+  sharing: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.m, marginBottom: spacing.l },
+  // Side by side at equal widths where both fit, one above the other where they do not.
+  grow: { flexGrow: 1, flexBasis: 0, minWidth: 150 },
   request: { alignSelf: 'center', marginTop: -spacing.s, marginBottom: spacing.l },
 });

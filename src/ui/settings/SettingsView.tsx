@@ -9,6 +9,7 @@ import { KovelaNetwork } from '@/core/network';
 import {
   deviceTexts,
   forPlatform,
+  forProtection,
   type Language,
   languageNames,
   languageOf,
@@ -20,37 +21,33 @@ import {
 import { ActionButton } from '@/ui/kit/ActionButton';
 import { useMessage } from '@/ui/kit/messages';
 import { useRootNavigation } from '@/ui/kit/navigation';
-import { fingerprintsBindWallet, inBrowser, platformIcon } from '@/ui/kit/platform';
+import { fingerprintsBindWallet, inBrowser } from '@/ui/kit/platform';
 import { kovelaColors, monospace, sizes, spacing } from '@/ui/kit/theme';
 import { useMounted } from '@/ui/kit/useMounted';
+import { useProtection } from '@/ui/kit/useProtection';
 import { Notice, PageBody } from '@/ui/kit/views';
 import { useWallet } from '@/ui/kit/walletContext';
 import { AccountAddress } from '@/ui/names';
 import { BackupDialog, type SecretBox } from './BackupDialog';
+import { ProtectionRows } from './ProtectionRows';
+import { SettingsRow } from './SettingsRow';
 
 export const texts = {
   heading: ['Your wallet, your control', 'Pochi yako, udhibiti wako'],
   language: ['Language', 'Lugha'],
   myAccount: ['My account', 'Akaunti yangu'],
-  unlockMethods: ['Unlock methods', 'Njia za kufungua'],
-  unlockMethodsDetail: {
-    phone: [
-      'Fingerprint or face, with your phone’s PIN, pattern or password as an alternative. Choose the screen-lock option on the system prompt.',
-      'Alama ya kidole au uso, au PIN, mchoro au nenosiri la simu. Chagua kufungua skrini kwenye ombi la mfumo.',
-    ],
-    web: [
-      'Your passkey, or the password you chose for this browser. Kovela asks for it at every unlock, payment and backup view.',
-      'Passkey yako, au nenosiri ulilochagua kwa kivinjari hiki. Kovela huliomba kila unapofungua, kulipa au kuangalia nakala.',
-    ],
-  },
   savedAccounts: ['Saved accounts', 'Akaunti zilizohifadhiwa'],
   backup: ['View recovery backup', 'Angalia nakala ya urejeshaji'],
   backupDetail: {
     phone: ['Requires device authentication', 'Inahitaji uthibitisho wa simu'],
-    web: [
-      'Requires your passkey or browser password',
-      'Inahitaji passkey au nenosiri la kivinjari',
-    ],
+    web: {
+      password: ['Requires your browser password', 'Inahitaji nenosiri la kivinjari'],
+      passkey: ['Requires your passkey', 'Inahitaji passkey yako'],
+      either: [
+        'Requires your passkey or browser password',
+        'Inahitaji passkey au nenosiri la kivinjari',
+      ],
+    },
   },
   updates: ['App updates', 'Masasisho ya programu'],
   updatesDetail: {
@@ -114,6 +111,7 @@ export function SettingsView() {
   // One prompt at a time: a second tap while the first is open asks for nothing.
   const reading = useRef(false);
   const t = (pair: TextPair): string => tr(controller, ...pair);
+  const { protection, recheck: recheckProtection } = useProtection();
 
   const box = useRef<SecretBox | null>(null);
   const emptyBox = useCallback(() => {
@@ -130,7 +128,7 @@ export function SettingsView() {
     reading.current = true;
     const session = controller.session;
     try {
-      const identity = await controller.vault.read();
+      const identity = await controller.vault.read('backup');
       // A lock (and perhaps a new unlock) while the prompt was open voids this read.
       if (!mounted() || !controller.unlocked || controller.session !== session) {
         identity.forget();
@@ -209,14 +207,7 @@ export function SettingsView() {
       {controller.address === null ? null : (
         <AccountAddress address={controller.address} label={t(texts.myAccount)} />
       )}
-      <List.Item
-        title={t(texts.unlockMethods)}
-        description={t(forPlatform(texts.unlockMethodsDetail))}
-        descriptionNumberOfLines={6}
-        left={(props) => (
-          <List.Icon {...props} icon={platformIcon('lock-outline', 'form-textbox-password')} />
-        )}
-      />
+      <ProtectionRows protection={protection} onChanged={recheckProtection} />
       {fingerprintsBindWallet() ? (
         <View style={styles.notice}>
           <Notice icon="info" text={t(deviceTexts.fingerprintChange)} />
@@ -230,7 +221,7 @@ export function SettingsView() {
       />
       <SettingsRow
         title={t(texts.backup)}
-        description={t(forPlatform(texts.backupDetail))}
+        description={t(forProtection(texts.backupDetail, protection?.current ?? 'either'))}
         icon="key-outline"
         onPress={() => void backup()}
       />
@@ -285,37 +276,6 @@ export function SettingsView() {
         />
       ) : null}
     </PageBody>
-  );
-}
-
-/**
- * A row that starts something: a screen it opens (with a chevron) or an action. The whole row
- * is the press target and is read out as its title.
- */
-function SettingsRow({
-  title,
-  description,
-  icon,
-  opens = false,
-  onPress,
-}: {
-  title: string;
-  description?: string;
-  icon: string;
-  opens?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <List.Item
-      title={title}
-      {...(description === undefined ? {} : { description, descriptionNumberOfLines: 3 })}
-      // In the browser a row with a description is named by all it shows, title and text.
-      {...(inBrowser() && description !== undefined ? {} : { accessibilityLabel: title })}
-      accessibilityRole="button"
-      left={(props) => <List.Icon {...props} icon={icon} />}
-      right={opens ? (props) => <List.Icon {...props} icon="chevron-right" /> : undefined}
-      onPress={onPress}
-    />
   );
 }
 

@@ -1,6 +1,5 @@
 // The first tab of the unlocked wallet: balance, name and address, send and receive, and the
 // recent activity. Everything shown comes from the controller as it is at its last change.
-import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import {
   type LayoutChangeEvent,
@@ -21,6 +20,7 @@ import { useRootNavigation } from '@/ui/kit/navigation';
 import { useOpenExplorer } from '@/ui/kit/openLink';
 import { short } from '@/ui/kit/short';
 import { iconSizes, kovelaColors, monospace, radii, sizes, spacing } from '@/ui/kit/theme';
+import { useCopyAddress } from '@/ui/kit/useCopyAddress';
 import { useMounted } from '@/ui/kit/useMounted';
 import { useNow } from '@/ui/kit/useNow';
 import { Notice, PageBody } from '@/ui/kit/views';
@@ -76,6 +76,7 @@ export function WalletHome() {
   const openExplorer = useOpenExplorer(controller);
   const mounted = useMounted();
   const { editAccountName, nameDialog } = useEditAccountName();
+  const copyAddress = useCopyAddress();
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number | null>(null);
   const [pulling, setPulling] = useState(false);
@@ -163,10 +164,7 @@ export function WalletHome() {
                 icon="content-copy"
                 iconColor={kovelaColors.page}
                 accessibilityLabel={copyLabel}
-                onPress={() => {
-                  // The copy is silent either way: no confirmation, no failure.
-                  Clipboard.setStringAsync(address).catch(() => {});
-                }}
+                onPress={() => void copyAddress(address)}
               />
             </Hint>
           </View>

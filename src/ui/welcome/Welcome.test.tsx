@@ -121,12 +121,15 @@ describe('Welcome', () => {
     expect(label('Lock wallet')).toBeOnTheScreen();
   });
 
-  it('says when no wallet is on the phone', async () => {
+  it('says when no wallet is on the phone, and the word stays behind when setup opens', async () => {
     await showWelcome({ vault: false });
     await press('Already set up on this phone? Unlock');
-    expect(
-      await screen.findByText('No wallet was found on this phone. Restore your backup.'),
-    ).toBeOnTheScreen();
+    const said = 'No wallet was found on this phone. Restore your backup.';
+    expect(await screen.findByText(said)).toBeOnTheScreen();
+
+    await press('Create a wallet');
+    expect(await screen.findByText('Write these 12 words in order.')).toBeOnTheScreen();
+    expect(screen.queryByText(said)).toBeNull();
   });
 
   describe('on a phone that keeps the address but cannot open the vault', () => {

@@ -6,8 +6,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
 
+import type { Protection } from '@/core/ports/secureStorage';
 import {
+  type BrowserProtection,
   forPlatform,
+  forProtection,
   languageNames,
   otherLanguage,
   readable,
@@ -22,10 +25,13 @@ import { useMessage } from '@/ui/kit/messages';
 import { usePageOpener } from '@/ui/kit/pageOpener';
 import { short } from '@/ui/kit/short';
 import { iconSizes, kovelaColors, monospace, sizes, spacing } from '@/ui/kit/theme';
+import { inBrowser } from '@/ui/kit/platform';
 import { useMounted } from '@/ui/kit/useMounted';
+import { useProtection } from '@/ui/kit/useProtection';
 import { Brand, Notice, PageBody } from '@/ui/kit/views';
 import { useWallet } from '@/ui/kit/walletContext';
 import { WorkingBar } from '@/ui/kit/WorkingBar';
+import { forgotTexts, LostPasskeyDialog } from '@/ui/password';
 import { AppUpdateBanner } from '@/ui/updates';
 import { useUnlockRun } from './unlockRun';
 
@@ -48,20 +54,40 @@ export const texts = {
       'Use fingerprint, face, or your phone’s PIN, pattern or password.',
       'Tumia alama ya kidole, uso, au PIN, mchoro au nenosiri la simu.',
     ],
-    web: [
-      'Use your passkey, or the password you chose for this browser.',
-      'Tumia passkey yako, au nenosiri ulilochagua kwa kivinjari hiki.',
-    ],
+    web: {
+      password: [
+        'Use the password you chose for this browser.',
+        'Tumia nenosiri ulilochagua kwa kivinjari hiki.',
+      ],
+      passkey: [
+        'Use your passkey: the browser asks for it.',
+        'Tumia passkey yako: kivinjari kitaiomba.',
+      ],
+      either: [
+        'Use your passkey, or the password you chose for this browser.',
+        'Tumia passkey yako, au nenosiri ulilochagua kwa kivinjari hiki.',
+      ],
+    },
   },
   recovery: {
     phone: [
       'Your phone screen lock protects access. Recovery requires your phrase or private-key backup. Kovela cannot reset it by email.',
       'Kufuli ya simu inalinda pochi. Urejeshaji unahitaji maneno ya siri au nakala ya ufunguo binafsi. Barua pepe haiwezi kuirejesha.',
     ],
-    web: [
-      'Your passkey or browser password protects access. Recovery requires your phrase or private-key backup. Kovela cannot reset it by email.',
-      'Passkey au nenosiri la kivinjari linalinda pochi. Urejeshaji unahitaji maneno ya siri au nakala ya ufunguo binafsi. Barua pepe haiwezi kuirejesha.',
-    ],
+    web: {
+      password: [
+        'Your browser password protects access. Recovery requires your phrase or private-key backup. Kovela cannot reset it by email.',
+        'Nenosiri la kivinjari linalinda pochi. Urejeshaji unahitaji maneno ya siri au nakala ya ufunguo binafsi. Barua pepe haiwezi kuirejesha.',
+      ],
+      passkey: [
+        'Your passkey protects access. Recovery requires your phrase or private-key backup. Kovela cannot reset it by email.',
+        'Passkey yako inalinda pochi. Urejeshaji unahitaji maneno ya siri au nakala ya ufunguo binafsi. Barua pepe haiwezi kuirejesha.',
+      ],
+      either: [
+        'Your passkey or browser password protects access. Recovery requires your phrase or private-key backup. Kovela cannot reset it by email.',
+        'Passkey au nenosiri la kivinjari linalinda pochi. Urejeshaji unahitaji maneno ya siri au nakala ya ufunguo binafsi. Barua pepe haiwezi kuirejesha.',
+      ],
+    },
   },
   restore: {
     phone: [
@@ -76,6 +102,20 @@ export const texts = {
   importAgain: ['Import this wallet again', 'Rejesha pochi hii tena'],
 } as const satisfies TextTable;
 
+/**
+ * What the texts may name: the kind that guards the stored wallet; before one is stored, either
+ * where the browser can make a passkey, else the password. Null while not yet known.
+ */
+export function protectionSpoken(
+  protection: Protection | null | undefined,
+  address: string | null,
+): BrowserProtection | null {
+  if (protection === undefined) return null;
+  if (protection === null) return 'either';
+  if (address !== null && protection.current !== null) return protection.current;
+  return protection.passkeys ? 'either' : 'password';
+}
+
 export function Welcome() {
   const controller = useWallet();
   const navigation = usePageOpener();
@@ -86,6 +126,15 @@ export function Welcome() {
   const { address } = controller;
   // A failed read can be the first sign that the key is gone.
   const stranded = useStrandedVault(address, failures);
+  const { protection } = useProtection();
+  const spoken = protectionSpoken(protection, address);
+  const [losing, setLosing] = useState(false);
+  // The browser's passkey prompt has no way out of its own: the welcome screen offers it.
+  const passkeyLosable =
+    inBrowser() &&
+    address !== null &&
+    protection?.current === 'passkey' &&
+    controller.vault.removable;
 
   const changeLanguage = async (): Promise<void> => {
     try {
@@ -157,9 +206,19 @@ export function Welcome() {
               disabled={busy}
               onPress={() => void unlock()}
             />
-            <Text variant="bodyMedium" style={styles.centred}>
-              {t(forPlatform(texts.unlockMethods))}
-            </Text>
+            {spoken === null ? null : (
+              <Text variant="bodyMedium" style={styles.centred}>
+                {t(forProtection(texts.unlockMethods, spoken))}
+              </Text>
+            )}
+            {passkeyLosable ? (
+              <ActionButton
+                mode="text"
+                label={t(forgotTexts.lost)}
+                disabled={busy}
+                onPress={() => setLosing(true)}
+              />
+            ) : null}
             {stranded ? (
               <>
                 <Notice icon="info" text={t(forPlatform(texts.restore))} />
@@ -173,10 +232,21 @@ export function Welcome() {
             ) : null}
           </View>
         )}
-        <Text variant="bodySmall" style={styles.note}>
-          {t(forPlatform(texts.recovery))}
-        </Text>
+        {spoken === null ? null : (
+          <Text variant="bodySmall" style={styles.note}>
+            {t(forProtection(texts.recovery, spoken))}
+          </Text>
+        )}
         {busy ? <WorkingBar style={styles.progress} /> : null}
+        {losing && passkeyLosable ? (
+          <LostPasskeyDialog
+            onClose={() => setLosing(false)}
+            onRemoved={() => {
+              setLosing(false);
+              navigation.push('Setup', { mode: 'import' });
+            }}
+          />
+        ) : null}
       </PageBody>
     </View>
   );
