@@ -66,7 +66,7 @@ describe('a funded wallet pays another address', () => {
     const sentBy = Date.now();
     await snap(page, 'home-sent');
     // The row gives the time of day it was sent, where the phone is.
-    const times = written(confirmedAt, sentBy, { timeStyle: 'short' });
+    const times = written(confirmedAt, sentBy, { hour: 'numeric', minute: '2-digit' });
     expect(times).toContain(await shown(tile(page, '−3.5 tKVL', 'Pending'), 'payment-day'));
 
     // Until it is mined, the details can only say what the fee should be.
@@ -91,7 +91,13 @@ describe('a funded wallet pays another address', () => {
     const fee =
       quantityOf(receipt.gasUsed, 'gas used') * quantityOf(receipt.effectiveGasPrice, 'price');
     expect(await shown(page, 'payment-fee')).toBe(tkvlText(fee));
-    const full = written(confirmedAt, sentBy, { dateStyle: 'medium', timeStyle: 'short' });
+    const full = written(confirmedAt, sentBy, {
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+    });
     expect(full).toContain(await shown(page, 'payment-time'));
     await snap(page, 'details-time-fee');
 

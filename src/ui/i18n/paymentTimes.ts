@@ -18,12 +18,12 @@ export const timeTexts = {
   asOf: (when: string) => [`as of ${when}`, `kufikia ${when}`],
 } as const satisfies TextTable;
 
-// The language's own short forms: "2:05 PM" in English, "14:05" (never "0:05") in Swahili.
+// Written with the fields, not the date and time styles, which not every phone's engine reads.
 const formats = {
-  time: { timeStyle: 'short' },
+  time: { hour: 'numeric', minute: '2-digit' },
   day: { day: 'numeric', month: 'short' },
-  dayOfYear: { dateStyle: 'medium' },
-  full: { dateStyle: 'medium', timeStyle: 'short' },
+  dayOfYear: { day: 'numeric', month: 'short', year: 'numeric' },
+  full: { day: 'numeric', month: 'short', year: 'numeric', hour: 'numeric', minute: '2-digit' },
   calendarDay: { year: 'numeric', month: 'numeric', day: 'numeric' },
   year: { year: 'numeric' },
 } as const satisfies Record<string, Intl.DateTimeFormatOptions>;
@@ -37,10 +37,18 @@ function formatted(language: Language, format: Format, ms: number, timeZone?: st
   const key = `${language}/${format}/${timeZone ?? ''}`;
   let formatter = formatters.get(key);
   if (formatter === undefined) {
-    formatter = new Intl.DateTimeFormat(language, { ...formats[format], timeZone });
+    const options: Intl.DateTimeFormatOptions = { ...formats[format], timeZone };
+    if (options.hour !== undefined) options.hour = hourDigits(language);
+    formatter = new Intl.DateTimeFormat(language, options);
     formatters.set(key, formatter);
   }
   return formatter.format(ms);
+}
+
+/** A 24-hour clock writes "00:05", not "0:05"; a 12-hour one "2:05 PM", not "02:05 PM". */
+function hourDigits(language: Language): 'numeric' | '2-digit' {
+  const { hourCycle } = new Intl.DateTimeFormat(language, { hour: 'numeric' }).resolvedOptions();
+  return hourCycle === 'h23' || hourCycle === 'h24' ? '2-digit' : 'numeric';
 }
 
 /** Both moments fall on one calendar day, or in one year, where the device is. */
