@@ -40,4 +40,3 @@ export {
   simulationMode,
   waitsForUserState,
 } from './protocol';
-export { TreasuryDirectory, type TreasuryDirectoryOptions } from './treasuryDirectory';

@@ -109,7 +109,7 @@ function ExchangeView({ flow }: { flow: ExchangeFlow }) {
   const treasury = useTreasury();
   // The history names the treasury of the configuration read here, without reading it again.
   useEffect(() => {
-    if (config !== null) treasury.learn(config);
+    if (config !== null) treasury.learn(config.treasury);
   }, [config, treasury]);
 
   return (

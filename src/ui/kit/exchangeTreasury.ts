@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 
 import type { HttpClient } from '@/core/ports/http';
-import { TreasuryDirectory } from '@/services/exchange';
+import { readTreasury, TreasuryDirectory } from '@/services/exchange_treasury';
 import { useExchangeHttpClient } from './exchangeHttp';
 import { useNotifier } from './useNotifier';
 
@@ -13,7 +13,7 @@ const directories = new WeakMap<() => HttpClient, TreasuryDirectory>();
 export function treasuryDirectoryFor(httpClient: () => HttpClient): TreasuryDirectory {
   let directory = directories.get(httpClient);
   if (directory === undefined) {
-    directory = new TreasuryDirectory({ httpClient });
+    directory = new TreasuryDirectory({ read: () => readTreasury(httpClient()) });
     directories.set(httpClient, directory);
   }
   return directory;

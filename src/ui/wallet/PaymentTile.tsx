@@ -79,8 +79,8 @@ export function PaymentTile({
       }
       descriptionNumberOfLines={lines.length}
       accessibilityRole="button"
-      // The date before the status, which the label ends with.
-      accessibilityLabel={[title, name, day, ...lines.slice(1)].join(', ')}
+      // In the order shown, so that the name read out holds the visible text.
+      accessibilityLabel={[title, day, ...lines].join(', ')}
       onPress={() => navigation.push('PaymentDetails', { hash: payment.hash })}
       left={() => (
         <View style={styles.badge}>

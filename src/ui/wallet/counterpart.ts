@@ -1,6 +1,6 @@
 // How the history names the other side of a payment.
 import type { WalletController } from '@/services/wallet_controller';
-import type { TreasuryDirectory } from '@/services/exchange';
+import type { TreasuryDirectory } from '@/services/exchange_treasury';
 import { short } from '@/ui/kit/short';
 
 /** The exchange's own name, the same in both languages. */

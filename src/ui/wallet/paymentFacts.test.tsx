@@ -81,8 +81,8 @@ describe('the activity list', () => {
     async (language, shown, status) => {
       await showHome({ language, payments: [payment(5, 'finalized'), lastYear] });
       expect(days()).toEqual(shown);
-      // Read out between the counterpart and the status.
-      expect(labels()[0]).toMatch(new RegExp(`, ${shown[0]}, ${status}$`));
+      // Read out in the order shown: amount, date, counterpart, status.
+      expect(labels()[0]).toMatch(new RegExp(`^−<0\\.0001 tKVL, ${shown[0]}, 0x.*, ${status}$`));
     },
   );
 
@@ -97,7 +97,7 @@ describe('the activity list', () => {
         names: [{ name: 'Bob', address: other }],
       });
       await waitFor(() =>
-        expect(labels().map((label) => label.split(', ')[1])).toEqual([
+        expect(labels().map((label) => label.split(', ')[2])).toEqual([
           'Kovela Exchange',
           'Kovela Exchange',
           'Bob',
@@ -117,7 +117,7 @@ describe('the activity list', () => {
       names: [{ name: 'My exchange', address: treasury }],
     });
     await waitFor(() => expect(exchange.routes).toEqual(['GET config']));
-    expect(labels()[0]).toMatch(/^−<0\.0001 tKVL, My exchange, /);
+    expect(labels()[0]).toMatch(/^−<0\.0001 tKVL, [^,]+, My exchange, /);
     expect(screen.queryByText(/Kovela Exchange/)).toBeNull();
   });
 

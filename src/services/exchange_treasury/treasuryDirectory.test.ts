@@ -1,20 +1,16 @@
-import type { JsonValue } from '@/core/json';
 import { ManualClock } from '@/testing/manualClock';
 import { reply } from '@/testing/memoryHttpClient';
 import { ScriptedExchange, treasury } from '@/testing/scriptedExchange';
-import { readConfig } from './protocol';
 import { TreasuryDirectory } from './treasuryDirectory';
+import { readTreasury } from './treasuryRead';
 
 function setup() {
   const clock = new ManualClock();
   const exchange = new ScriptedExchange({ clock });
-  const directory = new TreasuryDirectory({ httpClient: () => exchange, clock });
+  const directory = new TreasuryDirectory({ read: () => readTreasury(exchange), clock });
   const reads = () => exchange.routes.filter((route) => route === 'GET config').length;
   return { clock, exchange, directory, reads };
 }
-
-const config = (members: Record<string, JsonValue>) =>
-  readConfig({ mode: 'live', markets: {}, ...members });
 
 describe('TreasuryDirectory', () => {
   it('reads the configuration once, however many screens ask, and keeps its treasury', async () => {
@@ -48,7 +44,7 @@ describe('TreasuryDirectory', () => {
     expect([reads(), directory.address]).toEqual([2, treasury]);
   });
 
-  it.each<[string, Record<string, JsonValue>]>([
+  it.each<[string, Record<string, unknown>]>([
     ['no treasury', {}],
     ['a treasury that is no text', { treasury: 7 }],
     ['the zero address', { treasury: `0x${'0'.repeat(40)}` }],
@@ -58,13 +54,14 @@ describe('TreasuryDirectory', () => {
     exchange.on('GET config', reply.json({ mode: 'live', markets: {}, ...members }));
     await directory.ensure();
     expect(directory.address).toBeNull();
-    directory.learn(config(members));
+    const text = members['treasury'];
+    directory.learn(typeof text === 'string' ? text : undefined);
     expect(directory.address).toBeNull();
   });
 
   it('takes the treasury of the configuration the exchange tab read, and reads none itself', async () => {
     const { directory, reads } = setup();
-    directory.learn(config({ treasury: treasury.toLowerCase() }));
+    directory.learn(treasury.toLowerCase());
     await directory.ensure();
     expect([directory.address, reads()]).toEqual([treasury, 0]);
   });

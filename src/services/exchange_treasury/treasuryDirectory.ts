@@ -1,42 +1,40 @@
 // Which address is the exchange's treasury, so that the history can name the exchange's
 // deliveries and the deposits paid to it. Taken from the exchange configuration, read once (or
 // handed over by the exchange tab, which reads it anyway) and kept for the life of the app.
+// Apart from the exchange client, so that the history does not load the exchange to name it.
 import { checkedAddress, sameAddress } from '@/core/models';
 import { type Clock, systemClock } from '@/core/ports/clock';
-import type { HttpClient } from '@/core/ports/http';
 import { ChangeNotifier } from '@/services/changeNotifier';
-import { ExchangeClient } from './exchangeClient';
-import { apiPaths, type ExchangeConfig, readConfig } from './protocol';
 
 /** After a failed read, the next one waits this long: every screen asks, the service once. */
 const retryAfterMs = 60_000;
 
 export interface TreasuryDirectoryOptions {
-  /** Makes the HTTP client of one configuration read; closed after it. */
-  readonly httpClient: () => HttpClient;
+  /** Reads the configuration's "treasury"; undefined when it names none. */
+  readonly read: () => Promise<string | undefined>;
   readonly clock?: Clock;
 }
 
-/** The configuration's treasury in EIP-55 form, or null when it names no valid address. */
-function treasuryOf(config: ExchangeConfig): string | null {
-  if (config.treasury === undefined) return null;
+/** The treasury in EIP-55 form, or null when the text is no valid address. */
+function checkedTreasury(treasury: string | undefined): string | null {
+  if (treasury === undefined) return null;
   try {
-    return checkedAddress(config.treasury);
+    return checkedAddress(treasury);
   } catch {
     return null;
   }
 }
 
 export class TreasuryDirectory extends ChangeNotifier {
-  private readonly _httpClient: () => HttpClient;
+  private readonly _read: () => Promise<string | undefined>;
   private readonly _clock: Clock;
   private _address: string | null = null;
   private _reading: Promise<void> | null = null;
   private _failedAt: number | null = null;
 
-  constructor({ httpClient, clock = systemClock }: TreasuryDirectoryOptions) {
+  constructor({ read, clock = systemClock }: TreasuryDirectoryOptions) {
     super();
-    this._httpClient = httpClient;
+    this._read = read;
     this._clock = clock;
   }
 
@@ -50,11 +48,11 @@ export class TreasuryDirectory extends ChangeNotifier {
     return this._address !== null && sameAddress(address, this._address);
   }
 
-  /** Takes the treasury of a configuration read elsewhere. */
-  learn(config: ExchangeConfig): void {
-    const treasury = treasuryOf(config);
-    if (treasury === null || treasury === this._address || this.disposed) return;
-    this._address = treasury;
+  /** Takes the "treasury" of a configuration read elsewhere. */
+  learn(treasury: string | undefined): void {
+    const checked = checkedTreasury(treasury);
+    if (checked === null || checked === this._address || this.disposed) return;
+    this._address = checked;
     this.notifyListeners();
   }
 
@@ -67,22 +65,18 @@ export class TreasuryDirectory extends ChangeNotifier {
     if (this._reading !== null) return this._reading;
     const failedAt = this._failedAt;
     if (failedAt !== null && this._clock.now() - failedAt < retryAfterMs) return Promise.resolve();
-    const reading = this._read().finally(() => {
+    const reading = this._readOnce().finally(() => {
       this._reading = null;
     });
     this._reading = reading;
     return reading;
   }
 
-  private async _read(): Promise<void> {
-    let client: ExchangeClient | null = null;
+  private async _readOnce(): Promise<void> {
     try {
-      client = new ExchangeClient(this._httpClient());
-      this.learn(readConfig(await client.request(apiPaths.config)));
+      this.learn(await this._read());
     } catch {
       // Said by the missing name; asked again later.
-    } finally {
-      client?.close();
     }
     if (this._address === null) this._failedAt = this._clock.now();
   }
