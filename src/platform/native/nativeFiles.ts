@@ -59,7 +59,10 @@ export function createNativeFiles(module: KovelaFilesModule | null): Files {
     },
 
     async createDirectory(path) {
-      new Directory(uriOf(path)).create({ intermediates: true, idempotent: true });
+      const directory = new Directory(uriOf(path));
+      if (directory.exists) return false;
+      directory.create({ intermediates: true, idempotent: true });
+      return true;
     },
   };
 }
