@@ -1,2 +1,2 @@
-export { PasswordPromptHost } from './PasswordPromptHost';
+export { PasswordPromptHost } from './promptHost';
 export { PasswordPromptQueue } from './passwordPrompts';
