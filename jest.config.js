@@ -2,6 +2,8 @@
 // adapters run under the Android preset of jest-expo.
 // The `@/` alias of tsconfig.json, for every project.
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+// Jest's runner, reporting a failed assertion on BigInt values from a worker too.
+const testRunner = '<rootDir>/scripts/jest/testRunner.js';
 const esmOnly = ['@noble', '@scure', 'ox', 'abitype'];
 const transformIgnorePatterns = [
   `node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|${esmOnly.join('|')})`,
@@ -13,6 +15,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      testRunner,
       moduleNameMapper,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esmOnly.join('|')})/)`],
@@ -29,6 +32,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      testRunner,
       moduleNameMapper,
       transformIgnorePatterns,
       testMatch: [
@@ -42,6 +46,7 @@ module.exports = {
       // Browser journeys against the exported web build; run by "npm run test:e2e".
       displayName: 'e2e',
       testEnvironment: 'node',
+      testRunner,
       moduleNameMapper,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esmOnly.join('|')})/)`],

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -6,6 +7,8 @@ import {
   devnetSettings,
   fundedAccounts,
   type PrivateKey,
+  repositoryRoot,
+  settingVariables,
 } from './settings';
 
 const key = (digit: string): PrivateKey => `0x${digit.repeat(64)}`;
@@ -78,8 +81,18 @@ describe('devnetSettings', () => {
         KOVELA_DEVNET_EXCHANGE_SESSIONS_TOTAL: '700',
         KOVELA_DEVNET_EXCHANGE_QUOTES_PER_WALLET: '8',
         KOVELA_DEVNET_EXCHANGE_QUOTES_TOTAL: '900',
+        KOVELA_DEVNET_MAX_CONNECTIONS: '40',
+        KOVELA_DEVNET_HEADERS_SECONDS: '5',
+        KOVELA_DEVNET_REQUEST_SECONDS: '20',
+        KOVELA_DEVNET_RPC_CONCURRENCY: '7',
+        KOVELA_DEVNET_RPC_ECHO_CHARACTERS: '16',
       }),
     ).toMatchObject({
+      maxConnections: 40,
+      headersTimeoutMs: 5_000,
+      requestTimeoutMs: 20_000,
+      rpcConcurrency: 7,
+      rpcEchoLimit: 16,
       faucetPerMinute: 2,
       rpcBatchLimit: 50,
       rpcAnswerLimitBytes: 3 * 1_048_576,
@@ -110,12 +123,24 @@ describe('devnetSettings', () => {
     ['KOVELA_DEVNET_RPC_BATCH_LIMIT', '1.5'],
     ['KOVELA_DEVNET_RPC_ANSWER_MB', '1025'],
     ['KOVELA_DEVNET_EXCHANGE_QUOTES_PER_WALLET', '-1'],
+    ['KOVELA_DEVNET_REQUEST_SECONDS', '0'],
+    ['KOVELA_DEVNET_RPC_CONCURRENCY', '0'],
+    // The headers are part of the request.
+    ['KOVELA_DEVNET_HEADERS_SECONDS', '31'],
     // A table must hold at least one wallet's entries.
     ['KOVELA_DEVNET_EXCHANGE_SESSIONS_TOTAL', '4'],
     // The faucet already pays from this key; two senders would race for its nonces.
     ['KOVELA_DEVNET_EXCHANGE_TREASURY_KEY', developmentSettings.faucetKey],
   ])('names %s when it holds %j', (variable, value) => {
     expect(() => devnetSettings({ [variable]: value })).toThrow(new RegExp(`^${variable} `));
+  });
+
+  it('has every variable in the README settings table', () => {
+    const readme = readFileSync(path.join(repositoryRoot, 'README.md'), 'utf8');
+    const listed = Object.values(settingVariables).filter((variable) =>
+      readme.includes(`| \`${variable}\``),
+    );
+    expect(listed).toEqual(Object.values(settingVariables));
   });
 });
 

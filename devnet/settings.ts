@@ -36,6 +36,16 @@ export interface DevnetSettings {
   readonly faucetLimit: bigint;
   /** Most faucet payments to one address in any minute. */
   readonly faucetPerMinute: number;
+  /** Most connections the HTTPS server keeps open at once; more are dropped as they come. */
+  readonly maxConnections: number;
+  /** Time a client has to send a request's headers. */
+  readonly headersTimeoutMs: number;
+  /** Time a client has to send a whole request, body included; then 408 and the connection ends. */
+  readonly requestTimeoutMs: number;
+  /** Most /rpc requests under way at once; more are answered 503 before their body is read. */
+  readonly rpcConcurrency: number;
+  /** Most characters of a refused method name that /rpc's error repeats. */
+  readonly rpcEchoLimit: number;
   /** Most requests in one JSON-RPC batch on /rpc. */
   readonly rpcBatchLimit: number;
   /** Most bytes of a node answer that /rpc passes on; the rest is never read. */
@@ -101,6 +111,11 @@ export const developmentSettings: DevnetSettings = Object.freeze({
   faucetAmount: 10n * tkvl,
   faucetLimit: 1_000n * tkvl,
   faucetPerMinute: 5,
+  maxConnections: 256,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  rpcConcurrency: 32,
+  rpcEchoLimit: 64,
   rpcBatchLimit: 100,
   rpcAnswerLimitBytes: 10 * mebibyte,
   exchangeMode: 'live',
@@ -137,6 +152,11 @@ export const settingVariables = {
   faucetAmount: 'KOVELA_DEVNET_FAUCET_AMOUNT',
   faucetLimit: 'KOVELA_DEVNET_FAUCET_LIMIT',
   faucetPerMinute: 'KOVELA_DEVNET_FAUCET_PER_MINUTE',
+  maxConnections: 'KOVELA_DEVNET_MAX_CONNECTIONS',
+  headersTimeoutMs: 'KOVELA_DEVNET_HEADERS_SECONDS',
+  requestTimeoutMs: 'KOVELA_DEVNET_REQUEST_SECONDS',
+  rpcConcurrency: 'KOVELA_DEVNET_RPC_CONCURRENCY',
+  rpcEchoLimit: 'KOVELA_DEVNET_RPC_ECHO_CHARACTERS',
   rpcBatchLimit: 'KOVELA_DEVNET_RPC_BATCH_LIMIT',
   rpcAnswerLimitBytes: 'KOVELA_DEVNET_RPC_ANSWER_MB',
   exchangeMode: 'KOVELA_DEVNET_EXCHANGE_MODE',
@@ -269,6 +289,11 @@ export function devnetSettings(
       checkedAmount(text, settingVariables.faucetLimit),
     ),
     faucetPerMinute: whole('faucetPerMinute', 1, 10_000),
+    maxConnections: whole('maxConnections', 1, 100_000),
+    headersTimeoutMs: whole('headersTimeoutMs', 1, 600, 1000),
+    requestTimeoutMs: whole('requestTimeoutMs', 1, 600, 1000),
+    rpcConcurrency: whole('rpcConcurrency', 1, 10_000),
+    rpcEchoLimit: whole('rpcEchoLimit', 1, 1_024),
     rpcBatchLimit: whole('rpcBatchLimit', 1, 10_000),
     rpcAnswerLimitBytes: whole('rpcAnswerLimitBytes', 1, 1_024, mebibyte),
     exchangeMode: checkPresent(read('exchangeMode'), base.exchangeMode, (text) =>
@@ -326,6 +351,13 @@ export function devnetSettings(
   if (addressOf(settings.exchangeTreasuryKey) === addressOf(settings.faucetKey)) {
     // Two senders of one account would race each other for its nonces.
     throw invalid(settingVariables.exchangeTreasuryKey, 'another key than the faucet key');
+  }
+  if (settings.headersTimeoutMs > settings.requestTimeoutMs) {
+    // The headers are part of the request: their time cannot outlast the whole request's.
+    throw invalid(
+      settingVariables.headersTimeoutMs,
+      `at most ${settingVariables.requestTimeoutMs}`,
+    );
   }
   if (settings.faucetAmount > settings.faucetLimit) {
     throw invalid(settingVariables.faucetAmount, `at most ${settingVariables.faucetLimit}`);

@@ -150,6 +150,8 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     const proxy = rpcProxy(anvil.rpcUrl, {
       batchLimit: settings.rpcBatchLimit,
       answerLimitBytes: settings.rpcAnswerLimitBytes,
+      concurrency: settings.rpcConcurrency,
+      echoLimit: settings.rpcEchoLimit,
     });
     cleanups.push(() => proxy.close());
     const pages = explorerPages(transfers);
@@ -175,6 +177,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
         exchangeMount(exchange),
       ],
       fallback: webApp(settings.webRoot),
+      limits: settings,
     });
     cleanups.push(() => server.close());
 

@@ -1,5 +1,6 @@
 import type { Browser, Request } from 'playwright-core';
 
+import { startStopLimitMs } from '@/testing/hookLimits';
 import type { Devnet } from '../devnet/startDevnet';
 import { startDevnet } from '../devnet/startDevnet';
 import { launchBrowser } from './support/browser';
@@ -15,13 +16,13 @@ describe('network settings in the browser', () => {
     devnet = await startE2eHost();
     impostor = await startDevnet({ chainId: 7777002 });
     browser = await launchBrowser();
-  });
+  }, startStopLimitMs);
 
   afterAll(async () => {
     await browser?.close();
     await impostor?.stop();
     await devnet?.stop();
-  });
+  }, startStopLimitMs);
 
   it('refuses an incomplete URL without a request and an RPC of another chain after one', async () => {
     const { context, page, errors } = await phoneContext(browser);

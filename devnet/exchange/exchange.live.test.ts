@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { WalletIdentity } from '@/core/wallet_identity';
+import { startStopLimitMs } from '@/testing/hookLimits';
 import { Faucet } from '../faucet/faucet';
 import { NodeRpc } from '../node/nodeRpc';
 import { type Devnet, startDevnet } from '../startDevnet';
@@ -20,12 +21,12 @@ beforeAll(async () => {
   devnet = await startDevnet({ exchangeStepMs: 0 });
   node = new NodeRpc(devnet.anvil.rpcUrl);
   await manualMining(devnet);
-});
+}, startStopLimitMs);
 
 afterAll(async () => {
   node?.close();
   await devnet?.stop();
-});
+}, startStopLimitMs);
 
 interface Wallet {
   readonly identity: WalletIdentity;

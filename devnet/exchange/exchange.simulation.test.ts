@@ -1,5 +1,6 @@
 // The simulated exchange on the local network: sign-in without a signature, and orders
 // that walk through their states on "start" and "refresh" with no transaction at all.
+import { startStopLimitMs } from '@/testing/hookLimits';
 import { type Devnet, startDevnet } from '../startDevnet';
 import { headOf, manualMining, strangerAddress } from '../testing/chainControl';
 import { exchangeCall } from '../testing/hostRequests';
@@ -11,11 +12,11 @@ const details = { rail: 'mobile', phone: '+255 754 123 456' };
 beforeAll(async () => {
   devnet = await startDevnet({ exchangeMode: 'simulation', exchangeStepMs: 0 });
   await manualMining(devnet);
-});
+}, startStopLimitMs);
 
 afterAll(async () => {
   await devnet?.stop();
-});
+}, startStopLimitMs);
 
 type Answer = Record<string, unknown>;
 

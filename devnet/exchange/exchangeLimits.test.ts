@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 
 import { WalletIdentity } from '@/core/wallet_identity';
 import { amountUnit, feeSchema } from '@/services/exchange';
+import { startStopLimitMs } from '@/testing/hookLimits';
 import { type Devnet, startDevnet } from '../startDevnet';
 import { exchangeCall } from '../testing/hostRequests';
 
@@ -21,11 +22,11 @@ let devnet: Devnet;
 
 beforeAll(async () => {
   devnet = await startDevnet(limits);
-});
+}, startStopLimitMs);
 
 afterAll(async () => {
   await devnet?.stop();
-});
+}, startStopLimitMs);
 
 const newWallet = (): WalletIdentity =>
   WalletIdentity.fromPrivateKey(`0x${randomBytes(32).toString('hex')}`);

@@ -5,6 +5,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { startStopLimitMs } from '@/testing/hookLimits';
 import { type Devnet, startDevnet } from '../startDevnet';
 import { blockTime, manualMining, mine, strangerAddress, tkvl } from '../testing/chainControl';
 import { hostRequest } from '../testing/hostRequests';
@@ -46,12 +47,12 @@ beforeAll(async () => {
     rpcAnswerLimitBytes,
   });
   await manualMining(devnet);
-});
+}, startStopLimitMs);
 
 afterAll(async () => {
   await devnet?.stop();
   if (fixture !== undefined) await fs.rm(fixture, { recursive: true, force: true });
-});
+}, startStopLimitMs);
 
 describe('/rpc', () => {
   it('passes JSON-RPC through to the node', async () => {

@@ -1,6 +1,8 @@
 // A client of the running host's HTTP API (the faucet), trusting the host's own certificate.
 import { request } from 'node:https';
 
+import { readBounded, streamChunks } from '@/platform/shared/boundedBody';
+
 export interface HostAnswer {
   readonly status: number;
   /** The decoded JSON body, or undefined when the body is not JSON. */
@@ -24,23 +26,20 @@ export function postJson(url: string, body: unknown, ca: string): Promise<HostAn
         timeout: timeLimitMs,
       },
       (response) => {
-        const chunks: Buffer[] = [];
-        let size = 0;
-        response.on('data', (chunk: Buffer) => {
-          size += chunk.byteLength;
-          if (size > maxAnswerBytes) outgoing.destroy(new Error('The answer is too large.'));
-          else chunks.push(chunk);
-        });
-        response.on('end', () => {
+        readBounded(streamChunks(response), maxAnswerBytes).then((read) => {
+          if (read.kind === 'oversized') {
+            outgoing.destroy();
+            reject(new Error('The answer is too large.'));
+            return;
+          }
           let json: unknown;
           try {
-            json = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+            json = JSON.parse(Buffer.from(read.bytes).toString('utf8'));
           } catch {
             json = undefined;
           }
           resolve({ status: response.statusCode ?? 0, json });
-        });
-        response.on('error', reject);
+        }, reject);
       },
     );
     outgoing.on('timeout', () => outgoing.destroy(new Error('The host did not answer in time.')));

@@ -1,6 +1,8 @@
 // Small request and response helpers shared by the host's routes.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { declaredLength, readBounded, streamChunks } from '@/platform/shared/boundedBody';
+
 export type Handler = (
   request: IncomingMessage,
   response: ServerResponse,
@@ -63,35 +65,20 @@ export type Body =
  * The request body, read up to `maxBytes`. A larger one (by its declared length or as it
  * streams) is not read further; the caller answers 413 and the connection is closed.
  */
-export function readBody(request: IncomingMessage, maxBytes: number): Promise<Body> {
-  const declared = Number(request.headers['content-length'] ?? NaN);
-  if (declared > maxBytes) return Promise.resolve({ kind: 'tooLarge' });
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let done = false;
-    request.on('data', (chunk: Buffer) => {
-      if (done) return;
-      size += chunk.byteLength;
-      if (size > maxBytes) {
-        done = true;
-        request.pause();
-        resolve({ kind: 'tooLarge' });
-        return;
-      }
-      chunks.push(chunk);
-    });
-    request.on('end', () => {
-      if (done) return;
-      done = true;
-      resolve({ kind: 'body', bytes: Buffer.concat(chunks) });
-    });
-    request.on('error', (error) => {
-      if (done) return;
-      done = true;
-      reject(error);
-    });
-  });
+export async function readBody(request: IncomingMessage, maxBytes: number): Promise<Body> {
+  const body = await readBounded(
+    streamChunks(request),
+    maxBytes,
+    declaredLength(request.headers['content-length']),
+  );
+  return body.kind === 'complete'
+    ? { kind: 'body', bytes: asBuffer(body.bytes) }
+    : { kind: 'tooLarge' };
+}
+
+/** The same bytes as a Buffer, without a copy. */
+export function asBuffer(bytes: Uint8Array): Buffer {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
 /** Answers 413 and closes the connection, so the rest of the body is never read. */

@@ -6,9 +6,11 @@
 // read as they stream, up to a bounded size: a larger answer is dropped unread, never held.
 import { Agent, request as httpRequest } from 'node:http';
 
+import { declaredLength, readBounded, streamChunks } from '@/platform/shared/boundedBody';
 import { developmentSettings } from '../settings';
 
 import {
+  asBuffer,
   type Handler,
   isJsonContentType,
   methodNotAllowed,
@@ -30,6 +32,17 @@ export interface RpcLimits {
   readonly batchLimit: number;
   /** Most bytes of the node's answer passed on. */
   readonly answerLimitBytes: number;
+  /** Most requests under way at once. */
+  readonly concurrency: number;
+  /** Most characters of a refused method name that the error repeats. */
+  readonly echoLimit: number;
+}
+
+/** `text` cut to `most` characters (code points), an ellipsis standing for the rest. */
+export function echoed(text: string, most: number): string {
+  // Enough of the text to tell, never the whole of a long one: a character is one or two units.
+  const head = [...text.slice(0, 2 * most + 2)];
+  return head.length <= most ? text : `${head.slice(0, most - 1).join('')}…`;
 }
 
 // An allow list, not a block list: the node answers more methods than any list of dangerous
@@ -85,10 +98,29 @@ export function rpcProxy(
   limits: RpcLimits = {
     batchLimit: developmentSettings.rpcBatchLimit,
     answerLimitBytes: developmentSettings.rpcAnswerLimitBytes,
+    concurrency: developmentSettings.rpcConcurrency,
+    echoLimit: developmentSettings.rpcEchoLimit,
   },
 ): { handle: Handler; close(): void } {
   const agent = new Agent({ keepAlive: true });
-  const handle: Handler = async (request, response) => {
+  let underWay = 0;
+  const handle: Handler = async (request, response, url) => {
+    // Refused before its body is read, so that a flood holds at most `concurrency` bodies.
+    if (underWay >= limits.concurrency) {
+      sendJson(response, 503, rpcError(null, limitExceeded, 'The endpoint is busy: try again'), {
+        'Retry-After': '1',
+        Connection: 'close',
+      });
+      return;
+    }
+    underWay += 1;
+    try {
+      await respond(request, response, url);
+    } finally {
+      underWay -= 1;
+    }
+  };
+  const respond: Handler = async (request, response) => {
     if (request.method !== 'POST') {
       methodNotAllowed(response, 'POST');
       return;
@@ -125,7 +157,7 @@ export function rpcProxy(
         rpcError(
           denied.id,
           -32601,
-          `${denied.method === '' ? 'This request' : denied.method} is not available on this endpoint`,
+          `${denied.method === '' ? 'This request' : echoed(denied.method, limits.echoLimit)} is not available on this endpoint`,
         ),
       );
       return;
@@ -223,30 +255,20 @@ function forward(
         headers: { 'Content-Type': 'application/json', 'Content-Length': body.byteLength },
       },
       (answer) => {
-        const tooLarge = (): void => {
+        readBounded(
+          streamChunks(answer),
+          maxBytes,
+          declaredLength(answer.headers['content-length']),
+        ).then((read) => {
+          if (read.kind === 'complete') {
+            const status = answer.statusCode ?? 502;
+            resolve({ kind: 'answer', status, body: asBuffer(read.bytes) });
+            return;
+          }
           // Its socket goes with it, so the connection is never reused half read.
           outgoing.destroy();
           resolve({ kind: 'tooLarge' });
-        };
-        if (Number(answer.headers['content-length'] ?? 0) > maxBytes) {
-          tooLarge();
-          return;
-        }
-        const chunks: Buffer[] = [];
-        let size = 0;
-        answer.on('data', (chunk: Buffer) => {
-          size += chunk.byteLength;
-          if (size > maxBytes) tooLarge();
-          else chunks.push(chunk);
-        });
-        answer.on('end', () =>
-          resolve({
-            kind: 'answer',
-            status: answer.statusCode ?? 502,
-            body: Buffer.concat(chunks),
-          }),
-        );
-        answer.on('error', reject);
+        }, reject);
       },
     );
     outgoing.setTimeout(forwardLimitMs, () => outgoing.destroy(new Error('timed out')));

@@ -3,6 +3,8 @@
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
+import { closingEverything } from '@/platform/node/serverClosing';
+import { developmentSettings } from '../settings';
 import { type Handler, sendJsonError } from './httpKit';
 
 export interface Route {
@@ -19,6 +21,24 @@ export interface HostServerOptions {
   readonly routes: readonly Route[];
   /** Everything that no route claims. */
   readonly fallback: Handler;
+  /** The development settings' unless given. */
+  readonly limits?: HostLimits;
+}
+
+/** What bounds every connection, whichever route it asks for. */
+export interface HostLimits {
+  readonly maxConnections: number;
+  readonly headersTimeoutMs: number;
+  readonly requestTimeoutMs: number;
+}
+
+/**
+ * How often Node looks for requests past their time: a tenth of the shorter limit, at most a
+ * second, so that a request is cut close to its limit rather than up to 30 s (Node's default
+ * check) after it.
+ */
+export function checkingIntervalMs(limits: HostLimits): number {
+  return Math.max(5, Math.min(1000, Math.floor(limits.headersTimeoutMs / 10)));
 }
 
 export interface HostServer {
@@ -41,8 +61,15 @@ export function exchangeMount(handle: Handler): Route {
 }
 
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
+  const limits = options.limits ?? developmentSettings;
   const server: Server = createServer(
-    { key: options.key, cert: options.cert },
+    {
+      key: options.key,
+      cert: options.cert,
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: checkingIntervalMs(limits),
+    },
     (request, response) => {
       let url: URL;
       try {
@@ -61,6 +88,9 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
         });
     },
   );
+  // Past the cap a new connection is dropped as it comes, before its TLS handshake.
+  server.maxConnections = limits.maxConnections;
+  const close = closingEverything(server);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => {
@@ -71,10 +101,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const port = (server.address() as AddressInfo).port;
   return {
     port,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+    // Every connection ends with the server, idle keep-alive ones and requests under way alike.
+    close,
   };
 }

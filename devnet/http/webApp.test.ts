@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { startStopLimitMs } from '@/testing/hookLimits';
 import { hostCertificate } from './certificate';
 import { precompressTree } from './precompressed';
 import { type HostServer, startHostServer } from './server';
@@ -42,12 +43,12 @@ beforeAll(async () => {
     routes: [],
     fallback: webApp(root),
   });
-});
+}, startStopLimitMs);
 
 afterAll(async () => {
   await server?.close();
   if (fixture !== undefined) await fs.rm(fixture, { recursive: true, force: true });
-});
+}, startStopLimitMs);
 
 interface Answer {
   readonly status: number;

@@ -2,6 +2,8 @@
 // explorer, the faucet and the tests' chain control all speak through it.
 import { Agent, request } from 'node:http';
 
+import { readBounded, streamChunks } from '@/platform/shared/boundedBody';
+
 /** A JSON value as it comes out of JSON.parse. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -73,18 +75,14 @@ export class NodeRpc {
           timeout: timeLimitMs,
         },
         (response) => {
-          const chunks: Buffer[] = [];
-          let size = 0;
-          response.on('data', (chunk: Buffer) => {
-            size += chunk.byteLength;
-            if (size > maxResponseBytes) {
-              outgoing.destroy(new Error('the node answer is too large'));
+          readBounded(streamChunks(response), maxResponseBytes).then((read) => {
+            if (read.kind === 'oversized') {
+              outgoing.destroy();
+              reject(new Error('the node answer is too large'));
               return;
             }
-            chunks.push(chunk);
-          });
-          response.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-          response.on('error', reject);
+            resolve(new TextDecoder().decode(read.bytes));
+          }, reject);
         },
       );
       outgoing.on('timeout', () => outgoing.destroy(new Error('the node did not answer in time')));

@@ -6,6 +6,7 @@
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
+import { closingEverything } from '@/platform/node/serverClosing';
 import { localhostCertificate } from '@/testing/tls';
 import type { Devnet } from '../startDevnet';
 import { type Forwarded, forwarded, hashOfRaw, readAll, requestOf } from './rpcForwarding';
@@ -85,6 +86,7 @@ export async function droppingProxy(devnet: Pick<Devnet, 'rpcUrl' | 'ca'>): Prom
       }
     });
   });
+  const close = closingEverything(server);
   await new Promise<void>((resolve) => server.listen(0, resolve));
   const { port } = server.address() as AddressInfo;
 
@@ -98,10 +100,6 @@ export async function droppingProxy(devnet: Pick<Devnet, 'rpcUrl' | 'ca'>): Prom
       lateNext = landed;
     },
     broadcasts,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close,
   };
 }

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import type { PaymentRecord } from '@/core/models';
 import { WalletIdentity } from '@/core/wallet_identity';
+import { startStopLimitMs } from '@/testing/hookLimits';
 import { hexOf, isObject, quantityOf } from '../node/nodeRpc';
 import type { Devnet } from '../startDevnet';
 import { headOf, mine, strangerAddress, tkvl } from './chainControl';
@@ -30,7 +31,7 @@ export function ownWallets(host: () => Devnet, endpoint: () => { rpcUrl: string;
       wallet.client.close();
       await fs.rm(dir, { recursive: true, force: true });
     }
-  });
+  }, startStopLimitMs);
   return async (): Promise<OwnWallet> => {
     const devnet = host();
     const { rpcUrl, ca } = endpoint();

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { WalletIdentity } from '@/core/wallet_identity';
 import { nodePbkdf2 } from '@/platform/node/nodePbkdf2';
 import type { ExchangeFlow } from '@/services/exchange';
+import { startStopLimitMs } from '@/testing/hookLimits';
 import { type Devnet, type DevnetOptions, startDevnet } from '../startDevnet';
 import { manualMining, mine, strangerAddress } from './chainControl';
 import {
@@ -35,11 +36,11 @@ export function manuallyMinedHost(): ManualHost {
     const devnet = await startDevnet();
     started = { devnet, wallet: walletFor(devnet) };
     await manualMining(devnet);
-  });
+  }, startStopLimitMs);
   afterAll(async () => {
     started?.wallet.client.close();
     await started?.devnet.stop();
-  });
+  }, startStopLimitMs);
   const current = (): ManualHost => {
     if (started === undefined) throw new Error('The host has not started.');
     return started;
@@ -92,13 +93,13 @@ export function fundedWalletHost(options: DevnetOptions, funds: bigint): FundedH
     await devnet.faucet(wallet.controller.address ?? '', funds);
     await mine(devnet);
     await wallet.controller.refresh();
-  });
+  }, startStopLimitMs);
   afterAll(async () => {
     wallet?.controller.dispose();
     wallet?.client.close();
     await devnet?.stop();
     if (supportDir !== undefined) await fs.rm(supportDir, { recursive: true, force: true });
-  });
+  }, startStopLimitMs);
   const started = <T>(value: T | undefined): T => {
     if (value === undefined) throw new Error('The host has not started.');
     return value;

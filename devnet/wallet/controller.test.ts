@@ -9,6 +9,7 @@ import { PaymentStatus } from '@/core/models';
 import { NetworkSettings } from '@/core/network';
 import { WalletIdentity } from '@/core/wallet_identity';
 import { nodePbkdf2 } from '@/platform/node/nodePbkdf2';
+import { startStopLimitMs } from '@/testing/hookLimits';
 import { type Devnet, startDevnet } from '../startDevnet';
 import { manualMining, mine, minedIn, tkvl } from '../testing/chainControl';
 import { controllerFor, type ControllerAgainstHost, refreshed } from '../testing/walletWiring';
@@ -26,14 +27,14 @@ beforeAll(async () => {
   wallet = await controllerFor(home, supportDir, [impostor.ca]);
   await wallet.controller.onboard(await WalletIdentity.generate(nodePbkdf2));
   await refreshed(wallet.controller);
-});
+}, startStopLimitMs);
 
 afterAll(async () => {
   wallet?.controller.dispose();
   wallet?.client.close();
   await Promise.all([home?.stop(), impostor?.stop()]);
   if (supportDir !== undefined) await fs.rm(supportDir, { recursive: true, force: true });
-});
+}, startStopLimitMs);
 
 describe('the wallet controller against the local network', () => {
   it('refreshes a faucet payment into the balance and the activity, up to finalized', async () => {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { WalletIdentity } from '@/core/wallet_identity';
 import { nodePbkdf2 } from '@/platform/node/nodePbkdf2';
 import { ExchangeClient } from '@/services/exchange';
+import { startStopLimitMs } from '@/testing/hookLimits';
 import { type Devnet, startDevnet } from '../startDevnet';
 import { exchangeHttpClient } from '../testing/hostRequests';
 import { type ControllerAgainstHost, controllerFor, refreshed } from '../testing/walletWiring';
@@ -21,14 +22,14 @@ beforeAll(async () => {
   wallet = await controllerFor(devnet, supportDir);
   await wallet.controller.onboard(await WalletIdentity.generate(nodePbkdf2));
   await refreshed(wallet.controller);
-});
+}, startStopLimitMs);
 
 afterAll(async () => {
   wallet?.controller.dispose();
   wallet?.client.close();
   await devnet?.stop();
   if (supportDir !== undefined) await fs.rm(supportDir, { recursive: true, force: true });
-});
+}, startStopLimitMs);
 
 describe('the exchange client against the live exchange', () => {
   it('signs in with the vault’s signature and reads the wallet’s orders with its token', async () => {

@@ -3,6 +3,7 @@
 // removed. The next refresh sends the same signed bytes again, and each finalizes under its own
 // hash; of a payment and its cancellation only the cancellation goes out again.
 import { type PaymentRecord, PaymentStatus } from '@/core/models';
+import { startStopLimitMs } from '@/testing/hookLimits';
 import { type Devnet, startDevnet } from '../startDevnet';
 import { manualMining, mine, tkvl } from '../testing/chainControl';
 import {
@@ -20,7 +21,7 @@ let devnet: Devnet;
 beforeAll(async () => {
   devnet = await startDevnet();
   await manualMining(devnet);
-});
+}, startStopLimitMs);
 
 const fundedWallet = ownWallets(
   () => devnet,
@@ -29,7 +30,7 @@ const fundedWallet = ownWallets(
 
 afterAll(async () => {
   await devnet?.stop();
-});
+}, startStopLimitMs);
 
 const known = async (record: PaymentRecord): Promise<boolean> =>
   (await devnet.rpc('eth_getTransactionByHash', [record.hash])) !== null;

@@ -1,6 +1,7 @@
 // The wallet's identity proof against a real node on another chain, and the host's own
 // refusal to serve a node whose genesis block is not the pinned one.
 import { WalletFailure } from '@/core/failures';
+import { startStopLimitMs } from '@/testing/hookLimits';
 import { NodeRpc } from '../node/nodeRpc';
 import { type Devnet, startDevnet } from '../startDevnet';
 import { strangerAddress } from '../testing/chainControl';
@@ -14,12 +15,12 @@ let wallet: WalletAgainstHost;
 beforeAll(async () => {
   impostor = await startDevnet({ chainId: otherChainId });
   wallet = walletFor(impostor);
-});
+}, startStopLimitMs);
 
 afterAll(async () => {
   wallet?.client.close();
   await impostor?.stop();
-});
+}, startStopLimitMs);
 
 describe('a node on another chain with the same genesis block', () => {
   it('fails verifyIdentity with "wrongNetwork", and so blocks quotes', async () => {

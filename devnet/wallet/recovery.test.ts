@@ -7,6 +7,7 @@ import { privateKeyToAccount } from 'viem/accounts';
 
 import { PaymentStatus } from '@/core/models';
 import { KovelaNetwork } from '@/core/network';
+import { startStopLimitMs } from '@/testing/hookLimits';
 import { quantityOf } from '../node/nodeRpc';
 import { type Devnet, startDevnet } from '../startDevnet';
 import { manualMining, mine, strangerAddress, tkvl } from '../testing/chainControl';
@@ -29,7 +30,7 @@ beforeAll(async () => {
   devnet = await startDevnet();
   await manualMining(devnet);
   proxy = await droppingProxy(devnet);
-});
+}, startStopLimitMs);
 
 /** A new wallet over the proxy, funded with 5 tKVL in a mined block; its key for the test. */
 const fundedWallet = ownWallets(
@@ -40,7 +41,7 @@ const fundedWallet = ownWallets(
 afterAll(async () => {
   await proxy?.close();
   await devnet?.stop();
-});
+}, startStopLimitMs);
 
 afterEach(() => proxy.dropBroadcasts(0));
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { startStopLimitMs } from '@/testing/hookLimits';
 import { type Devnet, type DevnetOptions, startDevnet } from '../../devnet/startDevnet';
 import { launchBrowser } from './browser';
 
@@ -70,11 +71,11 @@ export function browserAndHost(
   beforeAll(async () => {
     devnet = await startE2eHost(options);
     browser = await launchBrowser(browserArgs);
-  });
+  }, startStopLimitMs);
   afterAll(async () => {
     await browser?.close();
     await devnet?.stop();
-  });
+  }, startStopLimitMs);
   return {
     get browser() {
       if (browser === undefined) throw new Error('The browser has not started.');

@@ -14,7 +14,7 @@ import { WebHttpClient } from './web/webHttpClient';
 import { WebMethodChannel } from './web/webMethodChannel';
 import { webPbkdf2 } from './web/webPbkdf2';
 import { browserPasskeys } from './web/passkeys';
-import { registerShellWorker } from './web/shellWorker';
+import { registerShellWorker } from './web/shell/registerShellWorker';
 import { WebSecureStorage } from './web/webSecureStorage';
 import { pageWalletHolder } from './web/webWalletHolder';
 

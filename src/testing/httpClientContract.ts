@@ -2,6 +2,7 @@
 // that each adapter's test runs against real sockets.
 import { WalletFailure } from '@/core/failures';
 import type { HttpClient, HttpLimits, HttpResponse } from '@/core/ports/http';
+import { startStopLimitMs } from './hookLimits';
 import { reply, type Reply } from './scriptedHttpServer';
 import { ScriptedRpcServer } from './scriptedRpcServer';
 
@@ -20,14 +21,25 @@ export function describeHttpClientContract(name: string, contract: HttpClientCon
     beforeAll(async () => {
       server = await ScriptedRpcServer.start({ secure: contract.secure });
       client = contract.client(server);
-    });
+    }, startStopLimitMs);
     afterEach(() => server.reset());
-    afterAll(() => server.close());
+    afterAll(() => server.close(), startStopLimitMs);
 
+    // Each request names its own answer by its path: on a busy machine a client may give up
+    // before the server has read its request, which then arrives during a later test and must
+    // not take that test's answer.
+    const answers = new Map<string, Reply>();
+    let path = '';
     const send = (answer: Reply, limits: Partial<HttpLimits> = {}): Promise<HttpResponse> => {
-      server.next(answer);
-      return client.send({ method: 'GET', url: server.url, limits: { maxBytes: 1024, ...limits } });
+      path = `/turn/${answers.size + 1}`;
+      answers.set(path, answer);
+      server.always((request) => answers.get(request.path));
+      const url = new URL(path, server.url).href;
+      return client.send({ method: 'GET', url, limits: { maxBytes: 1024, ...limits } });
     };
+    /** The requests of this test: those of earlier tests that arrived late left out. */
+    const requestsNow = () =>
+      server.requests.filter((request) => !answers.has(request.path) || request.path === path);
 
     it('posts the body and only the given headers, and returns status and bytes', async () => {
       server.next(reply.raw('{"ok":true}', 201));
@@ -44,7 +56,7 @@ export function describeHttpClientContract(name: string, contract: HttpClientCon
         status: 201,
         body: new Uint8Array(Buffer.from('{"ok":true}')),
       });
-      const [request] = server.requests;
+      const [request] = requestsNow();
       expect(request?.method).toBe('POST');
       expect(request?.path).toBe('/rpc/v1?x=1');
       expect(request?.rawBody.toString('utf8')).toBe(body);
@@ -59,7 +71,7 @@ export function describeHttpClientContract(name: string, contract: HttpClientCon
     ])('returns %s as a status without following it', async (_, answer, status) => {
       const response = await send(answer);
       expect(response).toMatchObject({ kind: 'complete', status });
-      expect(server.requests).toHaveLength(1);
+      expect(requestsNow()).toHaveLength(1);
     });
 
     it.each([
@@ -81,6 +93,7 @@ export function describeHttpClientContract(name: string, contract: HttpClientCon
       ['a body that never ends, total limit', reply.stallBody(), { totalMs: 60 }],
       ['a body that never ends, body limit', reply.stallBody(), { headersMs: 2000, bodyMs: 60 }],
       ['a dropped connection', reply.hangUp(), {}],
+      ['a connection dropped inside the body', reply.cutBody(), {}],
     ])('fails with the transport failure on %s', async (_, answer, limits) => {
       await expect(send(answer, limits)).rejects.toMatchObject(transportFailure);
     });

@@ -13,6 +13,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { HttpClient } from '@/core/ports/http';
 import { NodeHttpClient } from '@/platform/node/nodeHttpClient';
+import { closingEverything } from '@/platform/node/serverClosing';
 import { testTls } from './tls';
 
 export interface RecordedHttpRequest {
@@ -37,7 +38,9 @@ export type Reply =
   /** Sends the status, the headers and `body`, then nothing more. */
   | { readonly kind: 'stallBody'; readonly status: number; readonly body: Uint8Array }
   /** Drops the connection without an answer. */
-  | { readonly kind: 'hangUp' };
+  | { readonly kind: 'hangUp' }
+  /** Declares a longer body than it sends, then drops the connection. */
+  | { readonly kind: 'cutBody'; readonly body: Uint8Array };
 
 const bytes = (body: string | Uint8Array): Uint8Array =>
   typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
@@ -65,6 +68,9 @@ export const reply = {
   },
   hangUp(): Reply {
     return { kind: 'hangUp' };
+  },
+  cutBody(body: string | Uint8Array = '{"jsonrpc"'): Reply {
+    return { kind: 'cutBody', body: bytes(body) };
   },
 };
 
@@ -95,7 +101,7 @@ function parsedJson(body: Buffer): unknown {
 export abstract class ScriptedHttpServer {
   readonly requests: RecordedHttpRequest[] = [];
   delayMs: number;
-  private _server: Server | undefined;
+  private _close: (() => Promise<void>) | undefined;
   private _url = '';
   private _ca: string | undefined;
   private readonly _delays = new Set<ReturnType<typeof setTimeout>>();
@@ -145,7 +151,7 @@ export abstract class ScriptedHttpServer {
     } else {
       server = createHttpServer(handler);
     }
-    this._server = server;
+    this._close = closingEverything(server);
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(0, '127.0.0.1', () => resolve());
@@ -159,12 +165,9 @@ export abstract class ScriptedHttpServer {
     for (const timer of this._delays) clearTimeout(timer);
     this._delays.clear();
     for (const client of this._clients.splice(0)) client.close();
-    const server = this._server;
-    if (server === undefined) return;
-    this._server = undefined;
-    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
-    server.closeAllConnections();
-    await closed;
+    const close = this._close;
+    this._close = undefined;
+    await close?.();
   }
 
   private _handle(message: IncomingMessage, response: ServerResponse): void {
@@ -220,6 +223,10 @@ export abstract class ScriptedHttpServer {
         return;
       case 'hangUp':
         response.socket?.destroy();
+        return;
+      case 'cutBody':
+        response.writeHead(200, { 'Content-Length': String(answer.body.byteLength + 100) });
+        response.write(answer.body, () => response.socket?.destroy());
         return;
       case 'stall':
         return;

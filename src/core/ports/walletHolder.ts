@@ -12,4 +12,12 @@ export interface WalletHolder {
   onRequest(handler: () => void): () => void;
   /** Refuses this copy's further writes, waits for those under way, then lets the wallet go. */
   release(): Promise<void>;
+  /**
+   * Takes the wallet without waiting for the copy that holds it (one that does not answer), and
+   * so completes a `takeOver` under way: that copy's writes are refused from then on. Only on
+   * the user's word.
+   */
+  steal(): Promise<void>;
+  /** Runs `handler` in this copy when another copy took the wallet from it without asking. */
+  onTaken(handler: () => void): () => void;
 }

@@ -1,6 +1,7 @@
 import { ArgumentFailure, WalletFailure } from '@/core/failures';
 import { Uri } from '@/core/network';
 import type { HttpClient, HttpRequest } from '@/core/ports/http';
+import { startStopLimitMs } from '@/testing/hookLimits';
 import {
   paddedJson,
   reply,
@@ -22,9 +23,9 @@ beforeAll(async () => {
     rpc: new ScriptedRpc({ eth_blockNumber: '0x10', eth_getTransactionReceipt: null }),
   });
   client = server.client();
-});
+}, startStopLimitMs);
 afterEach(() => server.reset());
-afterAll(() => server.close());
+afterAll(() => server.close(), startStopLimitMs);
 
 const newRpc = (timeLimitMs = 3000): HttpRpc =>
   new HttpRpc(client, Uri.parse(`${server.url}rpc`), { timeLimitMs });

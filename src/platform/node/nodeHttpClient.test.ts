@@ -1,3 +1,4 @@
+import { startStopLimitMs } from '@/testing/hookLimits';
 import { describeHttpClientContract } from '@/testing/httpClientContract';
 import { reply } from '@/testing/scriptedHttpServer';
 import { ScriptedRpcServer } from '@/testing/scriptedRpcServer';
@@ -9,7 +10,7 @@ const nodeClient = (extraCa?: string): NodeHttpClient => {
   clients.push(client);
   return client;
 };
-afterAll(() => clients.forEach((client) => client.close()));
+afterAll(() => clients.forEach((client) => client.close()), startStopLimitMs);
 
 describeHttpClientContract('NodeHttpClient over HTTPS', {
   secure: true,
@@ -26,8 +27,8 @@ describe('NodeHttpClient trust', () => {
   beforeAll(async () => {
     server = await ScriptedRpcServer.start();
     server.always(reply.raw('ok'));
-  });
-  afterAll(() => server.close());
+  }, startStopLimitMs);
+  afterAll(() => server.close(), startStopLimitMs);
 
   const get = (client: NodeHttpClient) =>
     client.send({ method: 'GET', url: server.url, limits: { maxBytes: 10, totalMs: 2000 } });

@@ -5,15 +5,13 @@ import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { rootCertificates } from 'node:tls';
 
-// Copies into a fresh array: Node's Buffer.concat may hand out a slice of its shared pool.
-import { concatBytes } from '@noble/hashes/utils.js';
-
 import {
   httpTransportFailure,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
 } from '@/core/ports/http';
+import { readBounded, streamChunks } from '@/platform/shared/boundedBody';
 
 export interface NodeHttpClientOptions {
   /** A PEM certificate authority trusted beside the system ones (a self-signed local network). */
@@ -63,25 +61,16 @@ export class NodeHttpClient implements HttpClient {
         }
         limit(bodyMs);
         const status = response.statusCode ?? 0;
-        const chunks: Buffer[] = [];
-        let size = 0;
-        response.on('data', (chunk: Buffer) => {
-          if (settled) return;
-          size += chunk.byteLength;
-          if (size > maxBytes) {
-            settle();
-            destroy();
-            resolve({ kind: 'oversized', status });
+        // A connection that closes before the end of the body fails the read.
+        readBounded(streamChunks(response), maxBytes).then((body) => {
+          if (!settle()) return;
+          if (body.kind === 'complete') {
+            resolve({ kind: 'complete', status, body: body.bytes });
             return;
           }
-          chunks.push(chunk);
-        });
-        response.on('end', () => {
-          if (settle()) resolve({ kind: 'complete', status, body: concatBytes(...chunks) });
-        });
-        response.on('error', fail);
-        // A connection that closes before the end of the body.
-        response.on('close', fail);
+          destroy();
+          resolve({ kind: 'oversized', status });
+        }, fail);
       };
 
       limit(totalMs);

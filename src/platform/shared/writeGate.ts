@@ -1,13 +1,22 @@
 // Writes that only the copy holding the wallet may make. A closed gate refuses a write before
-// it starts; closing waits for the writes already under way, so that nothing this copy began
-// lands after another copy has loaded the data.
+// it starts, and before each write the gate asks whether this copy still holds the wallet
+// (another may have taken it without waiting); closing waits for the writes already under way,
+// so that nothing this copy began lands after another copy has loaded the data.
 import { storageFailed } from '@/core/failures';
 import type { Files } from '@/core/ports/files';
 import type { OpenPreferences, Preferences } from '@/core/ports/preferences';
 
 export class WriteGate {
   private _open = false;
+  /** The wallet went without this copy letting it go: even accepted writes are refused. */
+  private _lost = false;
   private readonly _running = new Set<Promise<unknown>>();
+  private readonly _stillHeld: () => Promise<boolean>;
+
+  /** `stillHeld`: whether this copy holds the wallet at this moment, asked before each write. */
+  constructor(stillHeld: () => Promise<boolean> = async () => true) {
+    this._stillHeld = stillHeld;
+  }
 
   get open(): boolean {
     return this._open;
@@ -16,6 +25,13 @@ export class WriteGate {
   /** From now on writes go through. */
   openGate(): void {
     this._open = true;
+    this._lost = false;
+  }
+
+  /** The wallet was taken from this copy: every write not yet made is refused, at once. */
+  shut(): void {
+    this._open = false;
+    this._lost = true;
   }
 
   /** Refuses every later write; settles once the writes under way have settled. */
@@ -24,10 +40,22 @@ export class WriteGate {
     await Promise.allSettled([...this._running]);
   }
 
-  /** Runs the write while the gate is open, else fails as the storage failing would. */
-  run<T>(write: () => Promise<T>): Promise<T> {
-    if (!this._open) return Promise.reject(storageFailed());
-    const running = write();
+  /**
+   * Runs the write while the gate is open and this copy still holds the wallet; otherwise
+   * answers `refused()`, or fails as the storage failing would.
+   */
+  run<T>(write: () => Promise<T>, refused?: () => T): Promise<T> {
+    const refuse = (): Promise<T> =>
+      refused === undefined ? Promise.reject(storageFailed()) : Promise.resolve(refused());
+    if (!this._open) return refuse();
+    // Accepted now; a close that follows waits for it, a lost wallet refuses it.
+    const running = this._stillHeld().then(
+      (held) => {
+        if (!held) this.shut();
+        return this._lost ? refuse() : write();
+      },
+      () => refuse(),
+    );
     this._running.add(running);
     const forget = (): void => {
       this._running.delete(running);
@@ -53,7 +81,7 @@ export function gatedPreferences(open: OpenPreferences, gate: WriteGate): OpenPr
   return async (keys) => {
     const preferences = await open(keys);
     const write = (change: () => Promise<boolean>): Promise<boolean> =>
-      gate.open ? gate.run(change) : Promise.resolve(false);
+      gate.run(change, () => false);
     const { remove } = preferences;
     const gated: Preferences = {
       get: (key) => preferences.get(key),

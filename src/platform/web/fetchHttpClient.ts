@@ -2,14 +2,13 @@
 // adapters. Redirects are refused at the source (redirect: 'manual'), limits
 // are enforced with one AbortController, and the body is read chunk by chunk
 // so that reading stops as soon as it passes the cap.
-import { concatBytes } from '@noble/hashes/utils.js';
-
 import {
   httpTransportFailure,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
 } from '@/core/ports/http';
+import { readBounded } from '@/platform/shared/boundedBody';
 
 /** The part of a fetch init that the adapters set. */
 export interface FetchInit {
@@ -72,17 +71,10 @@ export class FetchHttpClient implements HttpClient {
       const status = response.status;
       if (response.body === null) return { kind: 'complete', status, body: new Uint8Array() };
       reader = response.body.getReader();
-      const chunks: Uint8Array[] = [];
-      let size = 0;
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        size += value.byteLength;
-        if (size > maxBytes) return { kind: 'oversized', status };
-        chunks.push(value);
-      }
+      const body = await readBounded(reader, maxBytes);
+      if (body.kind === 'oversized') return { kind: 'oversized', status };
       reader = undefined;
-      return { kind: 'complete', status, body: concatBytes(...chunks) };
+      return { kind: 'complete', status, body: body.bytes };
     } catch {
       throw httpTransportFailure();
     } finally {

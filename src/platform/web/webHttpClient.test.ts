@@ -1,3 +1,4 @@
+import { startStopLimitMs } from '@/testing/hookLimits';
 import { describeHttpClientContract } from '@/testing/httpClientContract';
 import { ScriptedExplorerServer } from '@/testing/scriptedExplorerServer';
 import { FetchHttpClient, type FetchInit, type FetchResponseLike } from './fetchHttpClient';
@@ -60,8 +61,8 @@ describe('scripted explorer server', () => {
   const client = new WebHttpClient();
   beforeAll(async () => {
     server = await ScriptedExplorerServer.start({ secure: false, script: { items: [{ n: 1 }] } });
-  });
-  afterAll(() => server.close());
+  }, startStopLimitMs);
+  afterAll(() => server.close(), startStopLimitMs);
 
   const get = async (path: string) => {
     const response = await client.send({

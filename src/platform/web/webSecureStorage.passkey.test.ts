@@ -149,6 +149,26 @@ describe('a passkey vault', () => {
     expect(passkeys.calls).toEqual(['create', 'evaluate', 'evaluate']);
   });
 
+  it('takes a fresh PRF salt and IV for every passkey record', async () => {
+    const passkeys = new FakeAuthenticator();
+    const asked: string[] = [];
+    const create = passkeys.create.bind(passkeys);
+    passkeys.create = (salt) => {
+      asked.push(Buffer.from(salt).toString('base64'));
+      return create(salt);
+    };
+    const { storage, store } = setup([usePasskey], passkeys);
+    const seen = new Set<string>();
+    for (let i = 0; i < 3; i += 1) {
+      await storage.write(secret);
+      const record = JSON.parse(await stored(store)) as Record<string, unknown>;
+      expect(record['salt']).toBe(asked[i]);
+      seen.add(`salt:${String(record['salt'])}`).add(`iv:${String(record['iv'])}`);
+    }
+    expect(seen.size).toBe(6);
+    await expect(storage.read()).resolves.toBe(secret);
+  });
+
   it('reads back a password vault made beside it, and offers no passkey where the browser has none', async () => {
     const passkeys = new FakeAuthenticator();
     const chosePassword = setup([password], passkeys);

@@ -2,30 +2,77 @@ import { StateFailure } from '@/core/failures';
 import { gatedFiles, gatedPreferences } from '@/platform/shared/writeGate';
 import { MemoryFiles } from '@/testing/memoryFiles';
 import { MemoryPreferences } from '@/testing/memoryPreferences';
-import { WebWalletHolder } from './webWalletHolder';
+import { type LockManagerLike, WebWalletHolder } from './webWalletHolder';
+
+type LockOptions = Parameters<LockManagerLike['request']>[1];
 
 type Callback = (lock: unknown) => Promise<void> | undefined;
 
-/** The browser's lock manager for one lock name, shared by the tabs of a test. */
-class Locks {
-  private _held = false;
-  private readonly _queue: (() => void)[] = [];
+interface Grant {
+  readonly client: string;
+  /** Ends the holder's request: as a steal does, with an AbortError. */
+  readonly broken: (error: Error) => void;
+}
 
-  request(_name: string, options: { ifAvailable?: boolean }, callback: Callback): Promise<unknown> {
-    if (this._held && options.ifAvailable === true) {
+/**
+ * The browser's lock manager, shared by the tabs of a test: each tab gets its own view with its
+ * own client id. `quietSteals` holds back a robbed tab's news until `tellRobbed`.
+ */
+class Locks {
+  quietSteals = false;
+  private readonly _held = new Map<string, Grant>();
+  private readonly _queues = new Map<string, (() => void)[]>();
+  private readonly _untold: (() => void)[] = [];
+
+  view(client: string) {
+    return {
+      request: (name: string, options: LockOptions, callback: Callback) =>
+        this._request(client, name, options, callback),
+      query: async () => ({
+        held: [...this._held].map(([name, grant]) => ({ name, clientId: grant.client })),
+      }),
+    };
+  }
+
+  tellRobbed(): void {
+    for (const tell of this._untold.splice(0)) tell();
+  }
+
+  private _request(
+    client: string,
+    name: string,
+    options: LockOptions,
+    callback: Callback,
+  ): Promise<unknown> {
+    const held = this._held.get(name);
+    if (held !== undefined && options.ifAvailable === true) {
       return Promise.resolve(callback(null));
     }
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       const grant = (): void => {
-        this._held = true;
-        void Promise.resolve(callback({ name: 'kovela-wallet' })).then((result) => {
-          this._held = false;
-          this._queue.shift()?.();
+        const mine: Grant = { client, broken: reject };
+        this._held.set(name, mine);
+        void Promise.resolve(callback({ name })).then((result) => {
+          if (this._held.get(name) !== mine) return;
+          this._held.delete(name);
+          this._queues.get(name)?.shift()?.();
           resolve(result);
         });
       };
-      if (this._held) this._queue.push(grant);
-      else grant();
+      if (options.steal === true && held !== undefined) {
+        const robbed = (): void => held.broken(new DOMException('Lock broken', 'AbortError'));
+        if (this.quietSteals) this._untold.push(robbed);
+        else robbed();
+        grant();
+      } else if (held !== undefined) {
+        const queue = this._queues.get(name) ?? [];
+        queue.push(grant);
+        this._queues.set(name, queue);
+        options.signal?.addEventListener('abort', () => {
+          queue.splice(queue.indexOf(grant), 1);
+          reject(new DOMException('Aborted', 'AbortError'));
+        });
+      } else grant();
     });
   }
 }
@@ -37,10 +84,12 @@ afterEach(() => {
 
 const channelName = (): string => `kovela-wallet-test-${expect.getState().currentTestName}`;
 
+let tabs = 0;
 function tab(locks: Locks, files: MemoryFiles) {
   const channel = new BroadcastChannel(channelName());
   channels.push(channel);
-  const holder = new WebWalletHolder({ locks, channel });
+  tabs += 1;
+  const holder = new WebWalletHolder({ locks: locks.view(`tab-${tabs}`), channel });
   return { holder, files: gatedFiles(files, holder.gate) };
 }
 
@@ -119,6 +168,49 @@ describe('one tab holds the wallet', () => {
     await writing;
     await releasing;
     expect(released).toBe(true);
+  });
+
+  it('takes the wallet from a tab that does not answer only on steal, and that tab writes nothing more, even before it hears of it', async () => {
+    const locks = new Locks();
+    const disk = new MemoryFiles('/support');
+    const a = tab(locks, disk);
+    const b = tab(locks, disk);
+    await a.holder.tryTake();
+    const taken: string[] = [];
+    a.holder.onTaken(() => taken.push('a'));
+    // A hears B's request but never answers.
+    a.holder.onRequest(() => {});
+    let moved = false;
+    const moving = b.holder.takeOver().then(() => {
+      moved = true;
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(moved).toBe(false);
+    await a.files.writeDurably(journal, 'a1');
+
+    locks.quietSteals = true;
+    await b.holder.steal();
+    await moving;
+    expect([a.holder.gate.open, b.holder.gate.open]).toEqual([true, true]);
+    // A has not heard yet, and still its gate asks before the write.
+    await expect(a.files.writeDurably(journal, 'a2')).rejects.toBeInstanceOf(StateFailure);
+    const prefs = await gatedPreferences(
+      async () => new MemoryPreferences({}),
+      a.holder.gate,
+    )(['ui.language']);
+    expect(await prefs.set('ui.language', 'sw')).toBe(false);
+    locks.tellRobbed();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(taken).toEqual(['a']);
+    await b.files.writeDurably(journal, 'b1');
+    expect(disk.text(journal)).toBe('b1');
+
+    // B's own queued request went with the steal: when B lets go, a third tab gets the wallet.
+    const c = tab(locks, disk);
+    const toC = c.holder.takeOver();
+    await b.holder.release();
+    await toC;
+    expect([b.holder.gate.open, c.holder.gate.open]).toEqual([false, true]);
   });
 
   it('refuses preference writes in a tab that does not hold the wallet, leaving the view as it was', async () => {

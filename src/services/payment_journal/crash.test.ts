@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { buildSync } from 'esbuild';
 
 import { NodeFiles } from '@/platform/node/nodeFiles';
+import { startStopLimitMs } from '@/testing/hookLimits';
 import { journalGeneration } from '@/testing/paymentRecords';
 import { FilePaymentJournal } from './filePaymentJournal';
 
@@ -50,9 +51,9 @@ beforeAll(() => {
     outfile: bundle,
     logLevel: 'error',
   });
-});
+}, startStopLimitMs);
 
-afterAll(() => rmSync(work, { recursive: true, force: true }));
+afterAll(() => rmSync(work, { recursive: true, force: true }), startStopLimitMs);
 
 interface Run {
   started?: number;

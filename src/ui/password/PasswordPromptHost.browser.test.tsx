@@ -58,6 +58,9 @@ describe('the strength gate', () => {
   it.each([
     ['en', '12345678', 'This is a heavily used password.', 'OK'],
     ['sw', 'kovelawallet', 'Lisiwe na taarifa zako binafsi wala za ukurasa huu.', 'Sawa'],
+    // Hard to guess, but too short for that: the feedback says so.
+    ['en', 'zebra orbit', 'make it at least 12 characters long', 'OK'],
+    ['sw', 'mango cloud', 'liwe na herufi 12 au zaidi', 'Sawa'],
   ])(
     'in %s refuses %j with zxcvbn feedback and takes a strong one',
     async (language, weak, why, ok) => {

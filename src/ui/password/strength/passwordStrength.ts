@@ -1,20 +1,23 @@
 // How hard a new browser password is to guess, by zxcvbn's estimate against common passwords,
-// English words and names, keyboard patterns, dates and sequences. A stolen vault record can be
-// guessed offline at the attacker's pace, so the gate asks for zxcvbn's score 3 ("safely
-// unguessable: moderate protection from offline slow-hash scenario") or more.
-import { ZxcvbnFactory } from '@zxcvbn-ts/core';
-import * as common from '@zxcvbn-ts/language-common';
-import * as english from '@zxcvbn-ts/language-en';
-
+// English words and names, keyboard patterns, dates and sequences (the rule and the compact
+// lists are in services/password_strength), and what the user is told when it is too easy.
+import {
+  type Estimate,
+  estimatePassword,
+  longEnough,
+  strengthOf,
+} from '@/services/password_strength';
 import type { TextPair, TextTable } from '@/ui/i18n';
-
-export const strongestScoreNeeded = 3;
 
 /** zxcvbn's feedback, by its translation key, in English and Swahili. */
 export const strengthTexts = {
   weak: [
     'This password is too easy to guess. Make it longer, or use a few unrelated words.',
     'Nenosiri hili ni rahisi kukisiwa. Liongeze urefu, au tumia maneno machache yasiyohusiana.',
+  ],
+  short: [
+    `Nearly strong enough: make it at least ${longEnough} characters long, or harder still to guess.`,
+    `Karibu linatosha: liwe na herufi ${longEnough} au zaidi, au liwe gumu zaidi kukisiwa.`,
   ],
   warnings: {
     straightRow: [
@@ -126,27 +129,27 @@ export type PasswordStrength = (password: string) => StrengthVerdict;
 /** Words of this app that make a password easier to guess here than elsewhere. */
 const pageWords = ['kovela', 'wallet', 'pochi', 'tkvl', 'browser', 'password', 'nenosiri'];
 
-let factory: ZxcvbnFactory | undefined;
-
 function lookUp<T extends Record<string, TextPair>>(table: T, key: string | null): TextPair | null {
   if (key === null || !Object.hasOwn(table, key)) return null;
   return table[key as keyof T] ?? null;
 }
 
-export const passwordStrength: PasswordStrength = (password) => {
-  // Without translations zxcvbn answers its keys, which pick the pairs above.
-  factory ??= new ZxcvbnFactory({
-    dictionary: { ...common.dictionary, ...english.dictionary },
-    graphs: common.adjacencyGraphs,
-  });
-  const result = factory.check(password, pageWords);
-  if (result.score >= strongestScoreNeeded) return { strong: true, feedback: [] };
-  const warning = lookUp(strengthTexts.warnings, result.feedback.warning);
-  const suggestions = result.feedback.suggestions
+/** The gate's verdict on zxcvbn's estimate of `password`. */
+export function verdictOf(estimate: Estimate, password: string): StrengthVerdict {
+  const strength = strengthOf(estimate.score, password);
+  if (strength === 'strong') return { strong: true, feedback: [] };
+  // Hard enough to guess for a long password, but this one is short: say so, and only that.
+  if (strength === 'short') return { strong: false, feedback: [strengthTexts.short] };
+  const warning = lookUp(strengthTexts.warnings, estimate.feedback.warning);
+  const suggestions = estimate.feedback.suggestions
     .map((key) => lookUp(strengthTexts.suggestions, key))
     .filter((pair): pair is TextPair => pair !== null);
   return {
     strong: false,
     feedback: [strengthTexts.weak, ...(warning === null ? [] : [warning]), ...suggestions],
   };
-};
+}
+
+// Without translations zxcvbn answers its keys, which pick the pairs above.
+export const passwordStrength: PasswordStrength = (password) =>
+  verdictOf(estimatePassword(password, pageWords), password);

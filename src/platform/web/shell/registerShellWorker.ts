@@ -1,8 +1,8 @@
-// Registers the service worker that keeps the app's shell (public/sw.js), so that the installed
-// app opens without a network. The worker keeps nothing but the shell's own files; it is told
-// which of them this page loaded before it took control.
+// Registers the service worker that keeps the app's shell (/sw.js, written by the web build), so
+// that the installed app opens without a network. The worker keeps nothing but the shell's own
+// files; it is told which of them this page loaded before it took control.
 interface Container {
-  register(url: string, options: { scope: string }): Promise<unknown>;
+  register(url: string, options: { scope: string; updateViaCache: 'none' }): Promise<unknown>;
   readonly ready: Promise<{ readonly active: { postMessage(message: unknown): void } | null }>;
 }
 
@@ -17,7 +17,9 @@ export function registerShellWorker(): void {
   // Service workers exist only in secure contexts (HTTPS, localhost).
   if (container === undefined || page.isSecureContext !== true) return;
   container
-    .register('/sw.js', { scope: '/' })
+    // The browser asks the host for the worker on every check, never its own HTTP cache: a new
+    // build's worker is found at the next visit.
+    .register('/sw.js', { scope: '/', updateViaCache: 'none' })
     .then(() => container.ready)
     .then((registration) => {
       const loaded = page.performance?.getEntriesByType?.('resource') ?? [];

@@ -1,0 +1,126 @@
+// The bounds of the host's one server, whatever a route does: how many connections it keeps,
+// how long a client may take over its headers and its whole request, and that closing it ends
+// every connection. The limits are set small here; the defaults are checked against what the
+// README promises.
+import { connect, type TLSSocket } from 'node:tls';
+
+import { startStopLimitMs } from '@/testing/hookLimits';
+import { testTls } from '@/testing/tls';
+import { developmentSettings } from '../settings';
+import { readBody, send } from './httpKit';
+import { checkingIntervalMs, type HostLimits, type HostServer, startHostServer } from './server';
+
+const started: HostServer[] = [];
+afterAll(() => Promise.all(started.splice(0).map((host) => host.close())), startStopLimitMs);
+
+let ca: string;
+beforeAll(async () => {
+  ca = (await testTls()).cert;
+}, startStopLimitMs);
+
+/** A host whose one route reads the body and answers its length. */
+async function boundedHost(limits: Partial<HostLimits>): Promise<HostServer> {
+  const tls = await testTls();
+  const host = await startHostServer({
+    key: tls.key,
+    cert: tls.cert,
+    host: '127.0.0.1',
+    port: 0,
+    routes: [],
+    fallback: async (request, response) => {
+      const body = await readBody(request, 1_000_000);
+      send(response, 200, 'text/plain', body.kind === 'body' ? String(body.bytes.length) : '-');
+    },
+    limits: { maxConnections: 100, headersTimeoutMs: 60_000, requestTimeoutMs: 60_000, ...limits },
+  });
+  started.push(host);
+  return host;
+}
+
+interface Connection {
+  readonly socket: TLSSocket;
+  /** Everything the server sent, once it has closed the connection. */
+  readonly ended: Promise<string>;
+  /** Whether the TLS handshake completed. */
+  readonly opened: Promise<boolean>;
+}
+
+function connection(host: HostServer): Connection {
+  const socket = connect({ host: '127.0.0.1', port: host.port, ca, servername: 'localhost' });
+  let text = '';
+  socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+  socket.on('error', () => {});
+  const ended = new Promise<string>((resolve) => socket.once('close', () => resolve(text)));
+  const opened = new Promise<boolean>((resolve) => {
+    socket.once('secureConnect', () => resolve(true));
+    socket.once('close', () => resolve(false));
+  });
+  return { socket, ended, opened };
+}
+
+const head = (length: number): string =>
+  `POST / HTTP/1.1\r\nHost: localhost\r\nContent-Length: ${length}\r\n\r\n`;
+
+/** Writes `text` a character at a time, every `everyMs`, until the connection ends. */
+function drip(socket: TLSSocket, text: string, everyMs: number): { sent(): number } {
+  let sent = 0;
+  const timer = setInterval(() => {
+    if (sent < text.length && !socket.destroyed) socket.write(text[sent++] ?? '');
+  }, everyMs);
+  socket.once('close', () => clearInterval(timer));
+  return { sent: () => sent };
+}
+
+describe('the host server', () => {
+  it('keeps at most its connection cap open, dropping the next one before its handshake', async () => {
+    const host = await boundedHost({ maxConnections: 2 });
+    const kept = [connection(host), connection(host)];
+    expect(await Promise.all(kept.map((open) => open.opened))).toEqual([true, true]);
+    const over = connection(host);
+    expect(await over.opened).toBe(false);
+    // Those within the cap are served.
+    kept[0]?.socket.end(`${head(2)}ok`);
+    expect(await kept[0]?.ended).toMatch(/^HTTP\/1\.1 200[^]*\r\n\r\n2$/);
+    kept[1]?.socket.destroy();
+  });
+
+  it('cuts a body sent a byte at a time once the request time is up, and by default within 60 s', async () => {
+    const host = await boundedHost({ headersTimeoutMs: 100, requestTimeoutMs: 300 });
+    const slow = connection(host);
+    await slow.opened;
+    slow.socket.write(head(1000));
+    const body = drip(slow.socket, 'x'.repeat(1000), 20);
+    expect(await slow.ended).toMatch(/^HTTP\/1\.1 408/);
+    expect(body.sent()).toBeLessThan(1000);
+
+    const { requestTimeoutMs } = developmentSettings;
+    expect(requestTimeoutMs + checkingIntervalMs(developmentSettings)).toBeLessThan(60_000);
+  });
+
+  it('cuts headers sent a byte at a time once the headers time is up', async () => {
+    const host = await boundedHost({ headersTimeoutMs: 200, requestTimeoutMs: 60_000 });
+    const slow = connection(host);
+    await slow.opened;
+    const headers = drip(
+      slow.socket,
+      `${head(0)}`.replace('\r\n\r\n', `\r\nX-Pad: ${'a'.repeat(500)}`),
+      10,
+    );
+    expect(await slow.ended).toMatch(/^HTTP\/1\.1 408/);
+    expect(headers.sent()).toBeLessThan(500);
+  });
+
+  it('ends every connection when it closes: an idle keep-alive one and a request under way', async () => {
+    const host = await boundedHost({});
+    const idle = connection(host);
+    const busy = connection(host);
+    await Promise.all([idle.opened, busy.opened]);
+    idle.socket.write(`${head(2)}ok`);
+    // A body that never comes, which only the request time (a minute here) would end.
+    busy.socket.write(head(10));
+    await new Promise((resolve) => idle.socket.once('data', resolve));
+    await host.close();
+    expect(await idle.ended).toMatch(/^HTTP\/1\.1 200/);
+    expect(await busy.ended).toBe('');
+  });
+});
