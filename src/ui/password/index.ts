@@ -1,4 +1,4 @@
 export { texts as forgotTexts } from './ForgotPassword';
 export { LostPasskeyDialog } from './LostPasskeyDialog';
-export { PasswordPromptHost } from './PasswordPromptHost';
+export { PasswordPromptHost } from './promptHost';
 export { PasswordPromptQueue } from './passwordPrompts';
