@@ -26,6 +26,9 @@ const replaced = [
   },
   // scure's BIP-32 module builds base58check for extended keys when it loads.
   { from: /@scure\/bip32\/index\.js$/, names: ['@scure/base'] },
+  // scure's BIP-39 module imports WebCrypto wrappers for a seed function the wallet never
+  // calls: the platform's PBKDF2 makes the seed.
+  { from: /@scure\/bip39\/index\.js$/, names: ['@noble/hashes/webcrypto.js'] },
 ];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath.split(path.sep).join('/');

@@ -41,6 +41,13 @@ const denied: readonly (readonly [string, RegExp])[] = [
     /^@noble\/curves\/abstract\/(frost|fft|hash-to-curve|oprf)\.js$/,
   ],
   ['base58 (extended keys)', /^@scure\/base\//],
+  // Imported by scure's BIP-39 module for a seed function the wallet never calls.
+  ["noble's WebCrypto wrappers", /^@noble\/hashes\/webcrypto\.js$/],
+  // The journal's few calls come from the classic module alone.
+  [
+    'the file objects, transfers and watchers of expo-file-system',
+    /^expo-file-system\/src\/(?!legacy\/)/,
+  ],
   // The QR code is drawn with views: no vector library, none of its CSS parsing.
   ['vector drawing', /^react-native-(qrcode-)?svg\//],
   [
@@ -48,6 +55,14 @@ const denied: readonly (readonly [string, RegExp])[] = [
     /^(css-tree|css-select|css-what|entities|domutils|domhandler|domelementtype|dom-serializer|mdn-data|nth-check|boolbase)\//,
   ],
   ['the QR renderers for canvases and SVG text', /^qrcode\/lib\/(?!core\/)/],
+];
+
+// What the phone never runs: the vault asks through the platform's own prompt.
+const notOnThePhone: readonly (readonly [string, RegExp])[] = [
+  [
+    "the browser's password dialog",
+    /(^|\/)src\/ui\/password\/(PasswordPromptHost|ForgotPassword|strength\/)/,
+  ],
 ];
 
 // What the browser loads before the welcome screen is drawn: none of it runs there.
@@ -114,6 +129,17 @@ describe.each(bundles)('the %s bundle', (name, dir, command) => {
   });
 
   it.each(denied)('keeps out %s', (_what, pattern) => {
+    expect(modules.filter((module) => pattern.test(module))).toEqual([]);
+  });
+});
+
+describe('the Android bundle', () => {
+  let modules: string[];
+  beforeAll(() => {
+    modules = modulesOf('dist-android', 'android', 'npm run build:android');
+  });
+
+  it.each(notOnThePhone)('keeps out %s', (_what, pattern) => {
     expect(modules.filter((module) => pattern.test(module))).toEqual([]);
   });
 });

@@ -35,8 +35,8 @@ function scriptsOf(dir, platform) {
 
 /**
  * Exports `project` ("app" or "reference") for `platform` ("web" or "android", the latter as
- * the Hermes bytecode a phone loads) into dist-bench/, with source maps, and makes the
- * precompressed forms the local host serves (and, for the wallet, its service worker).
+ * the Hermes bytecode a phone loads) into dist-bench/, with source maps, and on the web
+ * finishes it as the local host serves it.
  */
 function freshBuild(project, platform) {
   const dir = path.join(root, 'dist-bench', `${project}-${platform}`);
@@ -61,19 +61,20 @@ function freshBuild(project, platform) {
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     if (platform === 'web') {
-      // The wallet's export is finished as every one is (its service worker, then the
-      // compressed forms); the reference app has no worker, only the compressed forms.
-      const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+      // The wallet's export is finished as every web export is (its service worker, then the
+      // compressed forms); the reference has no worker and gets the compressed forms alone.
       const finish =
         project === 'app'
-          ? [tsx, 'scripts/web/finishExport.ts', dir]
+          ? ['scripts/web/finishExport.ts', dir]
           : [
-              tsx,
               '--eval',
-              "require('./devnet/http/precompressed.ts').precompressTree(process.argv[1])",
-              dir,
+              `require('./devnet/http/precompressed.ts').precompressTree(${JSON.stringify(dir)})`,
             ];
-      execFileSync(process.execPath, finish, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+      execFileSync(
+        process.execPath,
+        [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), ...finish],
+        { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+      );
     }
     if (run !== undefined) fs.writeFileSync(stamp, run);
   }

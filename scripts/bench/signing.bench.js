@@ -10,6 +10,11 @@
 //
 // --profile prints where the key-record signature spends its time, by function, next to
 // viem's signature of the same fields.
+//
+// For where the time goes, the key record's two blinded multiplications are timed alone: the
+// public key that gives the address the account check compares, and the signature. Beside
+// them, recovering the public key from the signature, the check that would use public data
+// only: it replaces the first only if it is cheaper.
 const { HDKey, hdKeyToAccount, privateKeyToAccount } = require('viem/accounts');
 const {
   loadSources,
@@ -37,7 +42,9 @@ const {
   KovelaNetwork,
   webPbkdf2,
   developmentProfile,
+  secp256k1,
 } = loadSources([
+  "export { secp256k1 } from '@noble/curves/secp256k1.js';",
   "export { DeviceVault, VaultSigner } from './src/services/vault';",
   "export { UpdateSafetyGate } from './src/services/app_updates';",
   "export { FakeUpdater } from './src/testing/fakeUpdater';",
@@ -126,6 +133,23 @@ async function main() {
     ['VaultSigner.sign, phrase record', async () => toHex(await phraseSigner.sign(phraseQuote))],
   ]);
 
+  const secret = Buffer.from(key, 'hex');
+  const digest = new Uint8Array(32).fill(7);
+  const signOptions = { prehash: false, lowS: true, extraEntropy: false, format: 'recovered' };
+  const signature = secp256k1.sign(digest, secret, signOptions);
+  const [publicKey, signing, recovery] = await interleavedMedians(
+    [
+      ['blinded public key', () => secp256k1.getPublicKey(secret, false)],
+      ['blinded signature', () => secp256k1.sign(digest, secret, signOptions)],
+      [
+        'public key recovered from the signature',
+        () => secp256k1.recoverPublicKey(signature, digest, { prehash: false }),
+      ],
+    ],
+    rounds,
+    warmUp,
+  );
+
   const keyRatio = vaultKey / viemKey;
   const row = (name, ms, reference, note = '') =>
     `${name.padEnd(34)} ${ms.toFixed(3).padStart(9)} ms  ${(ms / reference).toFixed(2)} x viem${note}`;
@@ -145,6 +169,7 @@ async function main() {
       viemPhrase,
       '  (both with WebCrypto PBKDF2)',
     ),
+    `of the key record: public key ${publicKey.toFixed(3)} ms and signature ${signing.toFixed(3)} ms (blinded); recovering the public key from the signature instead: ${recovery.toFixed(3)} ms`,
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
   if (profiling) {

@@ -55,6 +55,11 @@ function median(values) {
  * untimed before each run and its result is handed to `run`.
  */
 async function interleavedMedians(contenders, rounds, warmUp) {
+  return (await interleavedSamples(contenders, rounds, warmUp)).map(median);
+}
+
+/** As `interleavedMedians`, but each contender's milliseconds of every measured round. */
+async function interleavedSamples(contenders, rounds, warmUp) {
   const samples = contenders.map(() => []);
   for (let round = 0; round < warmUp + rounds; round += 1) {
     for (let i = 0; i < contenders.length; i += 1) {
@@ -65,7 +70,7 @@ async function interleavedMedians(contenders, rounds, warmUp) {
       if (round >= warmUp) samples[index].push(elapsed);
     }
   }
-  return samples.map(median);
+  return samples;
 }
 
 /**
@@ -96,6 +101,7 @@ module.exports = {
   time,
   median,
   interleavedMedians,
+  interleavedSamples,
   recordFigures,
   verdict,
   report,

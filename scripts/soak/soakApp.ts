@@ -88,7 +88,7 @@ class MortalFiles implements Files {
     });
   }
 
-  createDirectory(directory: string): Promise<void> {
+  createDirectory(directory: string): Promise<boolean> {
     return this._life.run(() => this._files.createDirectory(directory));
   }
 }

@@ -14,6 +14,8 @@ describe('Instant.parse', () => {
     ['2024-03-01T12:34:56Z', '2024-03-01T12:34:56.000Z'],
     ['2024-03-01T12:34:56.1Z', '2024-03-01T12:34:56.100Z'],
     ['2024-03-01T12:34:56.000001Z', '2024-03-01T12:34:56.000001Z'],
+    ['2024-03-01T12:34:56.789000Z', '2024-03-01T12:34:56.789Z'],
+    ['2024-03-01T12:34:56.000000Z', '2024-03-01T12:34:56.000Z'],
     // digits past the sixth are dropped, never rounded up
     ['2024-03-01T12:34:56.999999999Z', '2024-03-01T12:34:56.999999Z'],
     ['2024-03-01T12:34:56.789z', '2024-03-01T12:34:56.789Z'],
@@ -105,6 +107,7 @@ describe('Instant', () => {
       fc.property(arbitraryInstant, (instant) => {
         const text = instant.toIsoString();
         expect(Instant.parse(text).equals(instant)).toBe(true);
+        expect(Instant.parse(text).toIsoString()).toBe(text);
         if (instant.microseconds === 0) expect(text).toBe(instant.toDate().toISOString());
       }),
     );

@@ -48,6 +48,10 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
+// Printed forms, kept outside the frozen instants: a journal prints every record's time on
+// each save, and a time read from a journal already is in printed form.
+const printed = new WeakMap<Instant, string>();
+
 export class Instant {
   /** Whole milliseconds since 1970-01-01T00:00:00Z. */
   readonly epochMilliseconds: number;
@@ -112,16 +116,27 @@ export class Instant {
     if (epochMilliseconds < minEpochMilliseconds || epochMilliseconds > maxEpochMilliseconds) {
       throw invalid();
     }
-    return new Instant(epochMilliseconds, microseconds);
+    const instant = new Instant(epochMilliseconds, microseconds);
+    // Already the printed form: UTC with "Z", three digits, or six when they name microseconds.
+    if (zulu === 'Z' && fraction?.length === (microseconds === 0 ? 3 : 6)) {
+      printed.set(instant, text);
+    }
+    return instant;
   }
 
   /** UTC, "YYYY-MM-DDTHH:MM:SS.mmmZ", with six fractional digits when there are microseconds. */
   toIsoString(): string {
-    // Years 0 to 9999 (the whole range of an Instant) print in exactly this form.
-    const milliseconds = this.toDate().toISOString();
-    return this.microseconds === 0
-      ? milliseconds
-      : `${milliseconds.slice(0, -1)}${pad(this.microseconds, 3)}Z`;
+    let text = printed.get(this);
+    if (text === undefined) {
+      // Years 0 to 9999 (the whole range of an Instant) print in exactly this form.
+      const milliseconds = this.toDate().toISOString();
+      text =
+        this.microseconds === 0
+          ? milliseconds
+          : `${milliseconds.slice(0, -1)}${pad(this.microseconds, 3)}Z`;
+      printed.set(this, text);
+    }
+    return text;
   }
 
   /** Negative, zero or positive as this instant is before, equal to or after the other. */

@@ -5,6 +5,8 @@ import type { Files } from '@/core/ports/files';
 export interface FilesContract {
   /** A fresh, empty file system, and how to dispose of it. */
   readonly open: () => Promise<{ files: Files; close?: () => Promise<void> }>;
+  /** False for a store of keys, where creating a directory has nothing to create. */
+  readonly directories?: boolean;
 }
 
 export function describeFilesContract(name: string, contract: FilesContract): void {
@@ -43,8 +45,10 @@ export function describeFilesContract(name: string, contract: FilesContract): vo
     });
 
     it('creates nested directories, idempotently', async () => {
-      await files.createDirectory(`${dir}/a/b`);
-      await files.createDirectory(`${dir}/a/b`);
+      await expect(files.createDirectory(`${dir}/a/b`)).resolves.toBe(
+        contract.directories !== false,
+      );
+      await expect(files.createDirectory(`${dir}/a/b`)).resolves.toBe(false);
       await files.writeDurably(`${dir}/a/b/c.json`, 'x');
       await expect(files.read(`${dir}/a/b/c.json`)).resolves.toBe('x');
     });

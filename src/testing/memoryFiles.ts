@@ -100,9 +100,11 @@ export class MemoryFiles implements Files {
     this._files.set(to, text);
   }
 
-  async createDirectory(path: string): Promise<void> {
+  async createDirectory(path: string): Promise<boolean> {
     this._enter('createDirectory', path);
+    const missing = !this._directories.has(path);
     this._makeDirectory(path);
+    return missing;
   }
 
   private _enter(operation: FileOperation, path: string): void {

@@ -8,6 +8,9 @@ export interface Files {
   writeDurably(path: string, text: string): Promise<void>;
   /** Renames over an existing file in one step: a reader sees the old file or the new one. */
   rename(from: string, to: string): Promise<void>;
-  /** Creates the directory with any missing ancestors; an existing one is left as it is. */
-  createDirectory(path: string): Promise<void>;
+  /**
+   * Creates the directory with any missing ancestors; an existing one is left as it is.
+   * Answers whether anything had to be created.
+   */
+  createDirectory(path: string): Promise<boolean>;
 }

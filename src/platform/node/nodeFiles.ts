@@ -50,14 +50,15 @@ export class NodeFiles implements Files {
     await syncDirectory(dirname(to));
   }
 
-  async createDirectory(path: string): Promise<void> {
+  async createDirectory(path: string): Promise<boolean> {
     const first = await mkdir(path, { recursive: true });
-    if (first === undefined) return;
+    if (first === undefined) return false;
     // New directories are entries of their parents: make each of them durable as well.
     for (let dir = path; ; dir = dirname(dir)) {
       await syncDirectory(dirname(dir));
       if (dir === first || dirname(dir) === dir) break;
     }
+    return true;
   }
 }
 

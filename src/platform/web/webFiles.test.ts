@@ -7,6 +7,7 @@ import { WebFiles } from './webFiles';
 
 describeFilesContract('WebFiles', {
   open: async () => ({ files: new WebFiles({ factory: new IDBFactory() }) }),
+  directories: false,
 });
 
 const storageFailed = { name: 'StateFailure', message: 'Storage failed' };

@@ -79,8 +79,9 @@ export class WebFiles implements Files {
     });
   }
 
-  async createDirectory(): Promise<void> {
+  async createDirectory(): Promise<boolean> {
     // Keys need no directories.
+    return false;
   }
 
   /** One transaction on the object store; settles when it commits, rejects if it aborts. */

@@ -144,12 +144,19 @@ describe('FilePaymentJournal on disk', () => {
 describe('FilePaymentJournal save failures', () => {
   const file = '/support/payments-v1.json';
 
-  it.each(['createDirectory', 'writeDurably', 'rename'] as const)(
-    'propagates a %s failure unchanged and keeps the old journal',
-    async (operation) => {
+  // The directory is made by a journal's first save, as after a start.
+  it.each([
+    ['createDirectory', 'after a start'],
+    ['writeDurably', 'after a start'],
+    ['writeDurably', 'on a later save'],
+    ['rename', 'on a later save'],
+  ] as const)(
+    'propagates a %s failure %s unchanged and keeps the old journal',
+    async (operation, when) => {
       const files = new MemoryFiles();
-      const journal = new FilePaymentJournal(files, file);
-      await journal.save(records.slice(0, 1));
+      const first = new FilePaymentJournal(files, file);
+      await first.save(records.slice(0, 1));
+      const journal = when === 'after a start' ? new FilePaymentJournal(files, file) : first;
       const before = files.text(file);
       const failure = new Error('device full');
       files.failNext(operation, failure);
@@ -170,5 +177,26 @@ describe('FilePaymentJournal save failures', () => {
       { operation: 'rename', path: `${file}.next` },
     ]);
     expect(files.paths()).toEqual([file]);
+  });
+
+  it('makes the directory on the first save only, and anew when it went missing', async () => {
+    const files = new MemoryFiles();
+    const journal = new FilePaymentJournal(files, file);
+    await journal.save(records.slice(0, 1));
+    await journal.save(records.slice(0, 2));
+    files.remove('/support');
+    await journal.save(records);
+    expect(files.calls.map(({ operation }) => operation)).toEqual([
+      'createDirectory',
+      'writeDurably',
+      'rename',
+      'writeDurably',
+      'rename',
+      'writeDurably',
+      'createDirectory',
+      'writeDurably',
+      'rename',
+    ]);
+    expect(jsonOf(await journal.load())).toEqual(jsonOf(records));
   });
 });

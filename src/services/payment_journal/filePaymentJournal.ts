@@ -45,6 +45,8 @@ function decoded(text: string): unknown {
 export class FilePaymentJournal {
   readonly file: string;
   private readonly _files: Files;
+  // The directory is made by the first save; later saves make it only when it went missing.
+  private _directoryMade = false;
 
   constructor(files: Files, file: string) {
     this._files = files;
@@ -64,8 +66,20 @@ export class FilePaymentJournal {
   /** Answers once the new journal is durably in place; until the rename the old one stands. */
   async save(records: readonly PaymentRecord[]): Promise<void> {
     const next = `${this.file}.next`;
-    await this._files.createDirectory(parentOf(this.file));
-    await this._files.writeDurably(next, encoded(records));
+    const directory = parentOf(this.file);
+    const text = encoded(records);
+    if (!this._directoryMade) {
+      await this._files.createDirectory(directory);
+      this._directoryMade = true;
+    }
+    try {
+      await this._files.writeDurably(next, text);
+    } catch (failure) {
+      // Removed since the last save: made anew, and written once more. Otherwise the
+      // failure is the write's own.
+      if (!(await this._files.createDirectory(directory))) throw failure;
+      await this._files.writeDurably(next, text);
+    }
     await this._files.rename(next, this.file);
   }
 }

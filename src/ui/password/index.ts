@@ -1,4 +1,3 @@
-export { texts as forgotTexts } from './ForgotPassword';
-export { LostPasskeyDialog } from './LostPasskeyDialog';
-export { PasswordPromptHost } from './PasswordPromptHost';
+export { LostPasskey } from './lostPasskey';
+export { PasswordPromptHost } from './promptHost';
 export { PasswordPromptQueue } from './passwordPrompts';

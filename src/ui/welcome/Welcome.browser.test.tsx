@@ -9,6 +9,9 @@ import { own } from '@/testing/wallet/records';
 import { KovelaApp } from '@/ui/app/KovelaApp';
 import * as platform from '@/ui/kit/platform';
 
+// Jest resolves the phone's modules; the lost passkey's way out exists in the browser's alone.
+jest.mock('@/ui/password/lostPasskey', () => jest.requireActual('@/ui/password/lostPasskey.web'));
+
 async function showWelcome(protection: Protection, language = 'en', address: string | null = own) {
   const fixture = walletFixture({
     ...(address === null ? {} : { address }),

@@ -31,7 +31,7 @@ import { useProtection } from '@/ui/kit/useProtection';
 import { Brand, Notice, PageBody } from '@/ui/kit/views';
 import { useWallet } from '@/ui/kit/walletContext';
 import { WorkingBar } from '@/ui/kit/WorkingBar';
-import { forgotTexts, LostPasskeyDialog } from '@/ui/password';
+import { LostPasskey } from '@/ui/password';
 import { AppUpdateBanner } from '@/ui/updates';
 import { useUnlockRun } from './unlockRun';
 
@@ -128,7 +128,6 @@ export function Welcome() {
   const stranded = useStrandedVault(address, failures);
   const { protection } = useProtection();
   const spoken = protectionSpoken(protection, address);
-  const [losing, setLosing] = useState(false);
   // The browser's passkey prompt has no way out of its own: the welcome screen offers it.
   const passkeyLosable =
     inBrowser() &&
@@ -212,11 +211,9 @@ export function Welcome() {
               </Text>
             )}
             {passkeyLosable ? (
-              <ActionButton
-                mode="text"
-                label={t(forgotTexts.lost)}
-                disabled={busy}
-                onPress={() => setLosing(true)}
+              <LostPasskey
+                busy={busy}
+                onRemoved={() => navigation.push('Setup', { mode: 'import' })}
               />
             ) : null}
             {stranded ? (
@@ -238,15 +235,6 @@ export function Welcome() {
           </Text>
         )}
         {busy ? <WorkingBar style={styles.progress} /> : null}
-        {losing && passkeyLosable ? (
-          <LostPasskeyDialog
-            onClose={() => setLosing(false)}
-            onRemoved={() => {
-              setLosing(false);
-              navigation.push('Setup', { mode: 'import' });
-            }}
-          />
-        ) : null}
       </PageBody>
     </View>
   );
