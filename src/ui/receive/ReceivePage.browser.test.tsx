@@ -1,14 +1,10 @@
 // The receive page as the browser build draws it: a share that falls back to a copy, and the
 // code as a file to save.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { PaperProvider } from 'react-native-paper';
 
-import { walletFixture } from '@/testing/wallet/controllerFixture';
 import { own } from '@/testing/wallet/records';
-import { MessageHost } from '@/ui/kit/messages';
-import { WalletProvider } from '@/ui/kit/walletContext';
-import { ReceivePage } from './ReceivePage';
+import { showReceivePage } from '@/testing/wallet/receiveScreen';
 import * as sharing from './requestSharing';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -16,20 +12,6 @@ jest.mock('./requestSharing', () => {
   const web = jest.requireActual<typeof import('./requestSharing.web')>('./requestSharing.web');
   return { ...web, saveRequestCode: jest.fn(async () => true) };
 });
-
-async function showPage(language: string) {
-  const fixture = walletFixture({ address: own, preferences: { 'ui.language': language } });
-  await act(() => fixture.unlocked());
-  await render(
-    <PaperProvider>
-      <WalletProvider controller={fixture.controller}>
-        <MessageHost>
-          <ReceivePage />
-        </MessageHost>
-      </WalletProvider>
-    </PaperProvider>,
-  );
-}
 
 describe('the receive page in a browser', () => {
   it.each([
@@ -39,7 +21,7 @@ describe('the receive page in a browser', () => {
     'copies the link where it cannot share, and saves the code (%s)',
     async (language, share, copied, save) => {
       // A browser without the Web Share API, as most desktop ones on Linux.
-      await showPage(language);
+      await showReceivePage({ language });
       await fireEvent.press(screen.getByLabelText(share));
       expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith(`ethereum:${own}@7777001`);
       expect(await screen.findByText(copied)).toBeOnTheScreen();

@@ -1,34 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { create } from 'qrcode/lib/core/qrcode';
 
 import { drawnModules, encodedModules, readDrawnSymbol } from '@/testing/drawnQr';
-import { otherSettings, walletFixture, type Fixture } from '@/testing/wallet/controllerFixture';
+import { otherSettings, type Fixture } from '@/testing/wallet/controllerFixture';
 import { own } from '@/testing/wallet/records';
-import { MessageHost } from '@/ui/kit/messages';
+import { showReceivePage } from '@/testing/wallet/receiveScreen';
 import { short } from '@/ui/kit/short';
-import { WalletProvider } from '@/ui/kit/walletContext';
-import { ReceivePage, symbolSize } from './ReceivePage';
+import { symbolSize } from './ReceivePage';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-
-async function showPage(prepare: (fixture: Fixture) => Promise<unknown> = async () => {}) {
-  const fixture = walletFixture({ address: own });
-  await act(() => fixture.unlocked());
-  await act(() => prepare(fixture));
-  await render(
-    <PaperProvider>
-      <WalletProvider controller={fixture.controller}>
-        <MessageHost>
-          <ReceivePage />
-        </MessageHost>
-      </WalletProvider>
-    </PaperProvider>,
-  );
-  return fixture;
-}
 
 describe('ReceivePage', () => {
   it.each([
@@ -36,7 +18,7 @@ describe('ReceivePage', () => {
     ['after the endpoints changed', (f: Fixture) => f.controller.changeNetwork(otherSettings)],
     ['with a name saved for it', (f: Fixture) => f.controller.saveContact('Savings', own)],
   ])('draws the payment request at level L %s', async (_, prepare) => {
-    await showPage(prepare);
+    await showReceivePage({ prepare });
     const drawn = screen.getByTestId('receive-qr');
     expect(screen.getByText('Kovela · Chain ID 7777001 · tKVL')).toBeOnTheScreen();
 
@@ -60,7 +42,7 @@ describe('ReceivePage', () => {
     ['en', 'Copy address', 'Address copied'],
     ['sw', 'Nakili anwani', 'Anwani imenakiliwa'],
   ])('copies the full address and confirms it (%s)', async (language, button, confirmation) => {
-    await showPage((fixture) => fixture.controller.changeLanguage(language));
+    await showReceivePage({ language });
     await fireEvent.press(screen.getByLabelText(button));
     expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith(own);
     expect(await screen.findByText(confirmation)).toBeOnTheScreen();
@@ -73,7 +55,7 @@ describe('ReceivePage', () => {
     'shares the link with the requested amount through the share sheet (%s)',
     async (language, share, title, request, add) => {
       const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
-      await showPage((fixture) => fixture.controller.changeLanguage(language));
+      await showReceivePage({ language });
       await fireEvent.press(screen.getByLabelText(share));
       expect(sheet).toHaveBeenLastCalledWith(
         { message: `ethereum:${own}@7777001`, title },
@@ -114,7 +96,7 @@ describe('ReceivePage', () => {
   ])(
     'names the code for a screen reader, with its amount (%s)',
     async (language, request, add, plain, asked) => {
-      await showPage((fixture) => fixture.controller.changeLanguage(language));
+      await showReceivePage({ language });
       const code = () => screen.getByTestId('receive-qr');
       expect(code().props.accessibilityRole).toBe('image');
       expect(code()).toHaveAccessibleName(plain);

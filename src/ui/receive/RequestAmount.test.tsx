@@ -1,28 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { readPaymentRequest } from '@/core/payment_request';
 import { readDrawnSymbol } from '@/testing/drawnQr';
-import { walletFixture } from '@/testing/wallet/controllerFixture';
 import { own } from '@/testing/wallet/records';
-import { MessageHost } from '@/ui/kit/messages';
-import { WalletProvider } from '@/ui/kit/walletContext';
-import { ReceivePage } from './ReceivePage';
-
-async function showPage(language = 'en') {
-  const fixture = walletFixture({ address: own });
-  await act(() => fixture.unlocked());
-  await act(() => fixture.controller.changeLanguage(language));
-  await render(
-    <PaperProvider>
-      <WalletProvider controller={fixture.controller}>
-        <MessageHost>
-          <ReceivePage />
-        </MessageHost>
-      </WalletProvider>
-    </PaperProvider>,
-  );
-}
+import { showReceivePage } from '@/testing/wallet/receiveScreen';
 
 /** What a camera reads from the code on the screen. */
 const shownSymbol = () => readDrawnSymbol(screen.getByTestId('receive-qr'));
@@ -31,7 +12,7 @@ describe('requesting an amount on the receive screen', () => {
   it('adds the amount in wei to the code, shows it in tKVL, and clears it again', async () => {
     const plain = `ethereum:${own}@7777001`;
     const requested = `${plain}?value=2500000000000000000`;
-    await showPage();
+    await showReceivePage();
     expect(shownSymbol()).toBe(plain);
     expect(screen.queryByTestId('requested-amount')).toBeNull();
 
@@ -50,7 +31,7 @@ describe('requesting an amount on the receive screen', () => {
   });
 
   it('refuses what the send screen refuses, in the dialog, and cancels without a change', async () => {
-    await showPage('sw');
+    await showReceivePage({ language: 'sw' });
     await fireEvent.press(screen.getByLabelText('Omba kiasi'));
     await fireEvent.changeText(screen.getByTestId('request-amount'), '1,5');
     await fireEvent.press(screen.getByLabelText('Weka kwenye msimbo'));
