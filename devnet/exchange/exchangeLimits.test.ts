@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { WalletIdentity } from '@/core/wallet_identity';
-import { amountUnit, feeSchema } from '@/services/exchange';
+import { mobileDetails, quoteRequest } from '@/services/exchange';
 import { startStopLimitMs } from '@/testing/hookLimits';
 import { type Devnet, startDevnet } from '../startDevnet';
 import { exchangeCall } from '../testing/hostRequests';
@@ -61,15 +61,7 @@ async function signIn(wallet: WalletIdentity): Promise<string> {
   return signedIn.token;
 }
 
-const quoteBody = {
-  side: 'buy',
-  currency: 'TZS',
-  rail: 'mobile',
-  amount: '25000',
-  feeSchema,
-  amountUnit,
-  details: { rail: 'mobile', phone: '0754123456' },
-};
+const quoteBody = quoteRequest('buy', 'TZS', '25000', mobileDetails('0754123456'));
 
 /** The quote's status and id. */
 async function quote(token: string): Promise<{ status: number; id: string }> {

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import https from 'node:https';
 
 import { WalletIdentity } from '@/core/wallet_identity';
-import { amountUnit, feeSchema } from '@/services/exchange';
+import { mobileDetails, quoteRequest } from '@/services/exchange';
 import { type Host, reading, sampled, settled } from './hostProcess';
 import { memory, write } from './printing';
 import { type Answer, exchange, flood, hostAgent } from './requests';
@@ -39,15 +39,7 @@ async function signIn(host: Host, wallet: Wallet): Promise<string | undefined> {
   return answer.status === 200 ? (answer.json as { token: string }).token : undefined;
 }
 
-const quoteBody = {
-  side: 'buy',
-  currency: 'TZS',
-  rail: 'mobile',
-  amount: '25000',
-  feeSchema,
-  amountUnit,
-  details: { rail: 'mobile', phone: '0754123456' },
-};
+const quoteBody = quoteRequest('buy', 'TZS', '25000', mobileDetails('0754123456'));
 
 function statuses(counts: Map<number, number>): string {
   return [...counts]
