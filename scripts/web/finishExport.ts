@@ -1,6 +1,7 @@
 // tsx scripts/web/finishExport.ts <web build folder>, after every web export: writes the service
 // worker with the digests of the export's files, then the brotli and gzip forms that the local
 // host serves (the worker's own among them).
+import { runCommand } from '../../devnet/commandLine';
 import { precompressTree } from '../../devnet/http/precompressed';
 import { writeShellWorker } from './shellWorker';
 
@@ -18,12 +19,4 @@ async function main(args: readonly string[]): Promise<number> {
   return 0;
 }
 
-main(process.argv.slice(2)).then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
-    process.exitCode = 1;
-  },
-);
+runCommand(main);
