@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { kovelaColors, spacing } from '@/ui/kit/theme';
+import { CentredPage } from '@/ui/kit/CentredPage';
+import { kovelaColors } from '@/ui/kit/theme';
 
 export const startupFailureText =
   'Kovela could not open local wallet data. Restart the app. Do not uninstall it without your recovery backup.';
@@ -13,19 +14,12 @@ export function StartupFailure() {
 /** A fixed text alone on the page, in place of the app. */
 export function FailureScreen({ text }: { text: string }) {
   return (
-    <View style={styles.page}>
+    <CentredPage>
       <Text style={styles.text}>{text}</Text>
-    </View>
+    </CentredPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xxl,
-    backgroundColor: kovelaColors.page,
-  },
   text: { color: kovelaColors.text, fontSize: 16, textAlign: 'center' },
 });

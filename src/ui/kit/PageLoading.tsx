@@ -1,12 +1,13 @@
 // The stand-in of a page or a tab whose code is still on its way (in the browser): a spinner,
 // or why it could not come with a button to try again.
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { readable, type TextTable, tr } from '@/ui/i18n';
 import { ActionButton } from './ActionButton';
+import { CentredPage } from './CentredPage';
 import type { WaitingProps } from './onDemand';
-import { kovelaColors, spacing } from './theme';
+import { kovelaColors } from './theme';
 import { useWallet } from './walletContext';
 
 export const loadingTexts = {
@@ -17,7 +18,7 @@ export const loadingTexts = {
 export function PageLoading({ failure, retry }: WaitingProps) {
   const controller = useWallet();
   return (
-    <View style={styles.page} testID="page-loading">
+    <CentredPage testID="page-loading">
       {failure === null ? (
         <ActivityIndicator
           color={kovelaColors.accent}
@@ -35,18 +36,10 @@ export function PageLoading({ failure, retry }: WaitingProps) {
           />
         </>
       )}
-    </View>
+    </CentredPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.l,
-    padding: spacing.xxl,
-    backgroundColor: kovelaColors.page,
-  },
   failure: { textAlign: 'center' },
 });
