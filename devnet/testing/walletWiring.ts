@@ -1,8 +1,6 @@
 // For the integration tests only: the real wallet core wired to a running host over the real
 // Node HTTP adapter, with the vault, preferences and updater in memory. Nothing the host runs
 // imports this file.
-import path from 'node:path';
-
 import { connectWith } from '@/connection';
 import { NetworkSettings } from '@/core/network';
 import { systemClock } from '@/core/ports/clock';
@@ -10,16 +8,16 @@ import { WalletIdentity } from '@/core/wallet_identity';
 import { NodeFiles } from '@/platform/node/nodeFiles';
 import { NodeHttpClient } from '@/platform/node/nodeHttpClient';
 import { nodePbkdf2 } from '@/platform/node/nodePbkdf2';
-import { AppUpdates, UpdateSafetyGate } from '@/services/app_updates';
+import { UpdateSafetyGate } from '@/services/app_updates';
 import type { ChangeNotifier } from '@/services/changeNotifier';
 import { FilePaymentJournal } from '@/services/payment_journal';
-import { PublicStore } from '@/services/public_store';
+import type { PublicStore } from '@/services/public_store';
 import { DeviceVault, VaultSigner } from '@/services/vault';
-import type { NetworkConnection } from '@/services/wallet_controller';
-import { WalletController } from '@/services/wallet_controller';
+import type { NetworkConnection, WalletController } from '@/services/wallet_controller';
 import { FakeUpdater } from '@/testing/fakeUpdater';
 import { MemoryPreferences } from '@/testing/memoryPreferences';
 import { MemorySecureStorage } from '@/testing/memorySecureStorage';
+import { fileWallet } from '@/testing/wallet/fileWallet';
 import type { Devnet } from '../startDevnet';
 
 export interface WalletAgainstHost {
@@ -60,30 +58,15 @@ export async function controllerFor(
 ): Promise<ControllerAgainstHost> {
   const wallet = walletFor(devnet, alsoTrusted);
   const files = new NodeFiles(supportDir);
-  const journalFile = path.join(await files.supportDirectory(), 'payments-v1.json');
-  const store = new PublicStore(
-    new FilePaymentJournal(files, journalFile),
-    new MemoryPreferences(),
-  );
-  await store.initialize();
-  await store.saveNetwork(wallet.settings);
-  const vault = new DeviceVault(
-    new MemorySecureStorage(),
-    new UpdateSafetyGate(new FakeUpdater()),
-    nodePbkdf2,
-  );
-  const { reader, explorer, paymentService } = wallet.connection;
-  const controller = new WalletController({
-    store,
-    vault,
-    reader,
-    explorer,
-    paymentService,
-    signer: new VaultSigner(vault),
-    connect: connectWith(wallet.client, systemClock),
-    updates: new AppUpdates(new FakeUpdater()),
+  const { controller, store, journalFile } = await fileWallet({
+    files,
+    preferences: new MemoryPreferences(),
+    storage: new MemorySecureStorage(),
+    pbkdf2: nodePbkdf2,
     network: wallet.settings,
-    timers: { setInterval: () => null, clearInterval: () => {} },
+    connection: wallet.connection,
+    connect: connectWith(wallet.client, systemClock),
+    saveNetwork: true,
   });
   return { ...wallet, controller, store, journal: new FilePaymentJournal(files, journalFile) };
 }

@@ -2,8 +2,6 @@
 // in a folder that outlives the run), preferences and secure storage that outlive it too, and an
 // HTTP client of its own. Killing a run stops its process in effect: nothing it had under way
 // ever settles, and no file or network operation of it starts again.
-import path from 'node:path';
-
 import type { Files } from '@/core/ports/files';
 import type { HttpClient, HttpRequest, HttpResponse } from '@/core/ports/http';
 import type { Clock } from '@/core/ports/clock';
@@ -14,15 +12,11 @@ import type { WalletIdentity } from '@/core/wallet_identity';
 import { NodeFiles } from '@/platform/node/nodeFiles';
 import { NodeHttpClient } from '@/platform/node/nodeHttpClient';
 import { noblePbkdf2 } from '@/platform/shared/noblePbkdf2';
-import { AppUpdates, UpdateSafetyGate } from '@/services/app_updates';
 import { Explorer } from '@/services/explorer';
-import { FilePaymentJournal } from '@/services/payment_journal';
-import { PublicStore } from '@/services/public_store';
-import { DeviceVault, VaultSigner } from '@/services/vault';
-import { type Connect, WalletController } from '@/services/wallet_controller';
-import { FakeUpdater } from '@/testing/fakeUpdater';
+import type { Connect, WalletController } from '@/services/wallet_controller';
 import type { MemoryPreferences } from '@/testing/memoryPreferences';
 import type { MemorySecureStorage } from '@/testing/memorySecureStorage';
+import { fileWallet } from '@/testing/wallet/fileWallet';
 
 /** What every run of the app shares: the phone's storage and the endpoints. */
 export interface Phone {
@@ -140,11 +134,7 @@ export class SoakApp {
     const http = new MortalHttp(client, life);
     const hooks: FileHooks = { afterWrite: null, afterRename: null };
     const files = new MortalFiles(new NodeFiles(phone.supportDir), life, hooks);
-    const journalFile = path.join(await files.supportDirectory(), 'payments-v1.json');
-    const store = new PublicStore(new FilePaymentJournal(files, journalFile), phone.preferences);
-    await store.initialize();
     const settings = NetworkSettings.of(phone.rpcUrl, phone.explorerUrl);
-    if (identity !== undefined) await store.saveNetwork(settings);
     const connect: Connect = (chosen) => {
       const reader = new ChainReader(
         new HttpRpc(http, chosen.rpcUrl, { timeLimitMs: phone.timeLimitMs }),
@@ -155,24 +145,15 @@ export class SoakApp {
         paymentService: new Payments(reader, phone.clock),
       };
     };
-    const { reader, explorer, paymentService } = connect(settings);
-    const vault = new DeviceVault(
-      phone.storage,
-      new UpdateSafetyGate(new FakeUpdater()),
-      noblePbkdf2,
-    );
-    const controller = new WalletController({
-      store,
-      vault,
-      reader,
-      explorer,
-      paymentService,
-      signer: new VaultSigner(vault),
-      connect,
-      updates: new AppUpdates(new FakeUpdater()),
+    const { controller, store } = await fileWallet({
+      files,
+      preferences: phone.preferences,
+      storage: phone.storage,
+      pbkdf2: noblePbkdf2,
       network: settings,
-      // The soak refreshes when its user would, and its timer would be one more user.
-      timers: { setInterval: () => null, clearInterval: () => {} },
+      connection: connect(settings),
+      connect,
+      saveNetwork: identity !== undefined,
     });
     const app = new SoakApp(controller, hooks, store.payments.length, life, client);
     if (identity !== undefined) await controller.onboard(identity);
