@@ -1,9 +1,9 @@
 // A saved name of 60 characters ends in "…" inside its send chip and its activity row, and
 // shows whole on the payment's details page.
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import { browserAndHost, phoneContext, phone, snap } from './support/journey';
-import { fundedAccount, newAccount } from './support/wallet';
+import { fundedAccount, newAccount, saveName } from './support/wallet';
 
 const longName = 'Mama Ntilie wa Soko Kuu la Kariakoo, Dar es Salaam, Tanzania';
 // Two saved addresses never share a name.
@@ -18,17 +18,6 @@ function fit(locator: Locator) {
       inside: box.left >= 0 && box.right <= window.innerWidth,
     };
   });
-}
-
-async function saveName(page: Page, name: string, address: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Settings' }).tap();
-  await page.getByRole('button', { name: 'Saved accounts' }).tap();
-  await page.getByLabel('Name', { exact: true }).fill(name);
-  await page.getByLabel('Wallet address').fill(address);
-  await page.getByRole('button', { name: 'Save account name' }).tap();
-  await page.getByText(name).filter({ visible: true }).first().waitFor();
-  await page.getByRole('button', { name: 'Back' }).tap();
-  await page.getByRole('tab', { name: 'Wallet' }).tap();
 }
 
 describe('long saved names', () => {

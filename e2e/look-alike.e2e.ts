@@ -2,25 +2,12 @@
 // and last three hex digits of it, as poisoners make them; its checksum valid; it needs no
 // private key) sends dust, the node itself acting as it. The tile is marked, the review warns and
 // holds Confirm until the user ticks, and a saved name for the look-alike switches none of it off.
-import type { Page } from 'playwright-core';
-
 import { lookAlikeOf } from '@/testing/lookAlike';
 import { hexOf } from '../devnet/node/nodeRpc';
 import type { Devnet } from '../devnet/startDevnet';
 import { hostRequest } from '../devnet/testing/hostRequests';
 import { browserAndHost, phoneContext, snap } from './support/journey';
-import { fundedAccount, newAccount, tkvl, untilShown } from './support/wallet';
-
-async function saveName(page: Page, name: string, address: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Settings' }).tap();
-  await page.getByRole('button', { name: 'Saved accounts' }).tap();
-  await page.getByLabel('Name', { exact: true }).fill(name);
-  await page.getByLabel('Wallet address').fill(address);
-  await page.getByRole('button', { name: 'Save account name' }).tap();
-  await page.getByText(address).waitFor();
-  await page.getByRole('button', { name: 'Back' }).tap();
-  await page.getByRole('tab', { name: 'Wallet' }).tap();
-}
+import { fundedAccount, newAccount, saveName, tkvl, untilShown } from './support/wallet';
 
 /** Straight to the node: the poisoner pays one wei. */
 async function dustFrom(devnet: Devnet, poisoner: string, to: string): Promise<void> {

@@ -66,6 +66,19 @@ export async function fundedAccount(
   return account;
 }
 
+/** Names `address` on the saved accounts page, waits for its row and comes back to the wallet. */
+export async function saveName(page: Page, name: string, address: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Settings' }).tap();
+  await page.getByRole('button', { name: 'Saved accounts' }).tap();
+  await page.getByLabel('Name', { exact: true }).fill(name);
+  await page.getByLabel('Wallet address').fill(address);
+  await page.getByRole('button', { name: 'Save account name' }).tap();
+  await page.getByText(name).filter({ visible: true }).first().waitFor();
+  await page.getByText(address).waitFor();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('tab', { name: 'Wallet' }).tap();
+}
+
 /**
  * Presses Refresh until `target` is visible. The blocks come by themselves each second; the
  * button saves waiting for the next poll.
