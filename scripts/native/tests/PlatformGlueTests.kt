@@ -30,8 +30,6 @@ import javax.crypto.IllegalBlockSizeException
 import android.security.KeyStoreException as PlatformKeyStoreException
 
 private const val STRONG = PromptAuthenticators.BIOMETRIC_STRONG
-private const val WEAK = PromptAuthenticators.BIOMETRIC_WEAK
-private const val CREDENTIAL = PromptAuthenticators.DEVICE_CREDENTIAL
 
 /** Records the builder calls in order. */
 private class RecordedKeySpec : KeySpecCalls {
@@ -66,13 +64,7 @@ private class RecordedKeySpec : KeySpecCalls {
   }
 }
 
-/**
- * androidx.biometric 1.1's PromptInfo.Builder and BiometricPrompt, with the refusals its
- * documentation states: build() refuses DEVICE_CREDENTIAL alone below API 30 and STRONG |
- * CREDENTIAL on API 28-29, and wants a negative button exactly when no device credential is
- * allowed; authenticate(info, crypto) refuses weak biometrics and, below API 30, the device
- * credential.
- */
+/** androidx.biometric 1.1's PromptInfo.Builder and BiometricPrompt, refusing what it refuses. */
 private class RecordedPrompt(private val sdk: Int) : BiometricPromptCalls {
   val calls = mutableListOf<String>()
   private var authenticators = STRONG
@@ -101,15 +93,8 @@ private class RecordedPrompt(private val sdk: Int) : BiometricPromptCalls {
   }
 
   override fun authenticate(crypto: Cipher?) {
-    val combination = when (authenticators) {
-      STRONG, WEAK, WEAK or CREDENTIAL -> true
-      CREDENTIAL -> sdk >= 30
-      STRONG or CREDENTIAL -> sdk < 28 || sdk > 29
-      else -> false
-    }
-    val credential = authenticators and CREDENTIAL != 0
-    if (!combination || negativeButton.isNullOrEmpty() != credential) throw IllegalArgumentException("build() refuses")
-    if (crypto != null && (authenticators and WEAK == WEAK || (credential && sdk < 30))) {
+    if (!promptBuilds(sdk, authenticators, negativeButton)) throw IllegalArgumentException("build() refuses")
+    if (crypto != null && !cryptoAllowed(sdk, authenticators)) {
       throw IllegalArgumentException("crypto-based authentication refused")
     }
     calls.add(if (crypto != null) "authenticate(crypto)" else "authenticate()")
