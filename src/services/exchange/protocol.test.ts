@@ -143,6 +143,7 @@ describe('readQuote', () => {
     ['an unsafe fee', { exchangeFee: 2 ** 53 }, { exchangeFee: undefined }],
     ['a fractional fee', { paymentFee: 0.5 }, { paymentFee: undefined }],
     ['no external fee', { externalFee: undefined }, { externalFee: 0n }],
+    ['a null external fee, which is none', { externalFee: null }, { externalFee: 0n }],
     ['a malformed external fee', { externalFee: 'none' }, { externalFee: undefined }],
   ])('reads %s leniently', (_, change, expected) => {
     const answer: JsonObject = { ...saleQuote };

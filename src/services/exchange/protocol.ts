@@ -173,7 +173,7 @@ export interface ExchangeQuote {
   readonly principal: bigint | undefined;
   readonly exchangeFee: bigint | undefined;
   readonly paymentFee: bigint | undefined;
-  /** 0 when absent; undefined only when present and malformed. */
+  /** 0 when absent or null; undefined only when malformed. */
   readonly externalFee: bigint | undefined;
   readonly totalPay: bigint | undefined;
   readonly net: bigint | undefined;
@@ -226,7 +226,6 @@ export function readQuote(answer: JsonValue, what = 'The quote'): ExchangeQuote 
   const costs = quote['costs'];
   const preview = quote['preview'];
   const previewDetails = isJsonObject(preview) ? preview['details'] : undefined;
-  const externalFee = quote['externalFee'];
   return {
     raw: quote,
     id: quote['id'],
@@ -239,7 +238,8 @@ export function readQuote(answer: JsonValue, what = 'The quote'): ExchangeQuote 
     principal: wholeOf(quote['principal'] ?? quote['amount']),
     exchangeFee: wholeOf(quote['exchangeFee']),
     paymentFee: wholeOf(quote['paymentFee']),
-    externalFee: externalFee === undefined ? 0n : wholeOf(externalFee),
+    // A null fee is an absent one, as a null principal is.
+    externalFee: wholeOf(quote['externalFee'] ?? 0),
     totalPay: wholeOf(quote['totalPay']),
     net: wholeOf(quote['net']),
   };

@@ -2,6 +2,7 @@
 // passkey, or (before a wallet is stored, where the browser can make one) either; a lost
 // passkey has its own way out.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import type { Protection } from '@/core/ports/secureStorage';
 import { walletFixture } from '@/testing/wallet/controllerFixture';
@@ -122,6 +123,26 @@ describe('Welcome in the browser', () => {
     expect(fixture.storage.value).toBeUndefined();
     expect(fixture.controller.address).toBeNull();
     expect(await screen.findByText('Import wallet')).toBeOnTheScreen();
+  });
+
+  it('closes the lost-passkey dialog when the app leaves the foreground', async () => {
+    const changes: ((status: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((type, handler) => {
+      if (type === 'change') changes.push(handler as (status: AppStateStatus) => void);
+      return { remove: () => undefined };
+    });
+    const fixture = await showWelcome(passkey);
+    await fireEvent.press(screen.getByLabelText('Lost your passkey?'));
+    await fireEvent.changeText(screen.getByLabelText('Type REMOVE to confirm'), 'REMO');
+
+    for (const status of ['background', 'active'] as const) {
+      await act(async () => {
+        for (const change of changes) change(status);
+      });
+    }
+    expect(screen.queryByTestId('lost-passkey')).toBeNull();
+    expect(screen.getByLabelText('Lost your passkey?')).toBeOnTheScreen();
+    expect(fixture.storage.value).toBeDefined();
   });
 
   it('offers no way out of a password here: the password dialog has its own', async () => {
