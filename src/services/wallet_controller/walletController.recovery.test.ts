@@ -99,6 +99,32 @@ describe('a refresh after a lost broadcast', () => {
     expect(home.chain.broadcasts.map(hashOfRaw).at(-1)).not.toBe(record.hash);
   });
 
+  it('never sends a payment that its send cancelled before the broadcast, whatever the refresh read', async () => {
+    const fixture = await unlockedFixture();
+    const { controller, home, files } = fixture;
+    const explorer = home.holdExplorer();
+    const refreshing = controller.refresh();
+    await explorer.reached;
+    const quote = await controller.paymentService.quote(own, other, 10n ** 15n);
+    const submittingWrite = files.holdNextWrite();
+    const sending = controller.send(quote, controller.session);
+    await submittingWrite.reached;
+    controller.lock();
+    const cancelledWrite = files.holdNextWrite();
+    submittingWrite.release();
+    await cancelledWrite.reached;
+    // The refresh reads the list while the cancellation is being written: it sees `submitting`.
+    const receipt = home.chain.hold('eth_getTransactionReceipt');
+    explorer.release();
+    await receipt.reached;
+    cancelledWrite.release();
+    await expect(sending).rejects.toMatchObject({ code: 'cancelled' });
+    receipt.release();
+    await refreshing;
+    expect(home.chain.broadcasts).toEqual([]);
+    expect(controller.payments[0]).toMatchObject({ status: 'cancelled', superseded: false });
+  });
+
   it('resolves an own payment whose nonce another transaction used, freeing Send', async () => {
     const stuck = payment(3, 'submissionUnknown');
     const fixture = await unlockedFixture({ address: own, payments: [stuck] });
