@@ -134,12 +134,13 @@ async function recovered(
     // A send that changed the record since it was read owns it: it may have cancelled it
     // before its broadcast, and bytes sent now would pay what the journal calls cancelled.
     const key = recordKey(record);
-    if (context.records().find((live) => recordKey(live) === key) !== read.get(key)) continue;
+    const live = context.records();
+    if (live.find((each) => recordKey(each) === key) !== read.get(key)) continue;
+    // A cancellation sent since then replaces it too, though this reading does not hold it.
+    const replaced = replacedHashes(records).has(key) || replacedHashes(live).has(key);
     try {
       records[index] = recovery
-        ? await payments.recover(record, {
-            replaced: replacedHashes(records).has(recordKey(record)),
-          })
+        ? await payments.recover(record, { replaced })
         : await payments.recheck(record, finalizedHeight);
     } catch {
       if (context.current()) context.say(refreshMessages.someUnreconciled);
