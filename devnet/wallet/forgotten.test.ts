@@ -1,7 +1,7 @@
 // Transactions that the node forgets, against the real node of the local network: a payment or
-// a cancellation dropped from the pool, and a confirmed payment whose block a reorganisation
-// removed. The next refresh sends the same signed bytes again, and each finalizes under its own
-// hash; of a payment and its cancellation only the cancellation goes out again.
+// a cancellation dropped from the pool, and a confirmed payment or cancellation whose block a
+// reorganisation removed. The next refresh sends the same signed bytes again, and each
+// finalizes under its own hash; of a payment and its cancellation only one is ever mined.
 import { type PaymentRecord, PaymentStatus } from '@/core/models';
 import { startStopLimitMs } from '@/testing/hookLimits';
 import { type Devnet, startDevnet } from '../startDevnet';
@@ -117,5 +117,47 @@ describe('a transaction the node forgets', () => {
     expect(await minedNonces(devnet, wallet.controller.address ?? '')).toEqual(
       new Map([[0, [sent.hash]]]),
     );
+  });
+
+  describe.each([
+    {
+      // The new block is empty: the node forgets the cancellation, which goes out again.
+      name: 'the cancellation is sent again and alone is paid',
+      included: () => [],
+      mined: 'replacement' as const,
+    },
+    {
+      // The new block holds the payment itself: the cancellation can never be mined now.
+      name: 'the payment that the new block holds becomes the mined one',
+      included: (sent: PaymentRecord) => [[sent.raw, 0]],
+      mined: 'sent' as const,
+    },
+  ])('a mined cancellation whose block a reorganisation removed', ({ name, included, mined }) => {
+    it(name, async () => {
+      const { wallet, recipient, sent } = await waitingPayment();
+      const replacement = await cancel(wallet, sent);
+      await refreshed(wallet.controller);
+      await mine(devnet);
+      await wallet.controller.refresh();
+      expect(recordOf(wallet, replacement)?.status).toBe(PaymentStatus.confirmed);
+      expect(recordOf(wallet, sent)).toMatchObject({ superseded: true, settled: false });
+
+      await devnet.rpc('anvil_reorg', [1, included(sent)]);
+      await finalized(wallet);
+      await mine(devnet, 4);
+      await wallet.controller.refresh();
+      const [winner, loser] = mined === 'sent' ? [sent, replacement] : [replacement, sent];
+      expect(recordOf(wallet, winner)?.status).toBe(PaymentStatus.finalized);
+      expect(recordOf(wallet, loser)).toMatchObject({
+        status: PaymentStatus.cancelled,
+        superseded: true,
+        settled: true,
+      });
+      expect(wallet.controller.hasPending).toBe(false);
+      expect(await balanceOf(devnet, recipient)).toBe(mined === 'sent' ? tkvl : 0n);
+      expect(await minedNonces(devnet, wallet.controller.address ?? '')).toEqual(
+        new Map([[0, [winner.hash]]]),
+      );
+    });
   });
 });

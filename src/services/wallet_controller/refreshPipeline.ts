@@ -75,11 +75,12 @@ export async function readChain(
     context.say(refreshMessages.historyUnavailable);
   }
 
-  const records = await reconciled(reader, mergedHistory(recent, context.records()), {
+  const journal = context.records();
+  const records = await reconciled(reader, mergedHistory(recent, journal), {
     finalizedHeight,
     context,
   });
-  await recovered(sources.payments, records, { finalizedHeight, context });
+  await recovered(sources.payments, records, { finalizedHeight, context }, journal);
   return { kind: 'read', balance, records };
 }
 
@@ -122,17 +123,24 @@ async function recovered(
   payments: Payments,
   records: PaymentRecord[],
   { finalizedHeight, context }: Pass,
+  journal: readonly PaymentRecord[],
 ): Promise<void> {
   const { address } = context;
+  const read = new Map(journal.map((record) => [recordKey(record), record]));
   for (const [index, record] of records.entries()) {
     const recovery = awaitsRecovery(record, address);
     if (!recovery && !awaitsRecheck(record, address)) continue;
     if (!context.current() || context.sending()) break;
+    // A send that changed the record since it was read owns it: it may have cancelled it
+    // before its broadcast, and bytes sent now would pay what the journal calls cancelled.
+    const key = recordKey(record);
+    const live = context.records();
+    if (live.find((each) => recordKey(each) === key) !== read.get(key)) continue;
+    // A cancellation sent since then replaces it too, though this reading does not hold it.
+    const replaced = replacedHashes(records).has(key) || replacedHashes(live).has(key);
     try {
       records[index] = recovery
-        ? await payments.recover(record, {
-            replaced: replacedHashes(records).has(recordKey(record)),
-          })
+        ? await payments.recover(record, { replaced })
         : await payments.recheck(record, finalizedHeight);
     } catch {
       if (context.current()) context.say(refreshMessages.someUnreconciled);

@@ -99,6 +99,57 @@ describe('a refresh after a lost broadcast', () => {
     expect(home.chain.broadcasts.map(hashOfRaw).at(-1)).not.toBe(record.hash);
   });
 
+  it('never sends a payment again that a cancellation sent while the refresh read replaces', async () => {
+    const fixture = await unlockedFixture();
+    const { controller, home } = fixture;
+    home.chain.dropBroadcasts = 2;
+    const record = await controller.send(
+      await controller.paymentService.quote(own, other, 10n ** 15n),
+      controller.session,
+    );
+    await settled(controller);
+    const quote = await controller.paymentService.quoteCancellation(record);
+
+    const receipt = home.chain.hold('eth_getTransactionReceipt');
+    const refreshing = controller.refresh();
+    await receipt.reached;
+    const replacement = await controller.cancelPayment(quote, controller.session);
+    receipt.release();
+    await refreshing;
+    // Only the cancellation went out after the payment's two lost broadcasts.
+    expect(home.chain.broadcasts.map(hashOfRaw)).toEqual([
+      record.hash,
+      record.hash,
+      replacement.hash,
+    ]);
+  });
+
+  it('never sends a payment that its send cancelled before the broadcast, whatever the refresh read', async () => {
+    const fixture = await unlockedFixture();
+    const { controller, home, files } = fixture;
+    const explorer = home.holdExplorer();
+    const refreshing = controller.refresh();
+    await explorer.reached;
+    const quote = await controller.paymentService.quote(own, other, 10n ** 15n);
+    const submittingWrite = files.holdNextWrite();
+    const sending = controller.send(quote, controller.session);
+    await submittingWrite.reached;
+    controller.lock();
+    const cancelledWrite = files.holdNextWrite();
+    submittingWrite.release();
+    await cancelledWrite.reached;
+    // The refresh reads the list while the cancellation is being written: it sees `submitting`.
+    const receipt = home.chain.hold('eth_getTransactionReceipt');
+    explorer.release();
+    await receipt.reached;
+    cancelledWrite.release();
+    await expect(sending).rejects.toMatchObject({ code: 'cancelled' });
+    receipt.release();
+    await refreshing;
+    expect(home.chain.broadcasts).toEqual([]);
+    expect(controller.payments[0]).toMatchObject({ status: 'cancelled', superseded: false });
+  });
+
   it('resolves an own payment whose nonce another transaction used, freeing Send', async () => {
     const stuck = payment(3, 'submissionUnknown');
     const fixture = await unlockedFixture({ address: own, payments: [stuck] });
