@@ -2,7 +2,7 @@
 // animation at once, and the end of a closing animation unmounts the menu even when an opening
 // cut it short: opened within that time, the menu vanished while still meant to be open, and
 // every later press asked for the state it already had. So no Menu exists before the first
-// opening, and each opening gets a Menu of its own.
+// opening, and each opening gets a Menu of its own (its anchor is drawn anew with it).
 import { type ComponentProps, type ReactNode, useState } from 'react';
 import { View } from 'react-native';
 import { Menu } from 'react-native-paper';
@@ -20,13 +20,13 @@ export interface DropDownProps {
 export function DropDown({ visible, onDismiss, anchor, anchorPosition, children }: DropDownProps) {
   const [seen, setSeen] = useState({ visible, openings: visible ? 1 : 0 });
   if (seen.visible !== visible) {
+    // Counted while rendering: React draws again at once, before anything is shown.
     setSeen({ visible, openings: visible ? seen.openings + 1 : seen.openings });
   }
-  const openings = visible && !seen.visible ? seen.openings + 1 : seen.openings;
-  if (openings === 0) return <View collapsable={false}>{anchor}</View>;
+  if (seen.openings === 0) return <View collapsable={false}>{anchor}</View>;
   return (
     <Menu
-      key={openings}
+      key={seen.openings}
       visible={visible}
       onDismiss={onDismiss}
       anchor={anchor}
