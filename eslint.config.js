@@ -33,5 +33,20 @@ module.exports = defineConfig([
       'no-console': 'error',
     },
   },
+  {
+    // A Paper Menu made closed, or reopened while it closes, stays shut when its closing animation
+    // ends; the kit's DropDown makes a fresh one for each opening.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/ui/kit/DropDown.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXOpeningElement[name.name='Menu']",
+          message: "A drop-down is the kit's DropDown, not Paper's Menu.",
+        },
+      ],
+    },
+  },
   ...layerRules,
 ]);

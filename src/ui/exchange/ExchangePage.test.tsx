@@ -5,6 +5,7 @@ import type { JsonObject } from '@/core/json';
 import { KovelaNetwork } from '@/core/network';
 import type { HttpClient } from '@/core/ports/http';
 import { reply } from '@/testing/memoryHttpClient';
+import { chooseFromMenu } from '@/testing/menus';
 import { ScriptedExchange, treasury } from '@/testing/scriptedExchange';
 import { type Fixture, walletFixture } from '@/testing/wallet/controllerFixture';
 import { own } from '@/testing/wallet/records';
@@ -84,9 +85,11 @@ async function closeReceipt(how: 'Close' | 'Cancel' = 'Close'): Promise<void> {
   expect(receipt()).toBeNull();
 }
 
-async function chooseCurrency(code: string): Promise<void> {
+/** Presses a market that is listed but cannot be chosen: the menu stays open. */
+async function pressDisabledCurrency(code: string): Promise<void> {
   await fireEvent.press(screen.getByLabelText('Currency'));
   await fireEvent.press(screen.getByLabelText(code));
+  expect(screen.getByLabelText(code)).toBeOnTheScreen();
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -127,15 +130,15 @@ describe('ExchangePage', () => {
     });
     expect(mainButton()).toBeDisabled();
 
-    await chooseCurrency('UGX');
+    await pressDisabledCurrency('UGX');
     expect(amountField()).toHaveProp('accessibilityLabel', 'Amount · TZS');
     expect(mainButton()).toBeDisabled();
 
-    await chooseCurrency('KES');
+    await chooseFromMenu('Currency', 'KES');
     expect(amountField()).toHaveProp('accessibilityLabel', 'Amount · KES');
     expect(mainButton()).toBeEnabled();
 
-    await chooseCurrency('TZS');
+    await pressDisabledCurrency('TZS');
     expect(amountField()).toHaveProp('accessibilityLabel', 'Amount · KES');
   });
 

@@ -29,6 +29,7 @@ import {
 import { type TextPair, type TextTable, tr } from '@/ui/i18n';
 import { ActionButton } from '@/ui/kit/ActionButton';
 import { Disclosure } from '@/ui/kit/Disclosure';
+import { DropDown } from '@/ui/kit/DropDown';
 import { useExchangeHttpClient } from '@/ui/kit/exchangeHttp';
 import { useTreasury } from '@/ui/kit/exchangeTreasury';
 import { plainField } from '@/ui/kit/fields';
@@ -223,25 +224,18 @@ function OrderForm({ flow, config }: { flow: ExchangeFlow; config: ExchangeConfi
 function CurrencyMenu({ flow, config }: { flow: ExchangeFlow; config: ExchangeConfig }) {
   const t = useTexts();
   const [open, setOpen] = useState(false);
-  // A fresh menu per opening: reopening one whose closing animation is still running would
-  // leave it closed.
-  const [opening, setOpening] = useState(0);
   const label = t(texts.currency);
   const codes = [...config.markets.keys()];
   const shown = open && !flow.busy;
 
   return (
-    <Menu
-      key={opening}
+    <DropDown
       visible={shown}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
       anchor={
         <TouchableRipple
-          onPress={() => {
-            setOpening((count) => count + 1);
-            setOpen(true);
-          }}
+          onPress={() => setOpen(true)}
           disabled={flow.busy}
           accessibilityRole="button"
           accessibilityLabel={inBrowser() ? `${label} ${flow.currency}` : label}
@@ -288,7 +282,7 @@ function CurrencyMenu({ flow, config }: { flow: ExchangeFlow; config: ExchangeCo
           }}
         />
       ))}
-    </Menu>
+    </DropDown>
   );
 }
 

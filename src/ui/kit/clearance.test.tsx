@@ -1,6 +1,6 @@
 // The bottom of a page and of a dialog: clear of a three-button navigation bar, and of the
 // keyboard, which on an edge-to-edge Android window covers the page instead of resizing it.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import {
   Keyboard,
   type KeyboardEvent,
@@ -59,6 +59,16 @@ async function keyboard(top: number | null): Promise<void> {
   } as KeyboardEvent;
   await act(async () => {
     for (const listener of keyboardListeners[type] ?? []) listener(event);
+  });
+  // The bottom bar slides back when the keyboard goes and updates itself when it is back:
+  // within the test, not after it.
+  if (top !== null) return;
+  await waitFor(() => {
+    for (const bar of screen.queryAllByTestId('bottom-navigation-bar', {
+      includeHiddenElements: true,
+    })) {
+      expect(bar).not.toHaveStyle({ position: 'absolute' });
+    }
   });
 }
 

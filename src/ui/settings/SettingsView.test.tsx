@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { KovelaNetwork } from '@/core/network';
+import { chooseFromMenu } from '@/testing/menus';
 import { testPrivateKey } from '@/testing/testSigner';
 import { otherSettings, walletFixture, type Fixture } from '@/testing/wallet/controllerFixture';
 import { KovelaApp } from '@/ui/app/KovelaApp';
@@ -102,8 +103,7 @@ describe('SettingsView', () => {
 
   it('switches every text of the page from the language drop-down', async () => {
     const fixture = await showSettings();
-    await press('Language: English');
-    await press('Kiswahili');
+    await chooseFromMenu('Language: English', 'Kiswahili');
     expect(fixture.controller.language).toBe('sw');
     for (const text of [
       'Pochi yako, udhibiti wako',
@@ -142,8 +142,7 @@ describe('SettingsView', () => {
   it('keeps the language when it cannot be stored', async () => {
     const fixture = await showSettings();
     const write = fixture.heldPreferences.holdNextWrite();
-    await press('Language: English');
-    await press('Kiswahili');
+    await chooseFromMenu('Language: English', 'Kiswahili');
     await act(() => write.reached);
     jest.spyOn(fixture.heldPreferences.inner, 'set').mockResolvedValueOnce(false);
     await act(async () => write.release());
@@ -166,8 +165,7 @@ describe('SettingsView, the fingerprint notice', () => {
     const notice = screen.queryByText(/adding or removing a fingerprint can lock this wallet/);
     expect(notice !== null).toBe(shown);
     if (!shown) return;
-    await press('Language: English');
-    await press('Kiswahili');
+    await chooseFromMenu('Language: English', 'Kiswahili');
     expect(screen.getByText(/kuongeza au kuondoa alama ya kidole/)).toBeOnTheScreen();
   });
 });

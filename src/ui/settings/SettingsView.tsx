@@ -19,6 +19,7 @@ import {
   tr,
 } from '@/ui/i18n';
 import { ActionButton } from '@/ui/kit/ActionButton';
+import { DropDown } from '@/ui/kit/DropDown';
 import { useMessage } from '@/ui/kit/messages';
 import { useRootNavigation } from '@/ui/kit/navigation';
 import { fingerprintsBindWallet, inBrowser } from '@/ui/kit/platform';
@@ -178,7 +179,7 @@ export function SettingsView() {
           title={languageText}
           left={(props) => <List.Icon {...props} icon="web" />}
         />
-        <Menu
+        <DropDown
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
           anchor={
@@ -202,7 +203,7 @@ export function SettingsView() {
               onPress={() => changeLanguage(language)}
             />
           ))}
-        </Menu>
+        </DropDown>
       </View>
       {controller.address === null ? null : (
         <AccountAddress address={controller.address} label={t(texts.myAccount)} />
