@@ -2,6 +2,7 @@
 // how long a client may take over its headers and its whole request, and that closing it ends
 // every connection. The limits are set small here; the defaults are checked against what the
 // README promises.
+import { connect as connectPlain } from 'node:net';
 import { connect, type TLSSocket } from 'node:tls';
 
 import { startStopLimitMs } from '@/testing/hookLimits';
@@ -108,6 +109,15 @@ describe('the host server', () => {
     );
     expect(await slow.ended).toMatch(/^HTTP\/1\.1 408/);
     expect(headers.sent()).toBeLessThan(500);
+  });
+
+  it('ends a connection that never finishes its TLS handshake once the headers time is up', async () => {
+    const host = await boundedHost({ headersTimeoutMs: 200, requestTimeoutMs: 60_000 });
+    // A client that connects and sends nothing: no request has begun, so only the handshake's
+    // own time limit can end it.
+    const silent = connectPlain({ host: '127.0.0.1', port: host.port });
+    silent.on('error', () => {});
+    await new Promise<void>((resolve) => silent.once('close', () => resolve()));
   });
 
   it('ends every connection when it closes: an idle keep-alive one and a request under way', async () => {

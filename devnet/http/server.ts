@@ -66,6 +66,9 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     {
       key: options.key,
       cert: options.cert,
+      // A client that never finishes its TLS handshake has no request yet for the headers
+      // time to bound: without this, Node's 120 s would let a handful of them fill the cap.
+      handshakeTimeout: limits.headersTimeoutMs,
       headersTimeout: limits.headersTimeoutMs,
       requestTimeout: limits.requestTimeoutMs,
       connectionsCheckingInterval: checkingIntervalMs(limits),
