@@ -140,7 +140,7 @@ export class ShellWorker {
     const kept = await cache.match(this._key(path));
     if (kept === undefined) return undefined;
     const bytes = await kept.arrayBuffer();
-    if ((await sha256(bytes)) === this._digestOf(path)) return copyOf(kept, bytes);
+    if ((await sha256(bytes)) === this._digestOf(path)) return keptAnswer(path, kept, bytes);
     await cache.delete(this._key(path));
     return undefined;
   }
@@ -168,6 +168,44 @@ export class ShellWorker {
   private _key(path: string): string {
     return `${this._options.origin}${path}`;
   }
+}
+
+// A page script can keep the build's own bytes under headers of its choosing (a Refresh to
+// another site, a type that stops the bundle): a kept copy is answered with the type its name
+// gives and the page's security headers as kept, nothing else of what the cache holds.
+const keptHeaders = ['content-security-policy', 'x-frame-options', 'referrer-policy'];
+
+const types: Readonly<Record<string, string>> = {
+  html: 'text/html; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  json: 'application/json',
+  webmanifest: 'application/manifest+json',
+  png: 'image/png',
+  ico: 'image/x-icon',
+  svg: 'image/svg+xml',
+  ttf: 'font/ttf',
+  woff: 'font/woff',
+  woff2: 'font/woff2',
+};
+
+function typeOf(file: string): string {
+  const extension = /\.([0-9a-z]+)$/i.exec(file)?.[1]?.toLowerCase() ?? '';
+  return (
+    (Object.hasOwn(types, extension) ? types[extension] : undefined) ?? 'application/octet-stream'
+  );
+}
+
+function keptAnswer(path: string, kept: Response, bytes: ArrayBuffer): Response {
+  const headers = new Headers({
+    'Content-Type': typeOf(path === pagePath ? pageFile : path),
+    'X-Content-Type-Options': 'nosniff',
+  });
+  for (const name of keptHeaders) {
+    const value = kept.headers.get(name);
+    if (value !== null) headers.set(name, value);
+  }
+  return new Response(bytes, { status: 200, headers });
 }
 
 function copyOf(response: Response, bytes: ArrayBuffer): Response {
