@@ -30,6 +30,7 @@ export interface HostLimits {
   readonly maxConnections: number;
   readonly headersTimeoutMs: number;
   readonly requestTimeoutMs: number;
+  readonly idleTimeoutMs: number;
 }
 
 /**
@@ -93,6 +94,9 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   );
   // Past the cap a new connection is dropped as it comes, before its TLS handshake.
   server.maxConnections = limits.maxConnections;
+  // The request times end once a request is in: a client that then stops reading its answer
+  // would hold its slot, and the answer's memory, for good.
+  server.timeout = limits.idleTimeoutMs;
   const close = closingEverything(server);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
