@@ -28,6 +28,8 @@ function manifestOf(build: string, contents: Record<string, string>): ShellManif
 /** The browser's Cache Storage, in memory: each entry's text, and its headers where it has any. */
 class MemoryCaches implements ShellCaches {
   readonly stores = new Map<string, Map<string, string>>();
+  /** The origin's storage is full: nothing more can be kept. */
+  full = false;
   private readonly _headers = new Map<string, Headers>();
 
   async open(name: string): Promise<ShellCache> {
@@ -38,6 +40,7 @@ class MemoryCaches implements ShellCaches {
       match: async (url) =>
         store.has(url) ? new Response(store.get(url), { headers: headers(url) }) : undefined,
       put: async (url, response) => {
+        if (this.full) throw new DOMException('Quota exceeded', 'QuotaExceededError');
         store.set(url, await response.text());
         this._headers.set(`${name} ${url}`, new Headers(response.headers));
       },
@@ -149,6 +152,12 @@ describe('the shell worker', () => {
     expect(await answer(other.worker, get(bundle))).toBe('changed();');
     expect(other.caches.kept(other.worker.cacheName)[bundle]).toBeUndefined();
     expect(caches.kept(worker.cacheName)[bundle]).toBe(files[bundle]);
+  });
+
+  it("answers the network's files while the origin's storage is too full to keep them", async () => {
+    const { caches, worker } = await installed();
+    caches.full = true;
+    expect(await answer(worker, get(bundle))).toBe(files[bundle]);
   });
 
   it('asks the network for files without a content hash, and answers a kept one only offline', async () => {

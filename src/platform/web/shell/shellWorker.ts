@@ -129,7 +129,8 @@ export class ShellWorker {
     if (response.ok) {
       const bytes = await response.clone().arrayBuffer();
       if ((await sha256(bytes)) === this._digestOf(path)) {
-        await cache.put(this._key(path), copyOf(response, bytes));
+        // A full storage keeps nothing, but the network's answer still stands.
+        await cache.put(this._key(path), copyOf(response, bytes)).catch(() => undefined);
       }
     }
     return response;
