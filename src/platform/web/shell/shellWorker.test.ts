@@ -30,6 +30,8 @@ class MemoryCaches implements ShellCaches {
   readonly stores = new Map<string, Map<string, string>>();
   /** The origin's storage is full: nothing more can be kept. */
   full = false;
+  /** Kept entries whose bytes the browser can no longer read (a damaged disk cache). */
+  readonly unreadable = new Set<string>();
   private readonly _headers = new Map<string, Headers>();
 
   async open(name: string): Promise<ShellCache> {
@@ -37,8 +39,14 @@ class MemoryCaches implements ShellCaches {
     this.stores.set(name, store);
     const headers = (url: string) => this._headers.get(`${name} ${url}`);
     return {
-      match: async (url) =>
-        store.has(url) ? new Response(store.get(url), { headers: headers(url) }) : undefined,
+      match: async (url) => {
+        if (!store.has(url)) return undefined;
+        if (this.unreadable.has(url)) {
+          const failing = new ReadableStream({ pull: (reader) => reader.error(new TypeError()) });
+          return new Response(failing, { headers: headers(url) });
+        }
+        return new Response(store.get(url), { headers: headers(url) });
+      },
       put: async (url, response) => {
         if (this.full) throw new DOMException('Quota exceeded', 'QuotaExceededError');
         store.set(url, await response.text());
@@ -158,6 +166,15 @@ describe('the shell worker', () => {
     const { caches, worker } = await installed();
     caches.full = true;
     expect(await answer(worker, get(bundle))).toBe(files[bundle]);
+  });
+
+  it('answers and keeps afresh, online, a kept file that can no longer be read', async () => {
+    const { caches, worker } = await installed();
+    await worker.keep([bundle]);
+    caches.unreadable.add(`${origin}${bundle}`);
+    expect(await answer(worker, get(bundle))).toBe(files[bundle]);
+    caches.unreadable.clear();
+    expect(caches.kept(worker.cacheName)[bundle]).toBe(files[bundle]);
   });
 
   it('asks the network for files without a content hash, and answers a kept one only offline', async () => {

@@ -138,11 +138,20 @@ export class ShellWorker {
 
   /** The kept copy of `path` if its bytes are the build's; a changed copy is thrown away. */
   private async _verified(cache: ShellCache, path: string): Promise<Response | undefined> {
-    const kept = await cache.match(this._key(path));
+    let kept: Response | undefined;
+    let bytes: ArrayBuffer | undefined;
+    try {
+      kept = await cache.match(this._key(path));
+      bytes = await kept?.arrayBuffer();
+    } catch {
+      // A copy the browser can no longer read is no copy: left in place, it would fail the
+      // file for good, online too.
+    }
     if (kept === undefined) return undefined;
-    const bytes = await kept.arrayBuffer();
-    if ((await sha256(bytes)) === this._digestOf(path)) return keptAnswer(path, kept, bytes);
-    await cache.delete(this._key(path));
+    if (bytes !== undefined && (await sha256(bytes)) === this._digestOf(path)) {
+      return keptAnswer(path, kept, bytes);
+    }
+    await cache.delete(this._key(path)).catch(() => undefined);
     return undefined;
   }
 
