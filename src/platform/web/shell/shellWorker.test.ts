@@ -30,11 +30,14 @@ class MemoryCaches implements ShellCaches {
   readonly stores = new Map<string, Map<string, string>>();
   /** The origin's storage is full: nothing more can be kept. */
   full = false;
+  /** The browser cannot open its Cache Storage at all. */
+  closed = false;
   /** Kept entries whose bytes the browser can no longer read (a damaged disk cache). */
   readonly unreadable = new Set<string>();
   private readonly _headers = new Map<string, Headers>();
 
   async open(name: string): Promise<ShellCache> {
+    if (this.closed) throw new DOMException('Unexpected internal error', 'UnknownError');
     const store = this.stores.get(name) ?? new Map<string, string>();
     this.stores.set(name, store);
     const headers = (url: string) => this._headers.get(`${name} ${url}`);
@@ -162,10 +165,14 @@ describe('the shell worker', () => {
     expect(caches.kept(worker.cacheName)[bundle]).toBe(files[bundle]);
   });
 
-  it("answers the network's files while the origin's storage is too full to keep them", async () => {
+  it("answers the network's files while the origin's storage is too full to keep them, or cannot be opened", async () => {
     const { caches, worker } = await installed();
     caches.full = true;
     expect(await answer(worker, get(bundle))).toBe(files[bundle]);
+    // Nor does a Cache Storage that fails to open stand between the page and the network.
+    caches.closed = true;
+    expect(await answer(worker, get(bundle))).toBe(files[bundle]);
+    expect(await answer(worker, get('/send', 'navigate'))).toBe(files['/index.html']);
   });
 
   it('answers and keeps afresh, online, a kept file that can no longer be read', async () => {

@@ -104,6 +104,8 @@ export class ShellWorker {
     const rule = shellRule(url.pathname, request.mode === 'navigate');
     const path = rule === 'page' ? pagePath : url.pathname;
     if (rule === 'network' || this._digestOf(path) === undefined) return undefined;
+    // Without a Cache Storage the worker keeps nothing and stands aside.
+    const unkept = (): Promise<Response> => this._options.fetch(request);
     return this._options.caches.open(this.cacheName).then(async (cache) => {
       // A hashed name's kept copy is its file; other names are asked of the network first.
       const kept = rule === 'hashed' ? await this._verified(cache, path) : undefined;
@@ -116,7 +118,7 @@ export class ShellWorker {
           (rule === 'hashed' ? undefined : await this._verified(cache, path)) ?? Response.error()
         );
       }
-    });
+    }, unkept);
   }
 
   /** The network's answer; kept when it is the build's file. Fails when there is no network. */
