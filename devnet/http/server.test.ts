@@ -155,6 +155,21 @@ describe('the host server', () => {
     expect(developmentSettings.idleTimeoutMs).toBeGreaterThan(60_000);
   });
 
+  it('keeps a connection whose client reads a large answer slowly, as long as the answer moves', async () => {
+    // The reader rests far less than the idle time, even on a busy machine.
+    const host = await boundedHost({ idleTimeoutMs: 500 });
+    const reader = connection(host);
+    await reader.opened;
+    reader.socket.write('GET /large HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
+    // A millisecond's rest after every piece: far slower than the server writes.
+    reader.socket.on('data', () => {
+      reader.socket.pause();
+      setTimeout(() => reader.socket.resume(), 1);
+    });
+    const answer = await reader.ended;
+    expect(answer.length - answer.indexOf('\r\n\r\n') - 4).toBe(largeAnswer.byteLength);
+  }, 20_000);
+
   it('ends every connection when it closes: an idle keep-alive one and a request under way', async () => {
     const host = await boundedHost({});
     const idle = connection(host);
