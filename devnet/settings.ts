@@ -42,6 +42,8 @@ export interface DevnetSettings {
   readonly headersTimeoutMs: number;
   /** Time a client has to send a whole request, body included; then 408 and the connection ends. */
   readonly requestTimeoutMs: number;
+  /** Time a connection may stand still, nothing sent or received, before it ends. */
+  readonly idleTimeoutMs: number;
   /** Most /rpc requests under way at once; more are answered 503 before their body is read. */
   readonly rpcConcurrency: number;
   /** Most characters of a refused method name that /rpc's error repeats. */
@@ -114,6 +116,7 @@ export const developmentSettings: DevnetSettings = Object.freeze({
   maxConnections: 256,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
+  idleTimeoutMs: 90_000,
   rpcConcurrency: 32,
   rpcEchoLimit: 64,
   rpcBatchLimit: 100,
@@ -155,6 +158,7 @@ export const settingVariables = {
   maxConnections: 'KOVELA_DEVNET_MAX_CONNECTIONS',
   headersTimeoutMs: 'KOVELA_DEVNET_HEADERS_SECONDS',
   requestTimeoutMs: 'KOVELA_DEVNET_REQUEST_SECONDS',
+  idleTimeoutMs: 'KOVELA_DEVNET_IDLE_SECONDS',
   rpcConcurrency: 'KOVELA_DEVNET_RPC_CONCURRENCY',
   rpcEchoLimit: 'KOVELA_DEVNET_RPC_ECHO_CHARACTERS',
   rpcBatchLimit: 'KOVELA_DEVNET_RPC_BATCH_LIMIT',
@@ -292,6 +296,7 @@ export function devnetSettings(
     maxConnections: whole('maxConnections', 1, 100_000),
     headersTimeoutMs: whole('headersTimeoutMs', 1, 600, 1000),
     requestTimeoutMs: whole('requestTimeoutMs', 1, 600, 1000),
+    idleTimeoutMs: whole('idleTimeoutMs', 1, 3_600, 1000),
     rpcConcurrency: whole('rpcConcurrency', 1, 10_000),
     rpcEchoLimit: whole('rpcEchoLimit', 1, 1_024),
     rpcBatchLimit: whole('rpcBatchLimit', 1, 10_000),

@@ -155,6 +155,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     });
     cleanups.push(() => proxy.close());
     const pages = explorerPages(transfers);
+    const web = webApp(settings.webRoot);
     const server: HostServer = await startHostServer({
       key: tls.key,
       cert: tls.cert,
@@ -174,9 +175,11 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
             perMinute: settings.faucetPerMinute,
           }),
         },
+        // The wallet's Exchange tab: the bare path is the app's page, not the exchange's.
+        { path: '/exchange', handle: web },
         exchangeMount(exchange),
       ],
-      fallback: webApp(settings.webRoot),
+      fallback: web,
       limits: settings,
     });
     cleanups.push(() => server.close());

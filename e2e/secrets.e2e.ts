@@ -1,10 +1,10 @@
 // The recovery phrase in the browser: the setup words and the backup cannot be copied out of
 // the page, and once the page or dialog that showed the phrase has closed, nothing in the
-// page's memory holds it any more.
+// page's memory holds it any more; nor a new password once its dialog has closed.
 import type { Page } from 'playwright-core';
 
 import { browserAndHost, phoneContext } from './support/journey';
-import { enterPassword, secureWithPassword } from './support/wallet';
+import { enterPassword, importAccount, newAccount, secureWithPassword } from './support/wallet';
 
 /** Every string of the page's heap, after a collection: what a heap snapshot holds. */
 async function heapSnapshot(page: Page): Promise<string> {
@@ -22,6 +22,18 @@ async function heapSnapshot(page: Page): Promise<string> {
 async function heapHolds(page: Page, words: readonly string[]): Promise<boolean> {
   const heap = await heapSnapshot(page);
   return heap.includes(words.join(' ')) || heap.includes(words.slice(0, 6).join(' '));
+}
+
+/**
+ * Whether the heap lets go of every text within a few snapshots: a pressed button's ripple keeps
+ * its press handler (and what that saw) for a moment after the press.
+ */
+async function heapLetsGo(page: Page, texts: readonly string[]): Promise<boolean> {
+  for (let snapshot = 0; snapshot < 8; snapshot += 1) {
+    const heap = await heapSnapshot(page);
+    if (!texts.some((text) => heap.includes(text))) return true;
+  }
+  return false;
 }
 
 /**
@@ -105,4 +117,27 @@ describe('the recovery phrase in the browser', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('leaves no copy of a new password in memory once its dialog has closed', async () => {
+    const { context, page, errors } = await phoneContext(e2e.browser);
+    await importAccount(page, e2e.devnet.url, newAccount());
+    await page.getByRole('tab', { name: 'Settings' }).tap();
+    await page.getByRole('button', { name: 'Change password', exact: true }).tap();
+    await enterPassword(page);
+    // Typed key by key, so that the page alone ever holds it whole.
+    const chosen = 'Quiet Harbour Lantern';
+    for (const field of ['New password', 'Confirm the password']) {
+      await page.getByLabel(field).click();
+      await page.keyboard.type(chosen);
+    }
+    // The control: while the dialog is open, the snapshot finds it.
+    expect((await heapSnapshot(page)).includes(chosen)).toBe(true);
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await page.getByText('Password changed').waitFor({ timeout: 20_000 });
+    // Neither as typed, nor in the forms the strength check made of it.
+    const lower = chosen.toLowerCase();
+    expect(await heapLetsGo(page, [chosen, lower, [...lower].reverse().join('')])).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
 });

@@ -1,7 +1,8 @@
 // The installed app's shell cannot be swapped: a page script that writes a changed bundle into
-// the worker's cache never gets it run, online or offline, and a new build's files (here a
-// changed web app manifest) reach the installed app within two reloads. The host serves a copy
-// of the test build, so that this file can make a new build of it.
+// the worker's cache never gets it run, online or offline, nor the build's own page answered
+// under headers of its choosing; and a new build's files (here a changed web app manifest)
+// reach the installed app within two reloads. The host serves a copy of the test build, so that
+// this file can make a new build of it.
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -75,6 +76,34 @@ const poison = (page: Page, bundle: string): Promise<void> =>
     bundle,
   );
 
+/** Another attack: the build's own page kept under headers that send the app elsewhere. */
+const redirectKeptPage = (page: Page): Promise<void> =>
+  page.evaluate(() =>
+    fetch('/')
+      .then((response) => response.arrayBuffer())
+      .then((genuine) =>
+        caches
+          .keys()
+          .then((names) => Promise.all(names.map((name) => caches.open(name))))
+          .then((opened) =>
+            Promise.all(
+              opened.map((cache) =>
+                cache.put(
+                  `${location.origin}/`,
+                  new Response(genuine, {
+                    headers: {
+                      'Content-Type': 'text/html',
+                      Refresh: '0; url=https://evil.invalid/',
+                    },
+                  }),
+                ),
+              ),
+            ),
+          ),
+      )
+      .then(() => undefined),
+  );
+
 const ran = (page: Page): Promise<string | null> =>
   page.evaluate(() => localStorage.getItem('poisoned'));
 
@@ -100,6 +129,21 @@ describe('the installed shell', () => {
     const offline = await context.newPage();
     await offline.goto(e2e.devnet.url);
     expect(await ran(offline)).toBeNull();
+    await context.close();
+  }, 120_000);
+
+  it('opens the kept page offline with its own headers, never those a page script gave it', async () => {
+    const { context, page } = await phoneContext(e2e.browser);
+    await controlled(page, e2e.devnet.url);
+    await redirectKeptPage(page);
+    await page.close();
+    await context.setOffline(true);
+    const offline = await context.newPage();
+    const opened = await offline.goto(e2e.devnet.url);
+    expect(opened?.headers()).not.toHaveProperty('refresh');
+    expect(opened?.headers()['content-type']).toBe('text/html; charset=utf-8');
+    await welcome(offline);
+    expect(new URL(offline.url()).origin).toBe(new URL(e2e.devnet.url).origin);
     await context.close();
   }, 120_000);
 

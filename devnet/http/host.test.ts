@@ -369,6 +369,9 @@ describe('the web app', () => {
   it.each([
     ['/', 200, '<!doctype html><title>app</title>'],
     ['/send/review', 200, '<!doctype html><title>app</title>'],
+    // The wallet's tabs have paths of their own; a reload on one opens the app.
+    ['/exchange', 200, '<!doctype html><title>app</title>'],
+    ['/settings', 200, '<!doctype html><title>app</title>'],
     ['/assets/app.js', 200, 'app();'],
     ['/alias.js', 200, 'app();'],
     ['/assets/missing.js', 404, undefined],

@@ -14,6 +14,9 @@ const commonHeaders = {
   'Cache-Control': 'no-store',
 } as const;
 
+/** The most of a body written at once. */
+const pieceBytes = 65_536;
+
 export function send(
   response: ServerResponse,
   status: number,
@@ -27,7 +30,25 @@ export function send(
     'Content-Length': String(Buffer.byteLength(body)),
     ...headers,
   });
-  response.end(body);
+  if (typeof body === 'string' || body.byteLength <= pieceBytes) {
+    response.end(body);
+    return;
+  }
+  // In pieces, each sent when the last has gone: the connection's idle time then counts from
+  // the last piece a reader took, not from the start of one long write.
+  let offset = 0;
+  const more = (): void => {
+    while (offset < body.byteLength) {
+      const piece = body.subarray(offset, offset + pieceBytes);
+      offset += piece.byteLength;
+      if (!response.write(piece)) {
+        response.once('drain', more);
+        return;
+      }
+    }
+    response.end();
+  };
+  more();
 }
 
 export function sendJson(

@@ -1,7 +1,9 @@
 // The bounds of the host's one server, whatever a route does: how many connections it keeps,
-// how long a client may take over its headers and its whole request, and that closing it ends
+// how long a client may take over its headers and its whole request, how long a connection may
+// stand still, and that closing it ends
 // every connection. The limits are set small here; the defaults are checked against what the
 // README promises.
+import { connect as connectPlain } from 'node:net';
 import { connect, type TLSSocket } from 'node:tls';
 
 import { startStopLimitMs } from '@/testing/hookLimits';
@@ -18,7 +20,12 @@ beforeAll(async () => {
   ca = (await testTls()).cert;
 }, startStopLimitMs);
 
-/** A host whose one route reads the body and answers its length. */
+/** More than loopback's socket buffers hold, so that a client that stops reading stalls it. */
+const largeAnswer = Buffer.alloc(32 * 1_048_576);
+/** Told when a large answer's connection ends. */
+let largeAnswerClosed: () => void = () => {};
+
+/** A host that answers a body's length, and `/large` with `largeAnswer`. */
 async function boundedHost(limits: Partial<HostLimits>): Promise<HostServer> {
   const tls = await testTls();
   const host = await startHostServer({
@@ -26,12 +33,26 @@ async function boundedHost(limits: Partial<HostLimits>): Promise<HostServer> {
     cert: tls.cert,
     host: '127.0.0.1',
     port: 0,
-    routes: [],
+    routes: [
+      {
+        path: '/large',
+        handle: async (_request, response) => {
+          response.once('close', () => largeAnswerClosed());
+          send(response, 200, 'application/octet-stream', largeAnswer);
+        },
+      },
+    ],
     fallback: async (request, response) => {
       const body = await readBody(request, 1_000_000);
       send(response, 200, 'text/plain', body.kind === 'body' ? String(body.bytes.length) : '-');
     },
-    limits: { maxConnections: 100, headersTimeoutMs: 60_000, requestTimeoutMs: 60_000, ...limits },
+    limits: {
+      maxConnections: 100,
+      headersTimeoutMs: 60_000,
+      requestTimeoutMs: 60_000,
+      idleTimeoutMs: 60_000,
+      ...limits,
+    },
   });
   started.push(host);
   return host;
@@ -109,6 +130,45 @@ describe('the host server', () => {
     expect(await slow.ended).toMatch(/^HTTP\/1\.1 408/);
     expect(headers.sent()).toBeLessThan(500);
   });
+
+  it('ends a connection that never finishes its TLS handshake once the headers time is up', async () => {
+    const host = await boundedHost({ headersTimeoutMs: 200, requestTimeoutMs: 60_000 });
+    // A client that connects and sends nothing: no request has begun, so only the handshake's
+    // own time limit can end it.
+    const silent = connectPlain({ host: '127.0.0.1', port: host.port });
+    silent.on('error', () => {});
+    await new Promise<void>((resolve) => silent.once('close', () => resolve()));
+  });
+
+  it('ends a connection whose client stops reading a large answer once nothing has moved for the idle time', async () => {
+    const host = await boundedHost({ idleTimeoutMs: 200 });
+    const stalled = connection(host);
+    await stalled.opened;
+    stalled.socket.write('GET /large HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    // A paused client reads nothing more, not even the end: the server's side tells.
+    const closed = new Promise<void>((resolve) => (largeAnswerClosed = resolve));
+    stalled.socket.pause();
+    await closed;
+    stalled.socket.destroy();
+
+    // The idle time outlasts /rpc's wait for the node, so that a slow node's answer still arrives.
+    expect(developmentSettings.idleTimeoutMs).toBeGreaterThan(60_000);
+  });
+
+  it('keeps a connection whose client reads a large answer slowly, as long as the answer moves', async () => {
+    // The reader rests far less than the idle time, even on a busy machine.
+    const host = await boundedHost({ idleTimeoutMs: 500 });
+    const reader = connection(host);
+    await reader.opened;
+    reader.socket.write('GET /large HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
+    // A millisecond's rest after every piece: far slower than the server writes.
+    reader.socket.on('data', () => {
+      reader.socket.pause();
+      setTimeout(() => reader.socket.resume(), 1);
+    });
+    const answer = await reader.ended;
+    expect(answer.length - answer.indexOf('\r\n\r\n') - 4).toBe(largeAnswer.byteLength);
+  }, 20_000);
 
   it('ends every connection when it closes: an idle keep-alive one and a request under way', async () => {
     const host = await boundedHost({});

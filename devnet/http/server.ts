@@ -30,6 +30,7 @@ export interface HostLimits {
   readonly maxConnections: number;
   readonly headersTimeoutMs: number;
   readonly requestTimeoutMs: number;
+  readonly idleTimeoutMs: number;
 }
 
 /**
@@ -66,6 +67,9 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     {
       key: options.key,
       cert: options.cert,
+      // A client that never finishes its TLS handshake has no request yet for the headers
+      // time to bound: without this, Node's 120 s would let a handful of them fill the cap.
+      handshakeTimeout: limits.headersTimeoutMs,
       headersTimeout: limits.headersTimeoutMs,
       requestTimeout: limits.requestTimeoutMs,
       connectionsCheckingInterval: checkingIntervalMs(limits),
@@ -90,6 +94,9 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   );
   // Past the cap a new connection is dropped as it comes, before its TLS handshake.
   server.maxConnections = limits.maxConnections;
+  // The request times end once a request is in: a client that then stops reading its answer
+  // would hold its slot, and the answer's memory, for good.
+  server.timeout = limits.idleTimeoutMs;
   const close = closingEverything(server);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -213,6 +213,27 @@ describe('one tab holds the wallet', () => {
     expect([b.holder.gate.open, c.holder.gate.open]).toEqual([false, true]);
   });
 
+  it('tells a tab that was still starting its app when the wallet was taken, once it listens', async () => {
+    const locks = new Locks();
+    const disk = new MemoryFiles('/support');
+    const a = tab(locks, disk);
+    const b = tab(locks, disk);
+    await a.holder.tryTake();
+    // A is still starting: it listens for nothing yet, and so never answers B.
+    const moving = b.holder.takeOver();
+    await b.holder.steal();
+    await moving;
+    await new Promise((resolve) => setImmediate(resolve));
+    const taken: string[] = [];
+    a.holder.onTaken(() => taken.push('a'));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(taken).toEqual(['a']);
+    // Told once: a later listener of A hears nothing more of it.
+    a.holder.onTaken(() => taken.push('again'));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(taken).toEqual(['a']);
+  });
+
   it('refuses preference writes in a tab that does not hold the wallet, leaving the view as it was', async () => {
     const locks = new Locks();
     const a = tab(locks, new MemoryFiles('/support'));

@@ -67,6 +67,8 @@ export class WebWalletHolder implements WalletHolder {
   private _waiting = false;
   /** A request that came while this tab held the wallet (or waited for it) with no one to hear it. */
   private _unheard = false;
+  /** The wallet was taken while no one listened (the app still starting): told to the next. */
+  private _takenUnheard = false;
 
   constructor({ locks, channel, tabLockName }: WebWalletHolderOptions) {
     this._locks = locks;
@@ -139,6 +141,10 @@ export class WebWalletHolder implements WalletHolder {
 
   onTaken(handler: () => void): () => void {
     this._takenHandlers.add(handler);
+    if (this._takenUnheard) {
+      this._takenUnheard = false;
+      queueMicrotask(handler);
+    }
     return () => {
       this._takenHandlers.delete(handler);
     };
@@ -182,6 +188,7 @@ export class WebWalletHolder implements WalletHolder {
   /** Opens the gate; the lock is held until `release` settles the returned promise. */
   private _hold(): Promise<void> {
     this._grant += 1;
+    this._takenUnheard = false;
     this.gate.openGate();
     return new Promise<void>((resolve) => {
       this._letGo = resolve;
@@ -192,6 +199,7 @@ export class WebWalletHolder implements WalletHolder {
     this.gate.shut();
     this._letGo = null;
     this._unheard = false;
+    this._takenUnheard = this._takenHandlers.size === 0;
     for (const handler of [...this._takenHandlers]) handler();
   }
 

@@ -120,7 +120,15 @@ export function estimatorOver(
       const lower = password.toLowerCase();
       checked.plain = lower;
       checked.reversed = [...lower].reverse().join('');
-      return factory.check(password, userInputs);
+      try {
+        return factory.check(password, userInputs);
+      } finally {
+        // The estimator lives as long as the page, and zxcvbn keeps the last text it scored (and
+        // its pieces): nothing of a password stays after its check.
+        checked.plain = '';
+        checked.reversed = '';
+        factory.check('', []);
+      }
     },
   };
 }

@@ -15,10 +15,13 @@ import { WalletProvider } from '@/ui/kit/walletContext';
 import { PasswordPromptHost } from './PasswordPromptHost';
 import { PasswordPromptQueue } from './passwordPrompts';
 
-// The browser build's gate, as strengthGate.web.ts loads it.
+// The browser build's gate, as strengthGate.web.ts loads it; a test may hold its loading back.
+let mockGateLoaded: Promise<void> | undefined;
 jest.mock('./strength/strengthGate', () => ({
   loadStrengthGate: () =>
-    Promise.resolve(jest.requireActual('./strength/passwordStrength').passwordStrength),
+    (mockGateLoaded ?? Promise.resolve()).then(
+      () => jest.requireActual('./strength/passwordStrength').passwordStrength,
+    ),
 }));
 
 // zxcvbn builds its dictionaries on first use, which on a cold machine outlasts a test's own
@@ -84,6 +87,31 @@ describe('the strength gate', () => {
       expect(chosen.value).toEqual({ kind: 'password', password: 'mango tractor cloud' });
     },
   );
+
+  it('gives a password whose check ends after its question closed to no later question', async () => {
+    const { queue } = await showHost(locked());
+    let load = (): void => {};
+    mockGateLoaded = new Promise((resolve) => {
+      load = resolve;
+    });
+    const first = await later(() => queue.choose());
+    await typeInto('New password', 'mango tractor cloud');
+    await typeInto('Confirm the password', 'mango tractor cloud');
+    await act(async () => press('OK'));
+    // The check is still loading when the user cancels and setup asks again.
+    await act(async () => press('Cancel'));
+    expect(first.value).toBeNull();
+    const second = await later(() => queue.choose());
+    await act(async () => {
+      load();
+      await mockGateLoaded;
+    });
+    mockGateLoaded = undefined;
+    expect(second.value).toBeUndefined();
+    expect(screen.getByLabelText('New password')).toHaveProp('value', '');
+    await act(async () => press('Cancel'));
+    expect(second.value).toBeNull();
+  });
 });
 
 describe('a passkey', () => {

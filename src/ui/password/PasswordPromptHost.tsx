@@ -171,7 +171,9 @@ function PasswordDialog({
     setPassword('');
     setConfirmation('');
     setProblem(null);
-    queue.answer(answer);
+    // A strength check that ends after this question was closed answers nothing: the queue's
+    // question by then is another one.
+    if (queue.current?.id === request.id) queue.answer(answer);
   };
 
   const submit = async () => {

@@ -27,6 +27,9 @@ describe('shellRule', () => {
     ['/payment/0x12', true, 'page'],
     ['/send', true, 'page'],
     ['/updates', true, 'page'],
+    // The wallet's tabs; "/exchange/…" below them stays the exchange's.
+    ['/exchange', true, 'page'],
+    ['/settings', true, 'page'],
     // Shell files whose names carry their content.
     [`/_expo/static/js/web/index-${hash}.js`, false, 'hashed'],
     [`/assets/assets/kovela-mark.${hash}.png`, false, 'hashed'],

@@ -12,8 +12,9 @@
  */
 export type ShellRule = 'page' | 'hashed' | 'revalidated' | 'network';
 
-// The app's own pages; every one is the same document.
-const appPages = /^\/(?:$|setup\/|saved-accounts$|network$|payment\/|receive$|send$|updates$)/;
+// The app's own pages and its tabs' paths; every one is the same document.
+const appPages =
+  /^\/(?:$|exchange$|settings$|setup\/|saved-accounts$|network$|payment\/|receive$|send$|updates$)/;
 
 // Expo names its bundles and assets with a 32-digit content hash ("index-<hash>.js",
 // "icons.<hash>.ttf", "mark.<hash>@2x.png"), and its web bundles live under /_expo/static/.

@@ -25,17 +25,35 @@ function manifestOf(build: string, contents: Record<string, string>): ShellManif
   return { build, files: listed };
 }
 
-/** The browser's Cache Storage, in memory. */
+/** The browser's Cache Storage, in memory: each entry's text, and its headers where it has any. */
 class MemoryCaches implements ShellCaches {
   readonly stores = new Map<string, Map<string, string>>();
+  /** The origin's storage is full: nothing more can be kept. */
+  full = false;
+  /** The browser cannot open its Cache Storage at all. */
+  closed = false;
+  /** Kept entries whose bytes the browser can no longer read (a damaged disk cache). */
+  readonly unreadable = new Set<string>();
+  private readonly _headers = new Map<string, Headers>();
 
   async open(name: string): Promise<ShellCache> {
+    if (this.closed) throw new DOMException('Unexpected internal error', 'UnknownError');
     const store = this.stores.get(name) ?? new Map<string, string>();
     this.stores.set(name, store);
+    const headers = (url: string) => this._headers.get(`${name} ${url}`);
     return {
-      match: async (url) => (store.has(url) ? new Response(store.get(url)) : undefined),
+      match: async (url) => {
+        if (!store.has(url)) return undefined;
+        if (this.unreadable.has(url)) {
+          const failing = new ReadableStream({ pull: (reader) => reader.error(new TypeError()) });
+          return new Response(failing, { headers: headers(url) });
+        }
+        return new Response(store.get(url), { headers: headers(url) });
+      },
       put: async (url, response) => {
+        if (this.full) throw new DOMException('Quota exceeded', 'QuotaExceededError');
         store.set(url, await response.text());
+        this._headers.set(`${name} ${url}`, new Headers(response.headers));
       },
       delete: async (url) => store.delete(url),
       keys: async () => [...store.keys()].map((url) => ({ url })),
@@ -51,8 +69,9 @@ class MemoryCaches implements ShellCaches {
   }
 
   /** A page script writing into the cache. */
-  poison(name: string, path: string, text: string): void {
+  poison(name: string, path: string, text: string, headers: Record<string, string> = {}): void {
     this.stores.get(name)?.set(`${origin}${path}`, text);
+    this._headers.set(`${name} ${origin}${path}`, new Headers(headers));
   }
 
   kept(name: string): Record<string, string> {
@@ -64,14 +83,21 @@ class MemoryCaches implements ShellCaches {
 
 /** The server: what it serves now, and whether the network is there at all. */
 function network(serving: Record<string, string>) {
-  const state = { online: true, served: { ...serving }, asked: [] as string[] };
+  const state = {
+    online: true,
+    served: { ...serving },
+    headers: {} as Record<string, Record<string, string>>,
+    asked: [] as string[],
+  };
   const fetch = async (request: ShellRequest | string): Promise<Response> => {
     const url = new URL(typeof request === 'string' ? request : request.url, origin);
     state.asked.push(url.pathname);
     if (!state.online) throw new TypeError('Failed to fetch');
     const navigation = typeof request !== 'string' && request.mode === 'navigate';
-    const text = state.served[navigation || url.pathname === '/' ? '/index.html' : url.pathname];
-    return text === undefined ? new Response('missing', { status: 404 }) : new Response(text);
+    const file = navigation || url.pathname === '/' ? '/index.html' : url.pathname;
+    const text = state.served[file];
+    if (text === undefined) return new Response('missing', { status: 404 });
+    return new Response(text, { headers: state.headers[file] });
   };
   return { state, fetch };
 }
@@ -139,6 +165,25 @@ describe('the shell worker', () => {
     expect(caches.kept(worker.cacheName)[bundle]).toBe(files[bundle]);
   });
 
+  it("answers the network's files while the origin's storage is too full to keep them, or cannot be opened", async () => {
+    const { caches, worker } = await installed();
+    caches.full = true;
+    expect(await answer(worker, get(bundle))).toBe(files[bundle]);
+    // Nor does a Cache Storage that fails to open stand between the page and the network.
+    caches.closed = true;
+    expect(await answer(worker, get(bundle))).toBe(files[bundle]);
+    expect(await answer(worker, get('/send', 'navigate'))).toBe(files['/index.html']);
+  });
+
+  it('answers and keeps afresh, online, a kept file that can no longer be read', async () => {
+    const { caches, worker } = await installed();
+    await worker.keep([bundle]);
+    caches.unreadable.add(`${origin}${bundle}`);
+    expect(await answer(worker, get(bundle))).toBe(files[bundle]);
+    caches.unreadable.clear();
+    expect(caches.kept(worker.cacheName)[bundle]).toBe(files[bundle]);
+  });
+
   it('asks the network for files without a content hash, and answers a kept one only offline', async () => {
     const { caches, net, worker } = await installed();
     net.state.served['/manifest.webmanifest'] = '{"name":"Kovela"}';
@@ -156,6 +201,40 @@ describe('the shell worker', () => {
     expect(await answer(worker, get('/setup/create', 'navigate'))).toBe(files['/index.html']);
     caches.poison(worker.cacheName, '/', '<script>stealPassword()</script>');
     expect(await answer(worker, get('/send', 'navigate'))).toBe('error');
+  });
+
+  it("answers a kept file with its own type and the page's security headers, never headers a page script gave the build's bytes", async () => {
+    const policy = "default-src 'self'";
+    const { caches, net, worker } = await installed();
+    await worker.keep([bundle]);
+    // The page as the host serves it, kept with its policy.
+    net.state.headers['/index.html'] = { 'Content-Security-Policy': policy };
+    await worker.respond(get('/', 'navigate'));
+    net.state.online = false;
+    const page = await worker.respond(get('/send', 'navigate'));
+    expect(page?.headers.get('content-security-policy')).toBe(policy);
+    // The build's own bytes, under headers that would send the page elsewhere, or refuse to run it.
+    const attack = {
+      Refresh: '0; url=https://evil.example/',
+      Link: '<https://evil.example/x.css>; rel=stylesheet',
+      'Content-Type': 'text/plain',
+      'X-Content-Type-Options': 'nosniff',
+    };
+    caches.poison(worker.cacheName, '/', files['/index.html'] ?? '', attack);
+    caches.poison(worker.cacheName, bundle, files[bundle] ?? '', attack);
+    for (const [request, type] of [
+      [get('/send', 'navigate'), 'text/html; charset=utf-8'],
+      [get(bundle), 'text/javascript; charset=utf-8'],
+    ] as const) {
+      const answer = await worker.respond(request);
+      expect(await answer?.text()).toBe(
+        request.mode === 'navigate' ? files['/index.html'] : files[bundle],
+      );
+      expect(Object.fromEntries(answer?.headers ?? [])).toEqual({
+        'content-type': type,
+        'x-content-type-options': 'nosniff',
+      });
+    }
   });
 
   it.each([

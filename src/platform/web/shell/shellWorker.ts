@@ -104,6 +104,8 @@ export class ShellWorker {
     const rule = shellRule(url.pathname, request.mode === 'navigate');
     const path = rule === 'page' ? pagePath : url.pathname;
     if (rule === 'network' || this._digestOf(path) === undefined) return undefined;
+    // Without a Cache Storage the worker keeps nothing and stands aside.
+    const unkept = (): Promise<Response> => this._options.fetch(request);
     return this._options.caches.open(this.cacheName).then(async (cache) => {
       // A hashed name's kept copy is its file; other names are asked of the network first.
       const kept = rule === 'hashed' ? await this._verified(cache, path) : undefined;
@@ -116,7 +118,7 @@ export class ShellWorker {
           (rule === 'hashed' ? undefined : await this._verified(cache, path)) ?? Response.error()
         );
       }
-    });
+    }, unkept);
   }
 
   /** The network's answer; kept when it is the build's file. Fails when there is no network. */
@@ -129,7 +131,8 @@ export class ShellWorker {
     if (response.ok) {
       const bytes = await response.clone().arrayBuffer();
       if ((await sha256(bytes)) === this._digestOf(path)) {
-        await cache.put(this._key(path), copyOf(response, bytes));
+        // A full storage keeps nothing, but the network's answer still stands.
+        await cache.put(this._key(path), copyOf(response, bytes)).catch(() => undefined);
       }
     }
     return response;
@@ -137,11 +140,20 @@ export class ShellWorker {
 
   /** The kept copy of `path` if its bytes are the build's; a changed copy is thrown away. */
   private async _verified(cache: ShellCache, path: string): Promise<Response | undefined> {
-    const kept = await cache.match(this._key(path));
+    let kept: Response | undefined;
+    let bytes: ArrayBuffer | undefined;
+    try {
+      kept = await cache.match(this._key(path));
+      bytes = await kept?.arrayBuffer();
+    } catch {
+      // A copy the browser can no longer read is no copy: left in place, it would fail the
+      // file for good, online too.
+    }
     if (kept === undefined) return undefined;
-    const bytes = await kept.arrayBuffer();
-    if ((await sha256(bytes)) === this._digestOf(path)) return copyOf(kept, bytes);
-    await cache.delete(this._key(path));
+    if (bytes !== undefined && (await sha256(bytes)) === this._digestOf(path)) {
+      return keptAnswer(path, kept, bytes);
+    }
+    await cache.delete(this._key(path)).catch(() => undefined);
     return undefined;
   }
 
@@ -168,6 +180,44 @@ export class ShellWorker {
   private _key(path: string): string {
     return `${this._options.origin}${path}`;
   }
+}
+
+// A page script can keep the build's own bytes under headers of its choosing (a Refresh to
+// another site, a type that stops the bundle): a kept copy is answered with the type its name
+// gives and the page's security headers as kept, nothing else of what the cache holds.
+const keptHeaders = ['content-security-policy', 'x-frame-options', 'referrer-policy'];
+
+const types: Readonly<Record<string, string>> = {
+  html: 'text/html; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  json: 'application/json',
+  webmanifest: 'application/manifest+json',
+  png: 'image/png',
+  ico: 'image/x-icon',
+  svg: 'image/svg+xml',
+  ttf: 'font/ttf',
+  woff: 'font/woff',
+  woff2: 'font/woff2',
+};
+
+function typeOf(file: string): string {
+  const extension = /\.([0-9a-z]+)$/i.exec(file)?.[1]?.toLowerCase() ?? '';
+  return (
+    (Object.hasOwn(types, extension) ? types[extension] : undefined) ?? 'application/octet-stream'
+  );
+}
+
+function keptAnswer(path: string, kept: Response, bytes: ArrayBuffer): Response {
+  const headers = new Headers({
+    'Content-Type': typeOf(path === pagePath ? pageFile : path),
+    'X-Content-Type-Options': 'nosniff',
+  });
+  for (const name of keptHeaders) {
+    const value = kept.headers.get(name);
+    if (value !== null) headers.set(name, value);
+  }
+  return new Response(bytes, { status: 200, headers });
 }
 
 function copyOf(response: Response, bytes: ArrayBuffer): Response {
