@@ -60,6 +60,8 @@ fun vaultRecordTests() = Harness.suite("VaultRecord") {
     throws<AEADBadTagException>("another entry") { open(record.aad("kovela.wallet.v2")) }
     throws<AEADBadTagException>("another scheme") { open(VaultRecord.aad("kovela.wallet.v1", KeyScheme.CREDENTIAL_WINDOW, 1, nonce)) }
     throws<AEADBadTagException>("another generation") { open(VaultRecord.aad("kovela.wallet.v1", KeyScheme.PER_USE_BIOMETRIC, 2, nonce)) }
+    // GCM would refuse another IV anyway; this shows the header's IV is in the data too.
+    throws<AEADBadTagException>("another IV in the header") { open(VaultRecord.aad("kovela.wallet.v1", KeyScheme.PER_USE_BIOMETRIC, 1, nonce.reversedArray())) }
   }
 }
 
