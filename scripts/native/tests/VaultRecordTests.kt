@@ -81,6 +81,20 @@ fun entryFileTests() = Harness.suite("EntryFile") {
     directory.deleteRecursively()
   }
 
+  test("syncs the new record's file before its rename, and the directory after") {
+    val directory = scratch()
+    val target = File(directory, "entry.vault")
+    val steps = mutableListOf<String>()
+    val file = EntryFile(
+      target,
+      { steps.add("directory") },
+      { descriptor -> steps.add("file"); descriptor.sync() }
+    ) { from, to -> steps.add("rename"); from.renameTo(to) }
+    file.write(byteArrayOf(1, 2, 3))
+    equal(listOf("file", "rename", "directory"), steps, "steps")
+    directory.deleteRecursively()
+  }
+
   test("keeps the old record when a write fails, and refuses an oversized file unread") {
     val directory = scratch()
     val target = File(directory, "entry.vault")
