@@ -11,17 +11,20 @@ type Step =
   | 'prompt fails'
   | 'limit nearly passes'
   | 'limit passes'
-  | 'limit passes unseen';
+  | 'limit passes unseen'
+  | 'clock set back unseen';
 
 const waits = {
   'limit nearly passes': ownPromptLimitMs - 1,
   'limit passes': ownPromptLimitMs,
   'limit passes unseen': ownPromptLimitMs,
+  // The user (or a network time fix) sets the phone's clock back an hour while the app is away.
+  'clock set back unseen': -3_600_000,
 } as const;
 
 /** Moves the clock; "unseen": the host runs no timers meanwhile, as Android does while paused. */
 function wait(time: ManualTime, step: keyof typeof waits): void {
-  time.frozen = step === 'limit passes unseen';
+  time.frozen = step.endsWith('unseen');
   time.advance(waits[step]);
 }
 
@@ -131,6 +134,11 @@ describe('the lifecycle rule', () => {
       'a return just inside the limit keeps the wallet open',
       ['prompt opens', 'paused', 'limit nearly passes', 'resumed', 'prompt ends'],
       ['cover', 'resume', 'uncover'],
+    ],
+    [
+      'a held pause locks at the return when the clock went back meanwhile',
+      ['prompt opens', 'paused', 'clock set back unseen', 'resumed', 'prompt ends'],
+      ['cover', 'lock', 'resume', 'uncover'],
     ],
     [
       'a prompt that asks again (a second credential screen) holds its second pause too',
