@@ -8,6 +8,7 @@ fun main() {
   entryFileTests()
   vaultStoreTests()
   platformGlueTests()
+  promptAuthenticatorTests()
   cryptoModuleTests()
   filesModuleTests()
   if (!Harness.report()) exitProcess(1)
