@@ -29,11 +29,13 @@ function wait(time: ManualTime, step: keyof typeof waits): void {
 }
 
 /** Plays the steps through the rule and reports what it did, in order. */
-function play(steps: readonly Step[], withTracker = true): string[] {
+function play(steps: readonly Step[], withTracker = true, bounded = true): string[] {
   const done: string[] = [];
   let emit: (state: LifecycleState) => void = () => {};
   const time = new ManualTime();
-  const tracker = new AuthenticationTracker(undefined, { clock: time, timers: time });
+  const tracker = bounded
+    ? new AuthenticationTracker(undefined, { clock: time, timers: time })
+    : new AuthenticationTracker();
   const ends: ((outcome: 'passed' | 'failed') => void)[] = [];
   const stop = runLifecycleRule(
     (listener) => {
@@ -166,6 +168,16 @@ describe('the lifecycle rule', () => {
 
   it('locks on every pause where the platform reports no prompts', () => {
     expect(play(['prompt opens', 'paused'], false)).toEqual(['lock', 'cover']);
+  });
+
+  it('holds a pause no longer than the limit where the prompts themselves have none', () => {
+    expect(play(['prompt opens', 'paused', 'limit passes'], true, false)).toEqual([
+      'cover',
+      'lock',
+    ]);
+    expect(
+      play(['prompt opens', 'paused', 'inactive', 'limit passes unseen', 'paused'], true, false),
+    ).toEqual(['cover', 'cover', 'lock', 'cover']);
   });
 
   it('stops listening to states, prompts and its timer when stopped', () => {
