@@ -9,6 +9,7 @@ fun main() {
   vaultStoreTests()
   platformGlueTests()
   promptAuthenticatorTests()
+  vaultModuleTests()
   cryptoModuleTests()
   filesModuleTests()
   if (!Harness.report()) exitProcess(1)
