@@ -8,6 +8,8 @@ fun main() {
   entryFileTests()
   vaultStoreTests()
   platformGlueTests()
+  promptAuthenticatorTests()
+  vaultModuleTests()
   cryptoModuleTests()
   filesModuleTests()
   if (!Harness.report()) exitProcess(1)

@@ -60,6 +60,8 @@ fun vaultRecordTests() = Harness.suite("VaultRecord") {
     throws<AEADBadTagException>("another entry") { open(record.aad("kovela.wallet.v2")) }
     throws<AEADBadTagException>("another scheme") { open(VaultRecord.aad("kovela.wallet.v1", KeyScheme.CREDENTIAL_WINDOW, 1, nonce)) }
     throws<AEADBadTagException>("another generation") { open(VaultRecord.aad("kovela.wallet.v1", KeyScheme.PER_USE_BIOMETRIC, 2, nonce)) }
+    // GCM would refuse another IV anyway; this shows the header's IV is in the data too.
+    throws<AEADBadTagException>("another IV in the header") { open(VaultRecord.aad("kovela.wallet.v1", KeyScheme.PER_USE_BIOMETRIC, 1, nonce.reversedArray())) }
   }
 }
 
@@ -76,6 +78,20 @@ fun entryFileTests() = Harness.suite("EntryFile") {
     bytesEqual(byteArrayOf(4, 5), file.read(), "the newer record")
     equal(listOf("entry.vault"), directory.list()!!.toList(), "files in the directory")
     equal(listOf(directory, directory), synced.map { it.absoluteFile }, "directory syncs")
+    directory.deleteRecursively()
+  }
+
+  test("syncs the new record's file before its rename, and the directory after") {
+    val directory = scratch()
+    val target = File(directory, "entry.vault")
+    val steps = mutableListOf<String>()
+    val file = EntryFile(
+      target,
+      { steps.add("directory") },
+      { descriptor -> steps.add("file"); descriptor.sync() }
+    ) { from, to -> steps.add("rename"); from.renameTo(to) }
+    file.write(byteArrayOf(1, 2, 3))
+    equal(listOf("file", "rename", "directory"), steps, "steps")
     directory.deleteRecursively()
   }
 

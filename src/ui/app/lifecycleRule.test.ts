@@ -11,26 +11,31 @@ type Step =
   | 'prompt fails'
   | 'limit nearly passes'
   | 'limit passes'
-  | 'limit passes unseen';
+  | 'limit passes unseen'
+  | 'clock set back unseen';
 
 const waits = {
   'limit nearly passes': ownPromptLimitMs - 1,
   'limit passes': ownPromptLimitMs,
   'limit passes unseen': ownPromptLimitMs,
+  // The user (or a network time fix) sets the phone's clock back an hour while the app is away.
+  'clock set back unseen': -3_600_000,
 } as const;
 
 /** Moves the clock; "unseen": the host runs no timers meanwhile, as Android does while paused. */
 function wait(time: ManualTime, step: keyof typeof waits): void {
-  time.frozen = step === 'limit passes unseen';
+  time.frozen = step.endsWith('unseen');
   time.advance(waits[step]);
 }
 
 /** Plays the steps through the rule and reports what it did, in order. */
-function play(steps: readonly Step[], withTracker = true): string[] {
+function play(steps: readonly Step[], withTracker = true, bounded = true): string[] {
   const done: string[] = [];
   let emit: (state: LifecycleState) => void = () => {};
   const time = new ManualTime();
-  const tracker = new AuthenticationTracker(undefined, { clock: time, timers: time });
+  const tracker = bounded
+    ? new AuthenticationTracker(undefined, { clock: time, timers: time })
+    : new AuthenticationTracker();
   const ends: ((outcome: 'passed' | 'failed') => void)[] = [];
   const stop = runLifecycleRule(
     (listener) => {
@@ -133,6 +138,11 @@ describe('the lifecycle rule', () => {
       ['cover', 'resume', 'uncover'],
     ],
     [
+      'a held pause locks at the return when the clock went back meanwhile',
+      ['prompt opens', 'paused', 'clock set back unseen', 'resumed', 'prompt ends'],
+      ['cover', 'lock', 'resume', 'uncover'],
+    ],
+    [
       'a prompt that asks again (a second credential screen) holds its second pause too',
       ['prompt opens', 'paused', 'resumed', 'paused', 'resumed', 'prompt ends'],
       ['cover', 'resume', 'uncover', 'cover', 'resume', 'uncover'],
@@ -158,6 +168,16 @@ describe('the lifecycle rule', () => {
 
   it('locks on every pause where the platform reports no prompts', () => {
     expect(play(['prompt opens', 'paused'], false)).toEqual(['lock', 'cover']);
+  });
+
+  it('holds a pause no longer than the limit where the prompts themselves have none', () => {
+    expect(play(['prompt opens', 'paused', 'limit passes'], true, false)).toEqual([
+      'cover',
+      'lock',
+    ]);
+    expect(
+      play(['prompt opens', 'paused', 'inactive', 'limit passes unseen', 'paused'], true, false),
+    ).toEqual(['cover', 'cover', 'lock', 'cover']);
   });
 
   it('stops listening to states, prompts and its timer when stopped', () => {

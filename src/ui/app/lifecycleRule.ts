@@ -64,7 +64,11 @@ export function runLifecycleRule(
     if (authentication?.authenticating === true) hold = { kind: 'watching' };
     actions.leave();
   };
-  const expired = (since: number): boolean => time.clock.now() - since >= ownPromptLimitMs;
+  // A clock that went back cannot say how long the app was away: that counts as too long.
+  const expired = (since: number): boolean => {
+    const away = time.clock.now() - since;
+    return away < 0 || away >= ownPromptLimitMs;
+  };
 
   const holdPause = (): void => {
     const since = time.clock.now();

@@ -13,8 +13,11 @@ import expo.modules.kotlin.events.OnActivityResultPayload
 import expo.modules.kotlin.functions.AsyncFunctionComponent
 
 abstract class Module {
+  /** JVM tests only: the context the module runs in, as Expo would give it. */
+  var jvmAppContext: AppContext? = null
+
   open val appContext: AppContext
-    get() = throw RuntimeException("Stub!")
+    get() = jvmAppContext ?: throw RuntimeException("Stub!")
 
   abstract fun definition(): ModuleDefinitionData
 }

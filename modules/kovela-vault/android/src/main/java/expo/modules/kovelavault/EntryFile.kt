@@ -1,6 +1,7 @@
 package expo.modules.kovelavault
 
 import java.io.File
+import java.io.FileDescriptor
 import java.io.FileOutputStream
 import java.io.IOException
 
@@ -20,12 +21,13 @@ class RecordWriteException(val renamed: Boolean, cause: Throwable) : IOException
  * The file that holds an entry's record, in the app's no-backup directory. A write goes to a
  * temporary file that is synced, renamed over the entry (rename(2) replaces in one step) and
  * followed by a sync of the directory, so a power cut leaves the old record or the new one.
- * `syncDirectory` is the platform's directory fsync; `rename` is File.renameTo (both are
- * replaced in tests, to make them fail).
+ * `syncDirectory` is the platform's directory fsync, `syncFile` the temporary file's and
+ * `rename` File.renameTo (replaced in tests, to make them fail or to see their order).
  */
 class EntryFile(
   private val file: File,
   private val syncDirectory: (File) -> Unit,
+  private val syncFile: (FileDescriptor) -> Unit = { it.sync() },
   private val rename: (File, File) -> Boolean = { from, to -> from.renameTo(to) }
 ) : RecordFile {
   private val temporary = File(file.path + ".tmp")
@@ -45,7 +47,7 @@ class EntryFile(
       FileOutputStream(temporary, false).use { stream ->
         stream.write(bytes)
         stream.flush()
-        stream.fd.sync()
+        syncFile(stream.fd)
       }
       if (!rename(temporary, file)) throw IOException("rename failed")
     } catch (error: Exception) {

@@ -108,6 +108,12 @@ class PromptAuthenticator(
   }
 
   private fun confirmCredential(host: Activity, request: PromptRequest, answer: (AuthResult) -> Unit) {
+    // Over a host that has stopped, Android 10 and later block the start (the screen would never
+    // show nor answer, and a stopped host's prompt ends only with its destruction).
+    if ((host as? FragmentActivity)?.supportFragmentManager?.isStateSaved == true) {
+      answer(AuthResult.Failed(VaultError.INTERRUPTED))
+      return
+    }
     val keyguard = host.getSystemService(Context.KEYGUARD_SERVICE) as? KeyguardManager
     @Suppress("DEPRECATION")
     val intent = keyguard?.createConfirmDeviceCredentialIntent(request.title, request.subtitle)
