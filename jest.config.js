@@ -1,3 +1,6 @@
+// Dates on screen follow the device's time zone: one zone for every run, wherever it runs.
+process.env.TZ = 'UTC';
+
 // Two projects: framework-free code runs under plain Node; views and native
 // adapters run under the Android preset of jest-expo.
 // The `@/` alias of tsconfig.json, for every project.

@@ -36,6 +36,8 @@ describe('buying and selling on the live exchange', () => {
     await page.getByRole('tab', { name: 'Wallet' }).tap();
     await untilShown(page, tile(page, '+2 tKVL'));
     await untilShown(page, page.getByTestId('balance').getByText('7', { exact: true }));
+    // Delivered by the exchange's treasury, which the configuration names.
+    await page.getByRole('button', { name: /^\+2 tKVL, .*, Kovela Exchange, / }).waitFor();
 
     // 2,500 shillings' payout takes 1 tKVL from the wallet.
     await page.getByRole('tab', { name: 'Exchange' }).tap();
@@ -60,6 +62,7 @@ describe('buying and selling on the live exchange', () => {
     await page.getByRole('tab', { name: 'Wallet' }).tap();
     // The next sale waits until the deposit is final.
     await untilShown(page, tile(page, '−1 tKVL', 'Finalized'));
+    await page.getByRole('button', { name: /^−1 tKVL, .*, Kovela Exchange, Finalized$/ }).waitFor();
     await snap(page, 'home-exchanged');
 
     // The tab and a receipt in Swahili, switched once in Settings.
@@ -86,6 +89,11 @@ describe('buying and selling on the live exchange', () => {
     await page.getByLabel('Funga', { exact: true }).tap({ position: { x: 195, y: 20 } });
     await expect(receipt.count()).resolves.toBe(0);
     await expect(page.getByTestId('order-row').count()).resolves.toBe(2);
+    await page.getByRole('tab', { name: 'Pochi' }).tap();
+    await page
+      .getByRole('button', { name: /^−1 tKVL, .*, Kovela Exchange, Imekamilika$/ })
+      .waitFor();
+    await snap(page, 'home-exchanged-sw');
 
     expect(errors).toEqual([]);
     await context.close();

@@ -134,7 +134,9 @@ describe('a look-alike of a saved address', () => {
 
     // The tile reads the new name and keeps its mark.
     await page
-      .getByRole('button', { name: /^\+<0\.0001 tKVL, Rent 2, .*, Possible look-alike address$/ })
+      .getByRole('button', {
+        name: /^\+<0\.0001 tKVL, [^,]+, Rent 2, .*, Possible look-alike address$/,
+      })
       .waitFor();
     // Two chips, told apart; the look-alike's review still compares and waits for the tick.
     await page.getByRole('button', { name: 'Send', exact: true }).tap();

@@ -65,5 +65,6 @@ export async function startUp(
     connect,
     updates,
     network,
+    clock: platform.clock,
   });
 }

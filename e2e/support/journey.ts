@@ -26,11 +26,16 @@ export function startE2eHost(options: DevnetOptions = {}): Promise<Devnet> {
   return startDevnet({ port: e2ePort, webRoot: path.join(root, 'dist-e2e'), ...options });
 }
 
-/** A fresh profile (no wallet, no settings) at phone size; page errors are collected. */
+/**
+ * A fresh profile (no wallet, no settings) at phone size; page errors are collected. The
+ * device's time zone is the machine's unless `timezoneId` names another.
+ */
 export async function phoneContext(
   browser: Browser,
+  { timezoneId }: { readonly timezoneId?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
+    timezoneId,
     // The host's certificate is self-signed and made per run.
     ignoreHTTPSErrors: true,
     viewport: phone,

@@ -344,3 +344,62 @@ describe('the added keys: signed bytes, the replaced payment and the superseded 
     }
   });
 });
+
+describe('the fee keys: the fee paid and the fee expected', () => {
+  const mined: JsonObject = { ...stored, fee: '21000000000000', estimatedFee: '25200000000000' };
+  const fees = (record: PaymentRecord) => [record.fee, record.estimatedFee];
+
+  it('reads a journal without them as having no fee, and writes none back', () => {
+    const record = PaymentRecord.fromJson(stored);
+    expect(fees(record)).toEqual([null, null]);
+    expect(Object.keys(record.toJson())).toEqual(keys);
+    expect(fees(PaymentRecord.fromJson({ ...stored, fee: null, estimatedFee: null }))).toEqual([
+      null,
+      null,
+    ]);
+  });
+
+  it('writes them after every other key, keeping the nine and their meaning', () => {
+    const record = PaymentRecord.fromJson({ ...mined, raw: `0x${'f8'.repeat(40)}` });
+    const json = record.toJson();
+    expect(Object.keys(json)).toEqual([...keys, 'raw', 'fee', 'estimatedFee']);
+    expect(json).toMatchObject({
+      ...stored,
+      from: sender,
+      to: recipient,
+      createdAt: json.createdAt,
+    });
+    expect(fees(PaymentRecord.fromJson(JSON.parse(JSON.stringify(json))))).toEqual([
+      21_000_000_000_000n,
+      25_200_000_000_000n,
+    ]);
+  });
+
+  it('keeps the fee paid only with the block it was paid in, and the estimate throughout', () => {
+    const record = PaymentRecord.fromJson(mined);
+    // Back to the pool after a reorganisation: the receipt and its fee are gone.
+    expect(fees(record.withStatus('pending'))).toEqual([null, 25_200_000_000_000n]);
+    expect(fees(record.withStatus('finalized', { blockNumber: 9, blockHash, fee: 5n }))).toEqual([
+      5n,
+      25_200_000_000_000n,
+    ]);
+    expect(fees(record.asSuperseded())).toEqual([null, 25_200_000_000_000n]);
+    expect(fees(record.withoutBytes())).toEqual(fees(record));
+    expect(PaymentRecord.fromJson({ ...mined, blockNumber: null }).fee).toBeNull();
+  });
+
+  it.each<[string, JsonObject, typeof TypeFailure | FormatFailure]>([
+    ['a numeric fee', { fee: 21000 }, TypeFailure],
+    ['a negative fee', { fee: '-1' }, new FormatFailure('Invalid payment fee.')],
+    ['a hex estimate', { estimatedFee: '0x10' }, new FormatFailure('Invalid payment fee.')],
+    ['an endless fee', { fee: '9'.repeat(161) }, new FormatFailure('Invalid payment fee.')],
+  ])('refuses %s', (_case, change, expected) => {
+    const failure = failureOf(() => PaymentRecord.fromJson({ ...stored, ...change }));
+    if (expected instanceof Error) {
+      expect(failure).toBeInstanceOf(FormatFailure);
+      expect(failure).toHaveProperty('message', expected.message);
+    } else {
+      expect(failure).toBeInstanceOf(expected);
+    }
+  });
+});

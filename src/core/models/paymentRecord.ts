@@ -30,6 +30,10 @@ export interface PaymentRecordFields {
    * receipt of its own hash. Until then a later receipt still makes it the mined payment.
    */
   readonly settled?: boolean;
+  /** Wei the payment cost in gas, from its verified receipt; kept only while it has a block. */
+  readonly fee?: bigint | null;
+  /** Wei the wallet expected the gas to cost when it signed an own payment. */
+  readonly estimatedFee?: bigint | null;
 }
 
 export type PaymentRecordJson = {
@@ -46,6 +50,8 @@ export type PaymentRecordJson = {
   replaces?: string;
   superseded?: true;
   settled?: true;
+  fee?: string;
+  estimatedFee?: string;
 };
 
 const decimalPattern = /^[0-9]+$/;
@@ -70,6 +76,9 @@ function countMember(object: JsonObject, key: 'nonce' | 'blockNumber'): number |
   return value + 0;
 }
 
+// A fee is gas times a price per gas unit, two 256-bit words at most.
+const maxFeeDigits = 160;
+
 const rawPattern = /^0x(?:[0-9a-fA-F]{2})+$/;
 
 // The added keys are optional: a journal without them, or an older version that ignores them,
@@ -85,6 +94,17 @@ function replacesMember(object: JsonObject): string | null {
   if (replaces !== null && !validHash(replaces))
     throw new FormatFailure('Invalid transaction hash.');
   return replaces;
+}
+
+/** A fee in wei as decimal text; absent or null when the journal has none. */
+function feeMember(object: JsonObject, key: 'fee' | 'estimatedFee'): bigint | null {
+  const value = object[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeFailure(`"${key}" must be text or null.`);
+  if (value.length > maxFeeDigits || !decimalPattern.test(value)) {
+    throw new FormatFailure('Invalid payment fee.');
+  }
+  return BigInt(value);
 }
 
 function markMember(object: JsonObject, key: 'superseded' | 'settled'): boolean {
@@ -121,6 +141,8 @@ export class PaymentRecord {
   readonly replaces: string | null;
   readonly superseded: boolean;
   readonly settled: boolean;
+  readonly fee: bigint | null;
+  readonly estimatedFee: bigint | null;
 
   constructor(fields: PaymentRecordFields) {
     this.hash = fields.hash;
@@ -138,6 +160,9 @@ export class PaymentRecord {
     this.raw = keepsBytes(fields.status, this.superseded && !this.settled)
       ? (fields.raw ?? null)
       : null;
+    // A fee is only as good as the block its receipt came from.
+    this.fee = this.blockNumber === null ? null : (fields.fee ?? null);
+    this.estimatedFee = fields.estimatedFee ?? null;
     Object.freeze(this);
   }
 
@@ -160,6 +185,8 @@ export class PaymentRecord {
     const replaces = replacesMember(object);
     const superseded = markMember(object, 'superseded');
     const settled = markMember(object, 'settled');
+    const fee = feeMember(object, 'fee');
+    const estimatedFee = feeMember(object, 'estimatedFee');
     return new PaymentRecord({
       hash,
       from,
@@ -174,12 +201,14 @@ export class PaymentRecord {
       replaces,
       superseded,
       settled,
+      fee,
+      estimatedFee,
     });
   }
 
   /**
    * The journal form: always these nine keys, in this order, then "raw", "replaces",
-   * "superseded" and "settled" where they are set.
+   * "superseded", "settled", "fee" and "estimatedFee" where they are set.
    */
   toJson(): PaymentRecordJson {
     const json: PaymentRecordJson = {
@@ -197,19 +226,23 @@ export class PaymentRecord {
     if (this.replaces !== null) json.replaces = this.replaces;
     if (this.superseded) json.superseded = true;
     if (this.settled) json.settled = true;
+    if (this.fee !== null) json.fee = this.fee.toString();
+    if (this.estimatedFee !== null) json.estimatedFee = this.estimatedFee.toString();
     return json;
   }
 
   /**
-   * A copy in a new status; block fields left out are cleared, not carried over, and so is a
-   * superseded mark. The signed bytes stay unless the new status is final.
+   * A copy in a new status; block fields left out are cleared, not carried over, and so are the
+   * fee of that block and a superseded mark. The signed bytes stay unless the new status is
+   * final; the estimated fee always stays.
    */
   withStatus(
     status: PaymentStatus,
     {
       blockNumber = null,
       blockHash = null,
-    }: { blockNumber?: number | null; blockHash?: string | null } = {},
+      fee = null,
+    }: { blockNumber?: number | null; blockHash?: string | null; fee?: bigint | null } = {},
   ): PaymentRecord {
     return new PaymentRecord({
       hash: this.hash,
@@ -223,6 +256,8 @@ export class PaymentRecord {
       blockHash,
       raw: this.raw,
       replaces: this.replaces,
+      fee,
+      estimatedFee: this.estimatedFee,
     });
   }
 

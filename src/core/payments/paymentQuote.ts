@@ -7,6 +7,8 @@ export class PaymentQuote {
   readonly value: bigint;
   readonly gasPrice: bigint;
   readonly gasLimit: number;
+  /** The node's gas estimate, under the limit's margin; the limit itself when none was given. */
+  readonly estimatedGas: number;
   readonly nonce: number;
   readonly expiresAt: Instant;
   /** For a cancellation: the hash of the own payment whose nonce it takes over. */
@@ -18,6 +20,7 @@ export class PaymentQuote {
     value: bigint;
     gasPrice: bigint;
     gasLimit: number;
+    estimatedGas?: number;
     nonce: number;
     expiresAt: Instant;
     replaces?: string | null;
@@ -27,6 +30,7 @@ export class PaymentQuote {
     this.value = fields.value;
     this.gasPrice = fields.gasPrice;
     this.gasLimit = fields.gasLimit;
+    this.estimatedGas = fields.estimatedGas ?? fields.gasLimit;
     this.nonce = fields.nonce;
     this.expiresAt = fields.expiresAt;
     this.replaces = fields.replaces ?? null;
@@ -35,6 +39,11 @@ export class PaymentQuote {
 
   get maximumFee(): bigint {
     return this.gasPrice * BigInt(this.gasLimit);
+  }
+
+  /** What the payment is expected to cost in gas: the estimate at the quoted price. */
+  get estimatedFee(): bigint {
+    return this.gasPrice * BigInt(this.estimatedGas);
   }
 
   get maximumTotal(): bigint {

@@ -64,8 +64,14 @@ describe('quote', () => {
       value,
       gasPrice,
       gasLimit: 25_200,
+      estimatedGas: 21_000,
       nonce: 7,
     });
+    // The fee it is expected to cost is the estimate's, not the margin's.
+    expect([quote.estimatedFee, quote.maximumFee]).toEqual([
+      gasPrice * 21_000n,
+      gasPrice * 25_200n,
+    ]);
     expect(quote.expiresAt).toEqual(Instant.fromEpochMilliseconds(clock.now() + 90_000));
     expect(rpc.calls).toEqual([
       { method: 'eth_chainId', params: [] },
@@ -250,6 +256,10 @@ describe('send', () => {
     });
     expect(result.createdAt).toEqual(Instant.fromEpochMilliseconds(clock.now()));
     expect(statuses(journal)).toEqual([PaymentStatus.submitting, PaymentStatus.pending]);
+    expect(journal.map((record) => record.estimatedFee)).toEqual([
+      gasPrice * 21_000n,
+      gasPrice * 21_000n,
+    ]);
     expect(journal[0]?.hash).toBe(result.hash);
     expect(broadcastBeforeCommit).toBe(false);
     expect(rpc.methods).toEqual([

@@ -114,6 +114,7 @@ export class Payments {
       value,
       gasPrice,
       gasLimit,
+      estimatedGas: Number(estimate),
       nonce,
       expiresAt: Instant.fromEpochMilliseconds(this.clock.now() + quoteLifetimeMilliseconds),
     });
@@ -147,6 +148,7 @@ export class Payments {
       value: 0n,
       gasPrice,
       gasLimit: Number((estimate * 120n + 99n) / 100n),
+      estimatedGas: Number(estimate),
       nonce,
       expiresAt: Instant.fromEpochMilliseconds(this.clock.now() + quoteLifetimeMilliseconds),
       replaces: payment.hash,
@@ -264,6 +266,7 @@ export class Payments {
       // Kept until the payment resolves, so that a refresh can send exactly these bytes again.
       raw: `0x${bytesToHex(signed)}`,
       replaces: quote.replaces,
+      estimatedFee: quote.estimatedFee,
     });
     await save(submitting);
 

@@ -436,6 +436,76 @@ describe('reconcile', () => {
     expect(next.status).toBe(PaymentStatus.confirmed);
   });
 
+  // 21000 gas at 3 gwei: the receipt's price wins over the transaction's.
+  const paid = 21_000n * 3_000_000_000n;
+  it.each<[string, ScriptedRpc, number | null, PaymentStatus, bigint | null]>([
+    [
+      "the receipt's gas used and price",
+      node({
+        receipt: receipt({ gasUsed: '0x5208', effectiveGasPrice: '0xb2d05e00' }),
+        transaction: transaction({ gasPrice: '0x1' }),
+      }),
+      null,
+      PaymentStatus.confirmed,
+      paid,
+    ],
+    [
+      "the transaction's price when the receipt has none",
+      node({
+        receipt: receipt({ gasUsed: '0x5208' }),
+        transaction: transaction({ gasPrice: '0xb2d05e00' }),
+      }),
+      500,
+      PaymentStatus.finalized,
+      paid,
+    ],
+    [
+      'a failed payment, which pays for its gas too',
+      node({
+        receipt: receipt({ status: '0x0', gasUsed: '0x5208', effectiveGasPrice: '0xb2d05e00' }),
+      }),
+      null,
+      PaymentStatus.failed,
+      paid,
+    ],
+    [
+      'a receipt without gas used',
+      node({ receipt: receipt({ effectiveGasPrice: '0x1' }) }),
+      null,
+      PaymentStatus.confirmed,
+      null,
+    ],
+    [
+      'a gas figure that is no quantity',
+      node({ receipt: receipt({ gasUsed: 21000, effectiveGasPrice: '0x1' }) }),
+      null,
+      PaymentStatus.confirmed,
+      null,
+    ],
+    [
+      'a price past 256 bits',
+      node({ receipt: receipt({ gasUsed: '0x1', effectiveGasPrice: `0x1${'0'.repeat(64)}` }) }),
+      null,
+      PaymentStatus.confirmed,
+      null,
+    ],
+  ])('takes the fee from %s, never failing on it', async (_, rpc, height, status, fee) => {
+    const next = await new ChainReader(rpc).reconcile(record(PaymentStatus.pending), height);
+    expect([next.status, next.fee]).toEqual([status, fee]);
+  });
+
+  it('drops the fee paid in a block that was replaced', async () => {
+    const reorganised = node({
+      receipt: receipt({ gasUsed: '0x5208', effectiveGasPrice: '0x1' }),
+      block: { hash: otherHash, number: '0x65' },
+    });
+    const mined = record(PaymentStatus.confirmed, { number: 101, hash: blockHash });
+    const paying = new PaymentRecord({ ...mined, fee: paid });
+    expect(paying.fee).toBe(paid);
+    const next = await new ChainReader(reorganised).reconcile(paying, null);
+    expect([next.status, next.fee]).toEqual([PaymentStatus.pending, null]);
+  });
+
   const details = new WalletFailure('receipt', 'Transaction details could not be verified.');
   const amount = new WalletFailure(
     'receipt',

@@ -57,6 +57,24 @@ function countQuantity(value: unknown): number {
   return Number(parsed);
 }
 
+const largestWord = (1n << 256n) - 1n;
+
+/**
+ * What the payment cost in gas, as its receipt tells: gas used times the price paid per unit
+ * (the receipt's own, else the transaction's). Shown only, never trusted, so a receipt without
+ * these figures is no failure: the fee is then unknown.
+ */
+function feeOf(receipt: JsonObject, transaction: JsonObject): bigint | null {
+  try {
+    const used = quantity(receipt.gasUsed);
+    const price = quantity(receipt.effectiveGasPrice ?? transaction.gasPrice);
+    if (used > largestWord || price > largestWord) return null;
+    return used * price;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * What the node holds under a hash: nothing, that very transaction (waiting or mined), or an
  * answer that is not that transaction and so proves nothing.
@@ -214,6 +232,6 @@ export class ChainReader {
     else if (finalizedHeight === null || blockNumber > finalizedHeight) {
       next = PaymentStatus.confirmed;
     } else next = PaymentStatus.finalized;
-    return record.withStatus(next, { blockNumber, blockHash });
+    return record.withStatus(next, { blockNumber, blockHash, fee: feeOf(receipt, transaction) });
   }
 }

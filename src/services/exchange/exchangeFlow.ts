@@ -85,11 +85,15 @@ export class ExchangeFlow extends ExchangeFlowMembers {
     this._client?.close();
   }
 
-  /** Choosing the other side empties the amount field. */
+  /**
+   * Choosing the other side empties the amount field, and its form is checked again only when
+   * its own button is pressed: an empty field is not yet a wrong one.
+   */
   selectSide(side: ExchangeSide): void {
     if (this._busy || side === this._side) return;
     this._side = side;
     this._amount = '';
+    this._formChecked = false;
     this._changed();
   }
 

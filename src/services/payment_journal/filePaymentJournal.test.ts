@@ -54,6 +54,33 @@ describe('FilePaymentJournal on disk', () => {
     await expect(readdir(support)).resolves.toEqual(['payments-v1.json']);
   });
 
+  it('reads a journal of an earlier version, and writes its records back with every old key as it was', async () => {
+    const earlier = {
+      hash: `0x${'a1'.repeat(32)}`,
+      from: '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed',
+      to: '0xfB6916095ca1df60bB79Ce92cE3Ea74c37c5d359',
+      value: '1500000000000000000',
+      createdAt: '2026-03-01T09:30:00.000Z',
+      status: 'confirmed',
+      nonce: 3,
+      blockNumber: 120,
+      blockHash: `0x${'b2'.repeat(32)}`,
+    };
+    await place(JSON.stringify({ version: 1, payments: [earlier] }));
+    const [record] = await journal.load();
+    expect([record?.fee, record?.estimatedFee]).toEqual([null, null]);
+
+    const finalized = record!.withStatus('finalized', {
+      blockNumber: 120,
+      blockHash: earlier.blockHash,
+      fee: 21_000n,
+    });
+    await journal.save([finalized]);
+    const [written] = JSON.parse(await readFile(journal.file, 'utf8')).payments;
+    expect(written).toEqual({ ...earlier, status: 'finalized', fee: '21000' });
+    expect(Object.keys(written)).toEqual([...Object.keys(earlier), 'fee']);
+  });
+
   it('ignores a stale ".next" file and replaces it on the next save', async () => {
     await journal.save(records.slice(0, 1));
     await writeFile(`${journal.file}.next`, '{"version":1,"payments":[{"half');

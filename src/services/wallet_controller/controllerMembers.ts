@@ -1,9 +1,11 @@
 // The members of the wallet controller that screens read, over the fields its operations
 // change: the collaborators of the current connection, the lists and the balance, the session
 // counter, and everything the controller is doing as one state value.
+import type { Instant } from '@/core/instant';
 import type { Contact, PaymentRecord } from '@/core/models';
 import type { NetworkSettings } from '@/core/network';
 import type { Payments } from '@/core/payments';
+import { type Clock, systemClock } from '@/core/ports/clock';
 import { type PollTimers, systemTimers } from '@/core/ports/timers';
 import type { ChainReader } from '@/core/rpc';
 import type { AppUpdates } from '@/services/app_updates';
@@ -14,6 +16,7 @@ import type { DeviceVault, VaultSigner } from '@/services/vault';
 import { type ControllerState, initialState, type PollTimer } from './controllerState';
 import type { Connect } from './networkConnection';
 import { ownPending } from './paymentLedger';
+import { refreshMessages } from './refreshPipeline';
 
 export interface WalletControllerOptions {
   readonly store: PublicStore;
@@ -26,6 +29,8 @@ export interface WalletControllerOptions {
   readonly updates: AppUpdates;
   readonly network: NetworkSettings;
   readonly timers?: PollTimers;
+  /** The device clock: when the balance was read. */
+  readonly clock?: Clock;
 }
 
 export abstract class ControllerMembers extends ChangeNotifier {
@@ -45,9 +50,14 @@ export abstract class ControllerMembers extends ChangeNotifier {
   protected _payments: readonly PaymentRecord[] = Object.freeze([]);
   protected _contacts: readonly Contact[] = Object.freeze([]);
   protected _balance: bigint | null = null;
+  /** When the balance shown was read. */
+  protected _balanceReadAt: Instant | null = null;
+  /** The newest refresh that ended could not read the network. */
+  protected _lastRefreshFailed = false;
   protected _session = 0;
   protected _writes: Promise<void> = Promise.resolve();
   protected readonly _timers: PollTimers;
+  protected readonly _clock: Clock;
 
   /** Reads the store; touches neither the network nor the vault. Unreadable saved names fail it. */
   constructor(options: WalletControllerOptions) {
@@ -62,6 +72,7 @@ export abstract class ControllerMembers extends ChangeNotifier {
     this._connect = options.connect;
     this._network = options.network;
     this._timers = options.timers ?? systemTimers;
+    this._clock = options.clock ?? systemClock;
     this._language = options.store.language ?? 'en';
     this._address = options.store.address ?? null;
     this._payments = Object.freeze([...options.store.payments]);
@@ -147,6 +158,22 @@ export abstract class ControllerMembers extends ChangeNotifier {
   /** Wei at the last successful refresh. */
   get balance(): bigint | null {
     return this._balance;
+  }
+
+  /**
+   * The time the balance was read, while the newest refresh that ended could not read a newer
+   * one; null while the balance is current or unknown. A refresh under way changes nothing.
+   */
+  get balanceAsOf(): Instant | null {
+    return this._lastRefreshFailed ? this._balanceReadAt : null;
+  }
+
+  /**
+   * What the home's notice says: the refresh message, or, while a refresh runs after one that
+   * could not read the network, that one's message, so an offline wallet never looks current.
+   */
+  get refreshNotice(): string | null {
+    return this._refreshMessage ?? (this._lastRefreshFailed ? refreshMessages.unverified : null);
   }
 
   get unlocked(): boolean {

@@ -69,3 +69,57 @@ describe('saving a name', () => {
     expect(controller.contacts).toEqual([new Contact('RENT', landlord)]);
   });
 });
+
+describe('putting a removed name back', () => {
+  async function threeNames() {
+    const fixture = walletFixture({ address: own });
+    const { controller } = fixture;
+    await controller.saveContact('Rent', landlord);
+    await controller.saveContact('Me', own);
+    await controller.saveContact('Shop', third);
+    return fixture;
+  }
+
+  it('restores it at its old place, and stores that list', async () => {
+    const { controller, preferences } = await threeNames();
+    const removed = controller.contacts[1]!;
+    await controller.removeName(own);
+    await controller.restoreName(removed, 1);
+    const names = ['Rent', 'Me', 'Shop'];
+    expect(controller.contacts.map((contact) => contact.name)).toEqual(names);
+    const stored = JSON.parse(preferences.get('wallet.contacts') ?? '[]') as { name: string }[];
+    expect(stored.map((contact) => contact.name)).toEqual(names);
+  });
+
+  it('keeps a name given to the address meanwhile', async () => {
+    const { controller } = await threeNames();
+    const removed = controller.contacts[0]!;
+    await controller.removeName(landlord);
+    await controller.saveContact('Landlord', landlord);
+    await controller.restoreName(removed, 0);
+    expect(controller.contacts.map((contact) => contact.name)).toEqual(['Me', 'Shop', 'Landlord']);
+  });
+
+  it('refuses the name once another address carries it', async () => {
+    const { controller } = await threeNames();
+    const removed = controller.contacts[2]!;
+    await controller.removeName(third);
+    await controller.saveContact('shop', poisoner, true);
+    expect(await failureOf(controller.restoreName(removed, 2))).toEqual(nameTaken);
+    expect(controller.contacts.map((contact) => contact.name)).toEqual(['Rent', 'Me', 'shop']);
+  });
+
+  it('restores a look-alike the user had checked when naming it', async () => {
+    const dust = new PaymentRecord({
+      ...payment(1, 'finalized', { from: poisoner, to: own }),
+      value: 0n,
+    });
+    const { controller } = walletFixture({ address: own, payments: [dust] });
+    await controller.saveContact('Rent', landlord);
+    await controller.saveContact('Rent 2', poisoner, true);
+    const removed = controller.contacts[1]!;
+    await controller.removeName(poisoner);
+    await controller.restoreName(removed, 1);
+    expect(controller.contacts).toEqual([new Contact('Rent', landlord), removed]);
+  });
+});

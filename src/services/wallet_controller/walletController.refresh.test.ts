@@ -1,5 +1,6 @@
 import { Instant } from '@/core/instant';
 import { PaymentRecord, PaymentStatus } from '@/core/models';
+import { KovelaNetwork } from '@/core/network';
 import { failureOf } from '@/testing/failures';
 import { rpcFails } from '@/testing/scriptedRpc';
 import {
@@ -126,18 +127,62 @@ describe('refresh', () => {
     ['cannot write the journal', (fixture: Fixture) => fixture.files.failNext('writeDurably')],
   ])('keeps balance and records when the node %s', async (_, breakIt) => {
     const pending = payment(1, 'pending');
-    const fixture = await unlockedFixture({ payments: [pending] });
+    const fixture = await unlocked({ payments: [pending] });
     const { controller, home } = fixture;
     const { balance, payments } = controller;
+    const readAt = fixture.clock.now();
     const journal = fixture.journal();
     home.chain.balance = 1n;
     home.chain.mine(pending, 90);
     breakIt(fixture);
+    fixture.clock.advance(60_000);
 
     await controller.refresh();
     expect(controller).toMatchObject({ refreshMessage: unverified, refreshing: false, balance });
+    expect(controller.balanceAsOf?.epochMilliseconds).toBe(readAt);
     expect(controller.payments).toBe(payments);
     expect(fixture.journal()).toEqual(journal);
+  });
+
+  it('says how old the balance is, and keeps saying the network is unverified, until a refresh reads it again', async () => {
+    const fixture = await unlocked();
+    const { controller, home, clock } = fixture;
+    const readAt = clock.now();
+    expect(controller.balanceAsOf).toBeNull();
+
+    home.chain.chainId = 1;
+    clock.advance(15_000);
+    await controller.refresh();
+    expect(controller.balanceAsOf?.epochMilliseconds).toBe(readAt);
+    // The next attempt, while it runs, does not make the old figure look current.
+    const held = home.chain.hold('eth_chainId');
+    const again = controller.refresh();
+    await held.reached;
+    expect(controller).toMatchObject({
+      refreshing: true,
+      refreshMessage: null,
+      refreshNotice: unverified,
+    });
+    expect(controller.balanceAsOf?.epochMilliseconds).toBe(readAt);
+    held.release();
+    await again;
+    expect(controller.balanceAsOf?.epochMilliseconds).toBe(readAt);
+
+    home.chain.chainId = KovelaNetwork.chainId;
+    clock.advance(15_000);
+    await controller.refresh();
+    expect(controller).toMatchObject({ balanceAsOf: null, refreshNotice: null });
+
+    home.chain.chainId = 1;
+    await controller.refresh();
+    expect(controller.balanceAsOf?.epochMilliseconds).toBe(clock.now());
+  });
+
+  it('never dates a balance it never read', async () => {
+    const fixture = walletFixture();
+    fixture.home.chain.chainId = 1;
+    await fixture.unlocked();
+    expect(fixture.controller).toMatchObject({ balance: null, balanceAsOf: null });
   });
 
   it('updates the balance and reconciles the journal when the explorer fails', async () => {

@@ -3,18 +3,14 @@
 // interleaved operations apart: the session counter (re-checked after every authentication
 // prompt, network wait or broadcast), the refresh token (only the newest refresh stores
 // results) and the chain of journal writes (each runs after the previous one has finished).
-import { refuseLaunderedName } from '@/core/address_guard';
-import { FormatFailure, WalletFailure } from '@/core/failures';
-import {
-  checkedAddress,
-  Contact,
-  type PaymentRecord,
-  PaymentStatus,
-  sameAddress,
-} from '@/core/models';
+import type { GuardFacts } from '@/core/address_guard';
+import { WalletFailure } from '@/core/failures';
+import { Instant } from '@/core/instant';
+import { type Contact, type PaymentRecord, PaymentStatus, sameAddress } from '@/core/models';
 import type { NetworkSettings } from '@/core/network';
 import type { PaymentQuote } from '@/core/payments';
 import type { WalletIdentity } from '@/core/wallet_identity';
+import { withName, withoutName, withRestored } from './contactBook';
 import { ControllerMembers, type WalletControllerOptions } from './controllerMembers';
 import {
   closed,
@@ -35,7 +31,6 @@ import { readChain, refreshMessages } from './refreshPipeline';
 import { SessionSigner } from './sessionSigner';
 
 const pollIntervalMs = 15_000;
-const longestName = 60;
 
 const message = {
   setupInterrupted: 'Wallet setup was interrupted. Unlock it with the app open.',
@@ -43,7 +38,6 @@ const message = {
   mismatch: 'Wallet metadata does not match the secure vault.',
   lockedBeforeSubmission: 'The wallet locked before submission. Review the payment again.',
   busy: 'Finish the current payment or network update first.',
-  badName: 'Enter an account name (up to 60 characters).',
 } as const;
 
 const locked = (text: string): WalletFailure => new WalletFailure('locked', text);
@@ -130,7 +124,7 @@ export class WalletController extends ControllerMembers {
     await this._commit(() => []);
     await this._store.forgetAddress();
     this._address = null;
-    this._balance = null;
+    this._forgetBalance();
     this._refreshMessage = null;
     this._changed();
   }
@@ -191,6 +185,8 @@ export class WalletController extends ControllerMembers {
 
       if (current()) {
         this._balance = reading.balance;
+        this._balanceReadAt = Instant.fromEpochMilliseconds(this._clock.now());
+        this._lastRefreshFailed = false;
         this._state = refreshEnded(this._state, token);
         this._changed();
       }
@@ -245,31 +241,21 @@ export class WalletController extends ControllerMembers {
    * another address carries, or an unchecked look-alike, is refused.
    */
   async saveContact(name: string, address: string, lookAlikeChecked = false): Promise<void> {
-    const trimmedName = name.trim();
-    if (trimmedName.length === 0 || trimmedName.length > longestName) {
-      throw new FormatFailure(message.badName);
-    }
-    const checked = checkedAddress(address);
-    const facts = { own: this._address, contacts: this._contacts, payments: this._payments };
-    refuseLaunderedName(facts, trimmedName, checked, lookAlikeChecked);
-    const next = Object.freeze([
-      ...this._contacts.filter((contact) => !sameAddress(contact.address, checked)),
-      new Contact(trimmedName, checked),
-    ]);
-    await this._store.saveContacts(next);
-    this._contacts = next;
-    this._changed();
+    await this._saveContacts(withName(this._facts(), name, address, lookAlikeChecked));
   }
 
   /** Removes the saved name for the address; the list is written even when none matched. */
   async removeName(address: string): Promise<void> {
-    const checked = checkedAddress(address);
-    const next = Object.freeze(
-      this._contacts.filter((contact) => !sameAddress(contact.address, checked)),
-    );
-    await this._store.saveContacts(next);
-    this._contacts = next;
-    this._changed();
+    await this._saveContacts(withoutName(this._contacts, address));
+  }
+
+  /**
+   * Puts a name that `removeName` took back at its old place in the list; nothing changes when
+   * the address has been named again meanwhile.
+   */
+  async restoreName(removed: Contact, place: number): Promise<void> {
+    const next = withRestored(this._facts(), removed, place);
+    if (next !== null) await this._saveContacts(next);
   }
 
   /** The saved name for the address in any letter case, or null. */
@@ -304,7 +290,7 @@ export class WalletController extends ControllerMembers {
     this._reader = connection.reader;
     this._explorer = connection.explorer;
     this._paymentService = connection.paymentService;
-    this._balance = null;
+    this._forgetBalance();
     this._refreshMessage = null;
     this._changed();
     void this.refresh();
@@ -314,6 +300,16 @@ export class WalletController extends ControllerMembers {
   async changeLanguage(code: string): Promise<void> {
     await this._store.setLanguage(code);
     this._language = code;
+    this._changed();
+  }
+
+  private _facts(): GuardFacts {
+    return { own: this._address, contacts: this._contacts, payments: this._payments };
+  }
+
+  private async _saveContacts(next: readonly Contact[]): Promise<void> {
+    await this._store.saveContacts(next);
+    this._contacts = next;
     this._changed();
   }
 
@@ -393,8 +389,15 @@ export class WalletController extends ControllerMembers {
     if (timer !== null) this._timers.clearInterval(timer.handle);
   }
 
+  private _forgetBalance(): void {
+    this._balance = null;
+    this._balanceReadAt = null;
+    this._lastRefreshFailed = false;
+  }
+
   private _fail(token: object): void {
     this._refreshMessage = refreshMessages.unverified;
+    this._lastRefreshFailed = true;
     this._state = refreshEnded(this._state, token);
     this._changed();
   }

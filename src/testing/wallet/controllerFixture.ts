@@ -89,6 +89,7 @@ export function walletFixture({
     updates,
     network: home.settings,
     timers,
+    clock,
   });
 
   return {

@@ -46,6 +46,8 @@ export class Chain {
   readonly pool = new Set<string>();
   /** Broadcasts still to be lost on the way, as a dropped connection loses them. */
   dropBroadcasts = 0;
+  /** The gas figures of every receipt, which the fee is made of; receipts have none by default. */
+  receiptGas: { readonly used: bigint; readonly price: bigint } | null = null;
   /** Runs after each answer is made and before the caller has it: the chain moving on meanwhile. */
   afterAnswer: ((method: string, params: readonly JsonValue[]) => void) | null = null;
   readonly rpc: ScriptedRpc;
@@ -129,6 +131,12 @@ export class Chain {
           blockHash: blockHashOf(mined.block),
           blockNumber: hex(mined.block),
           status: hex(mined.status),
+          ...(this.receiptGas === null
+            ? {}
+            : {
+                gasUsed: hex(this.receiptGas.used),
+                effectiveGasPrice: hex(this.receiptGas.price),
+              }),
         };
       }
       case 'eth_getTransactionByHash': {

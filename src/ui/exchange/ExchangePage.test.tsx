@@ -3,14 +3,17 @@ import { Linking } from 'react-native';
 
 import type { JsonObject } from '@/core/json';
 import { KovelaNetwork } from '@/core/network';
+import type { HttpClient } from '@/core/ports/http';
 import { reply } from '@/testing/memoryHttpClient';
 import { ScriptedExchange, treasury } from '@/testing/scriptedExchange';
 import { type Fixture, walletFixture } from '@/testing/wallet/controllerFixture';
 import { own } from '@/testing/wallet/records';
 import { KovelaApp } from '@/ui/app/KovelaApp';
 import { ExchangeHttpProvider } from '@/ui/kit/exchangeHttp';
+import { treasuryDirectoryFor } from '@/ui/kit/exchangeTreasury';
 
 interface Setup {
+  readonly language?: string;
   readonly mode?: string;
   readonly markets?: JsonObject;
   readonly quoteExtras?: JsonObject;
@@ -22,8 +25,14 @@ interface Setup {
 }
 
 /** The unlocked wallet on its Exchange tab, once the configuration has arrived. */
-async function showExchange({ mode = 'live', markets, quoteExtras = {}, orders = [] }: Setup = {}) {
-  const fixture = walletFixture({ address: own });
+async function showExchange({
+  language = 'en',
+  mode = 'live',
+  markets,
+  quoteExtras = {},
+  orders = [],
+}: Setup = {}) {
+  const fixture = walletFixture({ address: own, preferences: { 'ui.language': language } });
   const exchange = new ScriptedExchange({ clock: fixture.clock, mode });
   exchange.quoteExtras = quoteExtras;
   // Added oldest first, so that the first given is the newest.
@@ -31,15 +40,16 @@ async function showExchange({ mode = 'live', markets, quoteExtras = {}, orders =
   if (markets !== undefined) {
     exchange.on('GET config', reply.json({ mode, markets, treasury }));
   }
-  await showTab(fixture, exchange);
-  expect(await screen.findByLabelText('Mobile-money number')).toBeOnTheScreen();
-  return { fixture, exchange };
+  const httpClient = await showTab(fixture, exchange);
+  expect(await screen.findByTestId('exchange-main')).toBeOnTheScreen();
+  return { fixture, exchange, httpClient };
 }
 
-async function showTab(fixture: Fixture, exchange: ScriptedExchange): Promise<void> {
+async function showTab(fixture: Fixture, exchange: ScriptedExchange): Promise<() => HttpClient> {
   await fixture.unlocked();
+  const httpClient = () => exchange;
   await render(
-    <ExchangeHttpProvider httpClient={() => exchange}>
+    <ExchangeHttpProvider httpClient={httpClient}>
       <KovelaApp controller={fixture.controller} />
     </ExchangeHttpProvider>,
   );
@@ -48,10 +58,11 @@ async function showTab(fixture: Fixture, exchange: ScriptedExchange): Promise<vo
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
   });
   await fireEvent.press(screen.getByTestId('tab-exchange'));
+  return httpClient;
 }
 
 const mainButton = () => screen.getByTestId('exchange-main');
-const amountField = () => screen.getByLabelText(/^Amount · /);
+const amountField = () => screen.getByLabelText(/^(Amount|Kiasi) · /);
 const phoneField = () => screen.getByLabelText('Mobile-money number');
 const receipt = () => screen.queryByTestId('receipt-sheet');
 
@@ -100,6 +111,14 @@ describe('ExchangePage', () => {
     expect(await screen.findByLabelText('Mobile-money number')).toBeOnTheScreen();
     expect(screen.queryByText('Down for maintenance.')).toBeNull();
     expect(screen.queryByLabelText('Retry')).toBeNull();
+  });
+
+  it('hands the treasury of its configuration to the history, which then reads none itself', async () => {
+    const { exchange, httpClient } = await showExchange();
+    const directory = treasuryDirectoryFor(httpClient);
+    expect(directory.address).toBe(treasury);
+    await directory.ensure();
+    expect(exchange.routes).toEqual(['GET config']);
   });
 
   it('lists a disabled market without letting it be chosen, and holds the button while it is selected', async () => {
@@ -159,6 +178,27 @@ describe('ExchangePage', () => {
     expect(phoneField()).toHaveProp('value', '0754000000');
     expect(mainButton()).toHaveTextContent('Sell');
   });
+
+  it.each([
+    ['en', 'Enter a whole amount', 'Sell'],
+    ['sw', 'Weka kiasi kamili', 'Uza'],
+  ])(
+    'says nothing of the emptied amount after a change of side, until that side is pressed (%s)',
+    async (language, wholeAmount, sell) => {
+      const { exchange } = await showExchange({ language });
+      await fireEvent.press(mainButton());
+      expect(screen.getByText(wholeAmount)).toBeOnTheScreen();
+
+      await fireEvent.press(screen.getByTestId('side-sell'));
+      expect(amountField()).toHaveProp('value', '');
+      expect(screen.queryByText(wholeAmount)).toBeNull();
+      expect(mainButton()).toHaveTextContent(sell);
+
+      await fireEvent.press(mainButton());
+      expect(screen.getByText(wholeAmount)).toBeOnTheScreen();
+      expect(exchange.routes).toEqual(['GET config']);
+    },
+  );
 
   const hash = `0x${'ab'.repeat(32)}`;
 

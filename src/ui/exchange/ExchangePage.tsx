@@ -30,6 +30,7 @@ import { type TextPair, type TextTable, tr } from '@/ui/i18n';
 import { ActionButton } from '@/ui/kit/ActionButton';
 import { Disclosure } from '@/ui/kit/Disclosure';
 import { useExchangeHttpClient } from '@/ui/kit/exchangeHttp';
+import { useTreasury } from '@/ui/kit/exchangeTreasury';
 import { plainField } from '@/ui/kit/fields';
 import { inBrowser } from '@/ui/kit/platform';
 import { iconSizes, kovelaColors, kovelaTheme, radii, sizes, spacing } from '@/ui/kit/theme';
@@ -105,6 +106,11 @@ function ExchangeView({ flow }: { flow: ExchangeFlow }) {
   const t = useTexts();
   const theme = useTheme();
   const { exchangeConfig: config, currentOrder: order, busy } = flow;
+  const treasury = useTreasury();
+  // The history names the treasury of the configuration read here, without reading it again.
+  useEffect(() => {
+    if (config !== null) treasury.learn(config.treasury);
+  }, [config, treasury]);
 
   return (
     <PageBody>

@@ -20,4 +20,5 @@ export {
   type TextTable,
   tr,
 } from './speech';
+export { asOfText, paymentDayText, paymentTimeText, timeTexts } from './paymentTimes';
 export { recordStatusText, recordTexts, statusText, statusTexts } from './statusTexts';

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { lookAlikeOf } from '@/testing/lookAlike';
 import { settled, until, walletFixture } from '@/testing/wallet/controllerFixture';
 import { other, own, third } from '@/testing/wallet/records';
+import { MessageHost } from '@/ui/kit/messages';
 import { WalletProvider } from '@/ui/kit/walletContext';
 import { AccountAddress } from './AccountAddress';
 import { useEditAccountName } from './useEditAccountName';
@@ -29,7 +30,9 @@ async function showRow(
   await render(
     <PaperProvider>
       <WalletProvider controller={fixture.controller}>
-        <AccountAddress address={address} label={label} copyable />
+        <MessageHost>
+          <AccountAddress address={address} label={label} copyable />
+        </MessageHost>
       </WalletProvider>
     </PaperProvider>,
   );
@@ -76,6 +79,28 @@ describe('AccountAddress', () => {
     expect(screen.getByText('Recipient')).toBeOnTheScreen();
     expect(fixture.controller.contacts).toEqual([]);
   });
+
+  it.each([
+    ['en', 'Edit account name', 'Remove name', 'Name removed', 'Undo'],
+    ['sw', 'Badilisha jina la akaunti', 'Ondoa jina', 'Jina limeondolewa', 'Tendua'],
+  ] as const)(
+    'offers to undo a removal, which puts the name back where it was (%s)',
+    async (language, edit, remove, removed, undo) => {
+      const fixture = fixtureWith(language, { [third]: 'Al', [other]: 'Bob', [own]: 'Me' });
+      const before = fixture.controller.contacts;
+      await showRow(fixture);
+      await fireEvent.press(screen.getByLabelText(edit));
+      await fireEvent.press(screen.getByLabelText(remove));
+      expect(await screen.findByText(removed)).toBeOnTheScreen();
+      expect(fixture.controller.nameFor(other)).toBeNull();
+
+      await fireEvent.press(screen.getByText(undo));
+      await settled(fixture.controller);
+      await until(() => fixture.controller.nameFor(other) !== null);
+      expect(fixture.controller.contacts).toEqual(before);
+      expect(screen.getByText('Bob')).toBeOnTheScreen();
+    },
+  );
 
   it.each([
     ['a blank name', 'en', {}, '   ', 'Save', false],

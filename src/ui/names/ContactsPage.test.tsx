@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Contact } from '@/core/models';
@@ -92,6 +92,27 @@ describe('ContactsPage', () => {
     expect(screen.getByLabelText('Save account name')).not.toBeDisabled();
     expect(fixture.controller.contacts).toEqual([]);
   });
+
+  it.each([
+    ['en', 'Name', 'Wallet address', 'Save account name'],
+    ['sw', 'Jina', 'Anwani ya pochi', 'Hifadhi jina la akaunti'],
+  ])(
+    'takes back its refusal once a later save succeeds (%s)',
+    async (language, nameLabel, addressLabel, saveLabel) => {
+      const refusal = 'Enter an account name (up to 60 characters).';
+      const fixture = fixtureWith([], language);
+      await showPage(fixture);
+      await fireEvent.changeText(screen.getByLabelText(addressLabel), third);
+      await fireEvent.press(screen.getByLabelText(saveLabel));
+      expect(await screen.findByText(refusal)).toBeOnTheScreen();
+
+      await fireEvent.changeText(screen.getByLabelText(nameLabel), 'Cy');
+      await fireEvent.press(screen.getByLabelText(saveLabel));
+      await settled(fixture.controller);
+      expect(fixture.controller.nameFor(third)).toBe('Cy');
+      await waitFor(() => expect(screen.queryByText(refusal)).toBeNull());
+    },
+  );
 
   it('compares a look-alike of a saved name, and saves it only once the user ticks', async () => {
     const fixture = fixtureWith([[other, 'Bob']]);

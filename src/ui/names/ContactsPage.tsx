@@ -1,6 +1,6 @@
 // The saved accounts screen: the own account first, then every other named address, and a form
 // that names a typed address. Renaming and removing go through each row's name dialog.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -34,6 +34,8 @@ export function ContactsPage() {
   const { busy, run } = useSingleRun();
   const t = (pair: TextPair): string => tr(controller, ...pair);
   const guard = useNameGuard(controller, validAddress(addressInput));
+  // A refusal shown for an earlier try is no longer true once a save succeeds.
+  const withdrawRefusal = useRef<() => void>(() => {});
 
   const own = controller.address;
   // A name given to the own address shows only in the first row.
@@ -45,12 +47,13 @@ export function ContactsPage() {
     run(async () => {
       try {
         await controller.saveContact(nameInput, addressInput, guard.checked);
+        withdrawRefusal.current();
         if (mounted()) {
           setNameInput('');
           setAddressInput('');
         }
       } catch (error) {
-        if (mounted()) message(readable(error, controller));
+        if (mounted()) withdrawRefusal.current = message(readable(error, controller));
       }
     });
 

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import { hasCode } from '@/core/failures';
+import { type Contact, sameAddress } from '@/core/models';
 import { forPlatform, readable, type TextPair, type TextTable, tr } from '@/ui/i18n';
 import { useDialogKeyboardClearance } from '@/ui/kit/clearance';
 import { DialogActions } from '@/ui/kit/DialogActions';
@@ -40,7 +41,20 @@ export const texts = {
 /** The longest name the controller accepts, in UTF-16 code units. */
 const longestName = 60;
 
-export function NameDialog({ address, onClose }: { address: string; onClose: () => void }) {
+/** A name the dialog removed, and where it stood in the saved list: what an undo puts back. */
+export interface Removal {
+  readonly removed: Contact;
+  readonly place: number;
+}
+
+export function NameDialog({
+  address,
+  onClose,
+}: {
+  address: string;
+  /** Told of the removal when the dialog closes after removing a name. */
+  onClose: (removal?: Removal) => void;
+}) {
   const controller = useWallet();
   const mounted = useMounted();
   const [name, setName] = useState(() => controller.nameFor(address) ?? '');
@@ -59,10 +73,19 @@ export function NameDialog({ address, onClose }: { address: string; onClose: () 
     setBusy(true);
     setError(null);
     try {
-      if (remove) await controller.removeName(address);
-      else await controller.saveContact(name, address, guard.checked);
+      let removal: Removal | undefined;
+      if (remove) {
+        const place = controller.contacts.findIndex((contact) =>
+          sameAddress(contact.address, address),
+        );
+        const removed = controller.contacts[place];
+        await controller.removeName(address);
+        removal = removed === undefined ? undefined : { removed, place };
+      } else {
+        await controller.saveContact(name, address, guard.checked);
+      }
       running.current = false;
-      if (mounted()) onClose();
+      if (mounted()) onClose(removal);
     } catch (failure) {
       running.current = false;
       if (!mounted()) return;
@@ -74,7 +97,12 @@ export function NameDialog({ address, onClose }: { address: string; onClose: () 
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} style={clearOfKeyboard} testID="account-name-dialog">
+      <Dialog
+        visible
+        onDismiss={() => onClose()}
+        style={clearOfKeyboard}
+        testID="account-name-dialog"
+      >
         <Dialog.Title>{t(texts.dialogTitle)}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
@@ -117,7 +145,7 @@ export function NameDialog({ address, onClose }: { address: string; onClose: () 
                   onPress: () => void save({ remove: true }),
                 }
               : null,
-            { label: t(texts.cancel), disabled: busy, onPress: onClose },
+            { label: t(texts.cancel), disabled: busy, onPress: () => onClose() },
             {
               label: t(texts.save),
               disabled: busy || !guard.ready,

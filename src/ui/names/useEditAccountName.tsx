@@ -1,7 +1,15 @@
 // The account-name dialog of one screen: the opener, and the element the screen renders.
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 
-import { NameDialog } from './NameDialog';
+import { readable, type TextTable, tr } from '@/ui/i18n';
+import { useMessage } from '@/ui/kit/messages';
+import { useWallet } from '@/ui/kit/walletContext';
+import { NameDialog, type Removal } from './NameDialog';
+
+export const texts = {
+  removed: ['Name removed', 'Jina limeondolewa'],
+  undo: ['Undo', 'Tendua'],
+} as const satisfies TextTable;
 
 export interface AccountNameDialogHandle {
   /** Opens the dialog for the address; settles when the dialog closes. */
@@ -21,13 +29,36 @@ export function useEditAccountName(): AccountNameDialogHandle {
   const [open, setOpen] = useState<OpenDialog | null>(null);
   const closed = useRef<(() => void) | null>(null);
   const openings = useRef(0);
+  const controller = useWallet();
+  const message = useMessage();
 
-  const close = useCallback(() => {
-    setOpen(null);
-    const resolve = closed.current;
-    closed.current = null;
-    resolve?.();
-  }, []);
+  // Said here, not in the dialog: the dialog is drawn outside the message host.
+  const offerUndo = useCallback(
+    ({ removed, place }: Removal) => {
+      message(tr(controller, ...texts.removed), {
+        action: {
+          label: tr(controller, ...texts.undo),
+          onPress: () => {
+            controller.restoreName(removed, place).catch((failure: unknown) => {
+              message(readable(failure, controller));
+            });
+          },
+        },
+      });
+    },
+    [controller, message],
+  );
+
+  const close = useCallback(
+    (removal?: Removal) => {
+      setOpen(null);
+      const resolve = closed.current;
+      closed.current = null;
+      resolve?.();
+      if (removal !== undefined) offerUndo(removal);
+    },
+    [offerUndo],
+  );
 
   // The dialog also closes when its screen goes (the app left the foreground, say).
   useEffect(

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { rpcFails } from '@/testing/scriptedRpc';
 import { settled, type Fixture } from '@/testing/wallet/controllerFixture';
@@ -113,6 +113,30 @@ describe('SendPage', () => {
       expect(await screen.findByText(text)).toBeOnTheScreen();
       expect(screen.getByText('home screen')).toBeOnTheScreen();
       expect(fixture.journal()?.map((record) => record.status)).toEqual([status]);
+    },
+  );
+
+  it.each([
+    ['en', 'Confirm', 'Payment pending. Track it in recent activity.'],
+    ['sw', 'Thibitisha', 'Malipo: Inasubiri. Fuatilia kwenye miamala ya karibuni.'],
+  ])(
+    'withdraws its "pending" message once the payment has moved on (%s)',
+    async (language, confirm, text) => {
+      const fixture = await showSendScreen({ language });
+      await openReview(fixture, language);
+      await fireEvent.press(screen.getByLabelText(confirm));
+      await act(() => settled(fixture.controller));
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+
+      // A refresh that finds it still pending leaves the message.
+      await act(() => fixture.controller.refresh());
+      expect(screen.getByText(text)).toBeOnTheScreen();
+
+      const [sent] = fixture.controller.payments;
+      fixture.home.chain.mine(sent!, 90);
+      await act(() => fixture.controller.refresh());
+      expect(fixture.controller.payments[0]?.status).toBe('finalized');
+      await waitFor(() => expect(screen.queryByText(text)).toBeNull());
     },
   );
 

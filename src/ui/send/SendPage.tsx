@@ -6,14 +6,14 @@ import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Chip, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { type PaymentStatus, sameAddress } from '@/core/models';
+import { type PaymentRecord, type PaymentStatus, sameAddress } from '@/core/models';
 import type { WalletController } from '@/services/wallet_controller';
 import { statusText, type TextPair, type TextTable, tr } from '@/ui/i18n';
 import { ActionButton } from '@/ui/kit/ActionButton';
 import { AmountField } from '@/ui/kit/AmountField';
 import { literalEntry, plainField } from '@/ui/kit/fields';
 import { iconTarget } from '@/ui/kit/IconAction';
-import { useMessage } from '@/ui/kit/messages';
+import { type MessageOptions, useMessage } from '@/ui/kit/messages';
 import { type RootStackParamList, useRootNavigation } from '@/ui/kit/navigation';
 import { sizes, spacing } from '@/ui/kit/theme';
 import { useNotifier } from '@/ui/kit/useNotifier';
@@ -72,7 +72,7 @@ export function SendPage() {
     }
     const record = await flow.confirm();
     if (record === null) return;
-    message(sentText(controller, record.status));
+    message(sentText(controller, record.status), whileStatus(controller, record));
     if (navigation.canGoBack()) navigation.goBack();
   };
 
@@ -166,6 +166,17 @@ export function SendPage() {
 /** What the user hears once a payment went out: its status and where to follow it. */
 export function sentText(controller: WalletController, status: PaymentStatus): string {
   return tr(controller, ...texts.sent(statusText(controller, status)));
+}
+
+/**
+ * Keeps a message about the payment's status only while the record still has that status: once
+ * the list reads "Finalized", a toast saying "pending" goes.
+ */
+export function whileStatus(controller: WalletController, record: PaymentRecord): MessageOptions {
+  const hash = record.hash.toLowerCase();
+  const status = (): PaymentStatus | undefined =>
+    controller.payments.find((candidate) => candidate.hash.toLowerCase() === hash)?.status;
+  return { until: { watched: controller, over: () => status() !== record.status } };
 }
 
 const styles = StyleSheet.create({

@@ -1,2 +1,2 @@
 export { ReviewSheet } from './ReviewSheet';
-export { SendPage, sentText } from './SendPage';
+export { SendPage, sentText, whileStatus } from './SendPage';

@@ -8,13 +8,13 @@ import { ProgressBar, Text } from 'react-native-paper';
 import type { PaymentRecord } from '@/core/models';
 import { readable, type TextPair, type TextTable, tr } from '@/ui/i18n';
 import { ActionButton } from '@/ui/kit/ActionButton';
-import { useMessage } from '@/ui/kit/messages';
+import { type MessageOptions, useMessage } from '@/ui/kit/messages';
 import { spacing } from '@/ui/kit/theme';
 import { useMounted } from '@/ui/kit/useMounted';
 import { useReview } from '@/ui/kit/useReview';
 import { Notice } from '@/ui/kit/views';
 import { useWallet } from '@/ui/kit/walletContext';
-import { ReviewSheet, sentText } from '@/ui/send';
+import { ReviewSheet, sentText, whileStatus } from '@/ui/send';
 
 export const texts = {
   cancel: ['Cancel payment', 'Ghairi malipo'],
@@ -33,6 +33,9 @@ export const texts = {
   ],
 } as const satisfies TextTable;
 
+/** What a finished action says, and for how long. */
+type Said = readonly [text: string, options?: MessageOptions];
+
 export function PaymentActions({ record }: { record: PaymentRecord }) {
   const controller = useWallet();
   const message = useMessage();
@@ -47,14 +50,14 @@ export function PaymentActions({ record }: { record: PaymentRecord }) {
   const actions = controller.paymentActions(record);
   if (actions.cancel === 'none') return null;
 
-  const run = async (work: () => Promise<string | null>): Promise<void> => {
+  const run = async (work: () => Promise<Said | null>): Promise<void> => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
     setError(null);
     try {
       const done = await work();
-      if (done !== null && mounted()) message(done);
+      if (done !== null && mounted()) message(...done);
     } catch (failure) {
       if (mounted()) setError(readable(failure));
     } finally {
@@ -70,13 +73,13 @@ export function PaymentActions({ record }: { record: PaymentRecord }) {
       if (!mounted() || !controller.unlocked || controller.session !== priced) return null;
       if (!(await review.ask(quote, priced)) || !mounted()) return null;
       await controller.cancelPayment(quote, priced);
-      return t(texts.cancelSent);
+      return [t(texts.cancelSent)];
     });
 
   const sendAgain = (): Promise<void> =>
     run(async () => {
       const next = await controller.sendAgain(record.hash);
-      return sentText(controller, next.status);
+      return [sentText(controller, next.status), whileStatus(controller, next)];
     });
 
   const idle = !busy && !controller.sending;

@@ -1,16 +1,18 @@
-// One payment: its amount as tapped, its status as the controller knows it now, both
-// addresses with their names, the hash and the explorer link.
+// One payment: its amount as tapped, its status as the controller knows it now, when it
+// happened, both addresses with their names, the fee of an own payment, the hash and the
+// explorer link.
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { formatDisplayAmount } from '@/core/amount';
-import type { PaymentRecord } from '@/core/models';
+import { formatAmount, formatDisplayAmount } from '@/core/amount';
+import { type PaymentRecord, PaymentStatus } from '@/core/models';
 import type { WalletController } from '@/services/wallet_controller';
-import { recordStatusText, type TextPair, type TextTable, tr } from '@/ui/i18n';
+import { paymentTimeText, recordStatusText, type TextPair, type TextTable, tr } from '@/ui/i18n';
 import { ActionButton } from '@/ui/kit/ActionButton';
 import { addressGuardOf } from '@/ui/kit/addressGuard';
+import { useTreasury } from '@/ui/kit/exchangeTreasury';
 import type { RootStackParamList } from '@/ui/kit/navigation';
 import { useOpenExplorer } from '@/ui/kit/openLink';
 import { short } from '@/ui/kit/short';
@@ -18,7 +20,9 @@ import { kovelaColors, monospace, spacing } from '@/ui/kit/theme';
 import { Notice, PageBody } from '@/ui/kit/views';
 import { useWallet } from '@/ui/kit/walletContext';
 import { AccountAddress } from '@/ui/names';
+import { exchangeLabel } from './counterpart';
 import { PaymentActions } from './PaymentActions';
+import { isOutgoing } from './PaymentTile';
 
 export const texts = {
   from: ['From', 'Kutoka'],
@@ -26,6 +30,9 @@ export const texts = {
   to: ['To', 'Kwa'],
   recipient: ['Recipient', 'Mpokeaji'],
   hash: ['Transaction hash', 'Hash ya muamala'],
+  time: ['Time', 'Wakati'],
+  fee: ['Network fee', 'Ada ya mtandao'],
+  estimatedFee: ['Estimated fee', 'Ada inayokadiriwa'],
   explorer: ['View on explorer', 'Angalia kwenye kichunguzi'],
   lookAlike: [
     'This sender looks like an address you know but is a different one. Do not copy it for a payment.',
@@ -38,6 +45,20 @@ export const texts = {
   replaces: (hash: string) => [`Cancels payment ${hash}`, `Inaghairi malipo ${hash}`],
 } as const satisfies TextTable;
 
+/**
+ * The fee line of an own payment: what its receipt says it paid, else what the wallet expected
+ * when it signed; none for a payment that never went out, nor for one the wallet did not pay.
+ */
+export function feeOf(
+  controller: WalletController,
+  record: PaymentRecord,
+): { readonly label: TextPair; readonly wei: bigint } | null {
+  if (!isOutgoing(controller, record) || record.status === PaymentStatus.cancelled) return null;
+  if (record.fee !== null) return { label: texts.fee, wei: record.fee };
+  if (record.estimatedFee !== null) return { label: texts.estimatedFee, wei: record.estimatedFee };
+  return null;
+}
+
 function recordFor(controller: WalletController, hash: string): PaymentRecord | null {
   const wanted = hash.toLowerCase();
   return controller.payments.find((record) => record.hash.toLowerCase() === wanted) ?? null;
@@ -47,6 +68,7 @@ export function PaymentDetailsPage() {
   const controller = useWallet();
   const { hash } = useRoute<RouteProp<RootStackParamList, 'PaymentDetails'>>().params;
   const openExplorer = useOpenExplorer(controller);
+  const treasury = useTreasury();
   // The record as it was when its row was tapped: the amount never changes on this page, and
   // the status falls back to it when the record leaves the controller's list.
   const [tapped] = useState(() => recordFor(controller, hash));
@@ -56,6 +78,7 @@ export function PaymentDetailsPage() {
   if (tapped === null || current === null) return <PageBody />;
   // A look-alike's dust: its address is not offered for copying.
   const suspect = addressGuardOf(controller).suspect(tapped);
+  const fee = feeOf(controller, current);
 
   return (
     <PageBody>
@@ -82,14 +105,41 @@ export function PaymentDetailsPage() {
       )}
 
       <Text variant="labelLarge" style={styles.label}>
+        {t(texts.time)}
+      </Text>
+      <Text variant="bodyLarge" style={styles.fact} testID="payment-time">
+        {paymentTimeText(controller, tapped.createdAt)}
+      </Text>
+
+      <Text variant="labelLarge" style={styles.label}>
         {t(texts.from)}
       </Text>
-      <AccountAddress address={tapped.from} label={t(texts.sender)} copyable={!suspect} wholeName />
+      <AccountAddress
+        address={tapped.from}
+        label={exchangeLabel(treasury, tapped.from) ?? t(texts.sender)}
+        copyable={!suspect}
+        wholeName
+      />
       {suspect ? <Notice icon="error" text={t(texts.lookAlike)} /> : null}
       <Text variant="labelLarge" style={styles.label}>
         {t(texts.to)}
       </Text>
-      <AccountAddress address={tapped.to} label={t(texts.recipient)} copyable wholeName />
+      <AccountAddress
+        address={tapped.to}
+        label={exchangeLabel(treasury, tapped.to) ?? t(texts.recipient)}
+        copyable
+        wholeName
+      />
+      {fee === null ? null : (
+        <>
+          <Text variant="labelLarge" style={styles.label}>
+            {t(fee.label)}
+          </Text>
+          <Text variant="bodyLarge" style={styles.fact} testID="payment-fee">
+            {`${formatAmount(fee.wei)} tKVL`}
+          </Text>
+        </>
+      )}
 
       <Text variant="labelLarge" style={styles.label}>
         {t(texts.hash)}
@@ -116,6 +166,7 @@ const styles = StyleSheet.create({
   amount: { fontWeight: '700', color: kovelaColors.text },
   status: { marginTop: spacing.xs, color: kovelaColors.accent },
   label: { marginTop: spacing.xl, opacity: 0.8 },
+  fact: { paddingHorizontal: spacing.l, paddingVertical: spacing.s },
   hashBox: { paddingHorizontal: spacing.l, paddingVertical: spacing.s },
   hash: { fontFamily: monospace },
   explorer: { marginTop: spacing.xxl },

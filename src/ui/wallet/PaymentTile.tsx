@@ -1,16 +1,18 @@
-// One row of the activity list: direction, amount, counterpart and status of a payment.
+// One row of the activity list: direction, amount, counterpart, status and date of a payment.
 import { StyleSheet, View } from 'react-native';
 import { Icon, List, Text } from 'react-native-paper';
 
 import { formatDisplayAmount } from '@/core/amount';
 import { type PaymentRecord, sameAddress } from '@/core/models';
 import type { WalletController } from '@/services/wallet_controller';
-import { recordStatusText, type TextTable, tr } from '@/ui/i18n';
+import { paymentDayText, recordStatusText, type TextTable, tr } from '@/ui/i18n';
 import { addressGuardOf } from '@/ui/kit/addressGuard';
+import { useTreasury } from '@/ui/kit/exchangeTreasury';
 import { useRootNavigation } from '@/ui/kit/navigation';
 import { inBrowser } from '@/ui/kit/platform';
-import { short } from '@/ui/kit/short';
 import { iconSizes, kovelaColors, kovelaTheme, sizes, spacing } from '@/ui/kit/theme';
+import { useNow } from '@/ui/kit/useNow';
+import { counterpartName } from './counterpart';
 
 export const texts = {
   lookAlike: ['Possible look-alike address', 'Huenda ni anwani ya kuiga'],
@@ -30,11 +32,14 @@ export function PaymentTile({
   payment: PaymentRecord;
 }) {
   const navigation = useRootNavigation();
+  const treasury = useTreasury();
+  const now = useNow();
   const outgoing = isOutgoing(controller, payment);
   const counterpart = outgoing ? payment.to : payment.from;
   // The sign follows the direction only: a failed outgoing payment still reads "−".
   const title = `${outgoing ? '−' : '+'}${formatDisplayAmount(payment.value)} tKVL`;
-  const name = controller.nameFor(counterpart) ?? short(counterpart);
+  const name = counterpartName(controller, treasury, counterpart);
+  const day = paymentDayText(controller, payment.createdAt, { now });
   const status = recordStatusText(controller, payment);
   // Dust from a look-alike of a known address: said on the row, so it is not copied from here.
   const mark = addressGuardOf(controller).suspect(payment)
@@ -47,8 +52,17 @@ export function PaymentTile({
       testID="payment-tile"
       style={styles.row}
       // The trailing spaces keep the shown texts apart where the browser joins them into one.
-      title={inBrowser() ? `${title} ` : title}
-      titleStyle={styles.title}
+      // The date stands on the amount's line, leaving the lines below their whole width.
+      title={() => (
+        <View style={styles.titleRow}>
+          <Text variant="bodyLarge" numberOfLines={1} style={[styles.title, styles.grow]}>
+            {inBrowser() ? `${title} ` : title}
+          </Text>
+          <Text variant="bodySmall" numberOfLines={1} style={styles.line} testID="payment-day">
+            {inBrowser() ? `${day} ` : day}
+          </Text>
+        </View>
+      )}
       // In the browser a long name ends in "…" on its own line, so the status always shows.
       description={
         inBrowser()
@@ -65,7 +79,8 @@ export function PaymentTile({
       }
       descriptionNumberOfLines={lines.length}
       accessibilityRole="button"
-      accessibilityLabel={[title, ...lines].join(', ')}
+      // In the order shown, so that the name read out holds the visible text.
+      accessibilityLabel={[title, day, ...lines].join(', ')}
       onPress={() => navigation.push('PaymentDetails', { hash: payment.hash })}
       left={() => (
         <View style={styles.badge}>
@@ -98,5 +113,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'center',
   },
+  titleRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.s },
+  grow: { flex: 1 },
   chevron: { justifyContent: 'center' },
 });

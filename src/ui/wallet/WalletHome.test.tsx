@@ -46,7 +46,13 @@ const tileTexts = (tile: ReturnType<typeof tiles>[number]) =>
     .getAllByText(/./)
     .map((text) => String(text.props.children));
 
-beforeEach(() => setWindow(390, 1));
+// Noon of the day the fixture's payments were made: their rows give the time of day.
+const today = Date.UTC(2026, 0, 1, 12);
+
+beforeEach(async () => {
+  jest.spyOn(Date, 'now').mockReturnValue(today);
+  await setWindow(390, 1);
+});
 afterEach(() => jest.restoreAllMocks());
 
 describe('WalletHome', () => {
@@ -96,27 +102,34 @@ describe('WalletHome', () => {
   });
 
   it.each([
-    ['outgoing to a named account', worth(5, 'finalized'), ['−0.5 tKVL', 'Bob\nFinalized']],
+    [
+      'outgoing to a named account',
+      worth(5, 'finalized'),
+      ['−0.5 tKVL', '12:05 AM', 'Bob\nFinalized'],
+    ],
     [
       'incoming from an unnamed account',
       worth(5, 'pending', { from: third, to: own }),
-      ['+0.5 tKVL', `${short(third)}\nPending`],
+      ['+0.5 tKVL', '12:05 AM', `${short(third)}\nPending`],
     ],
     [
       'failed to itself',
       worth(5, 'failed', { to: own }),
-      ['−0.5 tKVL', 'Me\nFailed · network fee may apply'],
+      ['−0.5 tKVL', '12:05 AM', 'Me\nFailed · network fee may apply'],
     ],
-  ])('shows a payment %s by direction, counterpart name and status', async (_, record, texts) => {
-    await showHome({
-      payments: [record],
-      preferences: names([
-        [other.toLowerCase(), 'Bob'],
-        [own, 'Me'],
-      ]),
-    });
-    expect(tileTexts(tiles()[0]!)).toEqual(texts);
-  });
+  ])(
+    'shows a payment %s by direction, counterpart name, status and time',
+    async (_, record, texts) => {
+      await showHome({
+        payments: [record],
+        preferences: names([
+          [other.toLowerCase(), 'Bob'],
+          [own, 'Me'],
+        ]),
+      });
+      expect(tileTexts(tiles()[0]!)).toEqual(texts);
+    },
+  );
 
   it.each([
     ['an own pending payment', true, worth(1, 'pending')],

@@ -11,9 +11,10 @@ import {
 import { Card, Icon, Text } from 'react-native-paper';
 
 import { formatDisplayAmount } from '@/core/amount';
-import { type TextPair, type TextTable, tr } from '@/ui/i18n';
+import { asOfText, type TextPair, type TextTable, tr } from '@/ui/i18n';
 import { ActionButton } from '@/ui/kit/ActionButton';
 import { Hint } from '@/ui/kit/Hint';
+import { useTreasury } from '@/ui/kit/exchangeTreasury';
 import { IconAction } from '@/ui/kit/IconAction';
 import { useRootNavigation } from '@/ui/kit/navigation';
 import { useOpenExplorer } from '@/ui/kit/openLink';
@@ -21,6 +22,7 @@ import { short } from '@/ui/kit/short';
 import { iconSizes, kovelaColors, monospace, radii, sizes, spacing } from '@/ui/kit/theme';
 import { useCopyAddress } from '@/ui/kit/useCopyAddress';
 import { useMounted } from '@/ui/kit/useMounted';
+import { useNow } from '@/ui/kit/useNow';
 import { Notice, PageBody } from '@/ui/kit/views';
 import { useWallet } from '@/ui/kit/walletContext';
 import { WorkingBar } from '@/ui/kit/WorkingBar';
@@ -78,10 +80,17 @@ export function WalletHome() {
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number | null>(null);
   const [pulling, setPulling] = useState(false);
+  const now = useNow();
   const t = (pair: TextPair): string => tr(controller, ...pair);
 
   const address = controller.address ?? '';
-  const { balance, payments, refreshing, refreshMessage, hasPending } = controller;
+  const { balance, balanceAsOf, payments, refreshing, refreshNotice, hasPending } = controller;
+  // The exchange's treasury names its rows: asked for once there are rows, and again after
+  // each refresh until known.
+  useTreasury(payments.length > 0 ? refreshing : undefined);
+  const figure = balance === null ? '—' : formatDisplayAmount(balance);
+  // While the network cannot be read, the figure says when it was true.
+  const asOf = balanceAsOf === null ? null : asOfText(controller, balanceAsOf, { now });
   // The page body's column: the buttons' width until the row has been measured.
   const width = measured ?? Math.min(window.width - 2 * sizes.pagePadding, sizes.column);
   const sideBySide = buttonsSideBySide(width, window.fontScale);
@@ -111,13 +120,25 @@ export function WalletHome() {
             variant="displaySmall"
             style={styles.balance}
             testID="balance"
-            accessibilityLabel={`${balance === null ? '—' : formatDisplayAmount(balance)} tKVL`}
+            accessibilityLabel={asOf === null ? `${figure} tKVL` : `${figure} tKVL, ${asOf}`}
           >
-            {balance === null ? '—' : formatDisplayAmount(balance)}
+            {figure}
           </Text>
           <Text variant="titleMedium" style={styles.light}>
             tKVL
           </Text>
+          {asOf === null ? null : (
+            <View style={styles.asOf} testID="balance-as-of">
+              <Icon
+                source="clock-alert-outline"
+                size={iconSizes.inline}
+                color={kovelaColors.card}
+              />
+              <Text variant="bodyMedium" style={styles.asOfText}>
+                {asOf}
+              </Text>
+            </View>
+          )}
           <View style={styles.row}>
             <Text variant="titleMedium" style={[styles.light, styles.grow]} numberOfLines={1}>
               {name}
@@ -192,9 +213,9 @@ export function WalletHome() {
         </Hint>
       </View>
       {refreshing ? <WorkingBar /> : null}
-      {refreshMessage === null ? null : (
+      {refreshNotice === null ? null : (
         <View style={styles.spaced}>
-          <Notice icon="error" text={refreshMessage} live />
+          <Notice icon="error" text={refreshNotice} live />
         </View>
       )}
 
@@ -238,6 +259,8 @@ const styles = StyleSheet.create({
   caption: { color: kovelaColors.card, letterSpacing: 2, opacity: 0.85 },
   balance: { color: kovelaColors.onText, fontWeight: '700', marginTop: spacing.s },
   light: { color: kovelaColors.page },
+  asOf: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
+  asOfText: { color: kovelaColors.card },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.s, marginTop: spacing.xxs },
   grow: { flex: 1 },
   address: { fontFamily: monospace },

@@ -1,0 +1,2 @@
+export { TreasuryDirectory, type TreasuryDirectoryOptions } from './treasuryDirectory';
+export { readTreasury } from './treasuryRead';
