@@ -4,10 +4,12 @@
 // A tool for looking, not a benchmark: it prints no figure for the summary table.
 //
 //   node scripts/bench/welcomeTrace.js [app|reference] [slowdown] [loads] [--locked]
-//       [--files | --functions] [--window=<from ms>,<to ms>]
+//       [--files | --functions | --inclusive] [--window=<from ms>,<to ms>]
 //
 // --files splits the CPU samples by source file instead of by package, --functions by function
-// too; --window sums them between two moments (ms since navigation) instead of up to the paint.
+// too; --inclusive by file with the time of what each file's code called (for tasks of 50 ms
+// or more, the 30 busiest); --window sums them between two moments (ms since navigation)
+// instead of up to the paint.
 // Marks the page sets (performance.mark) are listed with their times. KOVELA_TRACE_OUT=<dir>
 // keeps each trace for Chromium's performance panel.
 const fs = require('node:fs');
@@ -22,8 +24,9 @@ const which = args[0] ?? 'app';
 const slowdown = Number(args[1] ?? 1);
 const loads = Number(args[2] ?? 3);
 const locked = process.argv.includes('--locked');
+const inclusive = process.argv.includes('--inclusive');
 const byFunction = process.argv.includes('--functions');
-const byFile = byFunction || process.argv.includes('--files');
+const byFile = inclusive || byFunction || process.argv.includes('--files');
 const window = (process.argv.find((arg) => arg.startsWith('--window=')) ?? '').slice(9);
 const storedAddress = '0xfB6916095ca1df60bB79Ce92cE3Ea74c37c5d359';
 
@@ -182,27 +185,45 @@ function summarise(events, times, profile, lookup) {
     clock += profile.timeDeltas[index] ?? 0;
     samples.push([id, clock]);
   });
+  const parents = new Map();
+  for (const node of profile.nodes)
+    for (const child of node.children ?? []) parents.set(child, node.id);
   const nameOf = (id) => {
     const frame = nodes.get(id)?.callFrame ?? {};
     if (!frame.url) return `(${frame.functionName || 'engine'})`;
     const source = lookup(frame.url)?.(frame.lineNumber, frame.columnNumber) ?? frame.url;
-    return byFunction ? `${source} ${frame.functionName || '(anonymous)'}` : source;
+    return byFunction && !inclusive ? `${source} ${frame.functionName || '(anonymous)'}` : source;
   };
-  /** The busiest sources of CPU samples between two trace times. */
-  const busiest = (from, to, count) => {
-    const within = new Map();
+  // Libraries' plumbing that every stack passes through, left out of the inclusive lists.
+  const plumbing =
+    /^\((root|program|idle|unmapped)\)|^\(unmapped\)|^\/index\.ts|react-dom\/|scheduler\/|metro-require/;
+  /** CPU milliseconds by source between two trace times; inclusive: by each source on the stack. */
+  const tally = (from, to) => {
+    const totals = new Map();
     for (let index = 0; index < samples.length; index += 1) {
       const [id, at] = samples[index];
       if (at < from || at >= to) continue;
-      const next = samples[index + 1]?.[1] ?? at;
-      const name = nameOf(id);
-      within.set(name, (within.get(name) ?? 0) + (next - at) / 1000);
+      const took = ((samples[index + 1]?.[1] ?? at) - at) / 1000;
+      if (!inclusive) {
+        const name = nameOf(id);
+        totals.set(name, (totals.get(name) ?? 0) + took);
+        continue;
+      }
+      // Each source once per sample, however often it recurs on the stack.
+      const seen = new Set();
+      for (let node = id; node !== undefined; node = parents.get(node)) {
+        const name = nameOf(node);
+        if (seen.has(name) || plumbing.test(name)) continue;
+        seen.add(name);
+        totals.set(name, (totals.get(name) ?? 0) + took);
+      }
     }
-    return [...within]
-      .sort((x, y) => y[1] - x[1])
+    return [...totals].sort((x, y) => y[1] - x[1]);
+  };
+  const busiest = (from, to, count) =>
+    tally(from, to)
       .slice(0, count)
       .map(([name, took]) => `${took.toFixed(1)} ${name}`);
-  };
   const lines = [];
   let busy = 0;
   for (const root of roots) {
@@ -214,21 +235,13 @@ function summarise(events, times, profile, lookup) {
       `${ms(root.slice.ts).toFixed(1).padStart(8)} ${duration.toFixed(1).padStart(7)}  ${parts.join(' | ')}`,
     );
     if (duration >= 5) {
-      const top = busiest(root.slice.ts, root.end, 8);
+      const top = busiest(root.slice.ts, root.end, inclusive && duration >= 50 ? 30 : 8);
       lines.push(`${' '.repeat(18)}${top.join('; ')}`);
     }
   }
   const [from, to] =
     window === '' ? [origin, paint] : window.split(',').map((at) => origin + Number(at) * 1000);
-  const totals = new Map();
-  for (let index = 0; index < samples.length; index += 1) {
-    const [id, at] = samples[index];
-    const next = samples[index + 1]?.[1] ?? at;
-    if (at < from || at >= to) continue;
-    const name = nameOf(id);
-    totals.set(name, (totals.get(name) ?? 0) + (next - at) / 1000);
-  }
-  const modules = [...totals].sort((a, b) => b[1] - a[1]);
+  const modules = tally(from, to);
   const marks = own
     .filter((e) => e.cat === 'blink.user_timing' && e.name !== 'navigationStart' && e.ts >= origin)
     .filter((e) => e.ts < paint + 50_000)
@@ -253,9 +266,9 @@ async function main() {
         `\n${which} at ${slowdown} x, load ${load + 1}: scripts received ${times.received.toFixed(0)} ms, ` +
           `button inserted ${times.inserted.toFixed(0)}, painted ${times.painted.toFixed(0)}; ` +
           `main thread busy ${busy.toFixed(0)} ms\n  since nav   ms  what\n${lines.join('\n')}\n` +
-          `CPU samples ${window === '' ? 'to the paint' : `from ${window} ms`} by ${byFunction ? 'function' : byFile ? 'file' : 'module'}:\n` +
+          `CPU samples ${window === '' ? 'to the paint' : `from ${window} ms`} by ${byFunction ? 'function' : inclusive ? 'file, inclusive' : byFile ? 'file' : 'module'}:\n` +
           modules
-            .slice(0, byFile ? 40 : 25)
+            .slice(0, inclusive ? 120 : byFile ? 40 : 25)
             .map(([name, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${name}`)
             .join('\n') +
           '\n',
