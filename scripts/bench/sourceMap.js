@@ -105,4 +105,4 @@ function positionLookup(file) {
   };
 }
 
-module.exports = { bytesByModule, positionLookup, moduleOf };
+module.exports = { bytesByModule, decodeLines, positionLookup, moduleOf };

@@ -10,6 +10,7 @@ import { other, own } from '@/testing/wallet/records';
 import { type RootStackParamList, useRootNavigation } from '@/ui/kit/navigation';
 import { usePageOpener } from '@/ui/kit/pageOpener';
 import { useWallet } from '@/ui/kit/walletContext';
+import { WalletStart } from '@/ui/kit/walletStart';
 import { KovelaApp } from './KovelaApp';
 import { linkedRequest, sendPath } from './paymentLinks';
 
@@ -147,6 +148,25 @@ describe('a payment link', () => {
     const fixture = await showLocked();
     await act(() => settled(fixture.controller));
     expect(screen.getByText('welcome screen')).toBeOnTheScreen();
+    await unlock(fixture);
+    expect(screen.getByText(`send page for ${link}`)).toBeOnTheScreen();
+  });
+
+  it('that the page opened with while start-up was still building the controller opens after the unlock', async () => {
+    initialUrl = `https://wallet.example${sendPath(link)}`;
+    const fixture = walletFixture({ address: own });
+    let finish: () => void = () => {};
+    const start = new WalletStart(
+      { language: 'en', address: own },
+      () =>
+        new Promise((resolve) => {
+          finish = () => resolve(fixture.controller);
+        }),
+    );
+    await render(<KovelaApp start={start} />);
+    expect(screen.getByText('welcome screen')).toBeOnTheScreen();
+    await act(async () => finish());
+    await act(() => settled(fixture.controller));
     await unlock(fixture);
     expect(screen.getByText(`send page for ${link}`)).toBeOnTheScreen();
   });

@@ -68,9 +68,13 @@ export class PaymentLinkInbox {
   }
 }
 
-/** Routes payment links to the send screen for the life of the root view. */
-export function usePaymentLinks(controller: WalletController, pages: Pages): void {
+/**
+ * Routes payment links to the send screen for the life of the root view; from when start-up
+ * has built the controller, since a link waits for the unlock anyway.
+ */
+export function usePaymentLinks(controller: WalletController | null, pages: Pages): void {
   useEffect(() => {
+    if (controller === null) return undefined;
     const inbox = new PaymentLinkInbox(controller, (request) => {
       // The navigator comes with the unlock; the link waits for it.
       if (!pages.ready) return false;

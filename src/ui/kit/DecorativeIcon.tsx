@@ -1,8 +1,12 @@
 // Icons beside a label carry no words of their own: the browser build hides them from screen
-// readers (the toolkit's own web icon is an image without a name).
+// readers (the toolkit's own web icon is an image without a name). Until the page's first
+// frame is painted an icon stands as the empty text that the icon set itself shows until its
+// font has loaded: the font's loading then begins after that frame instead of before it.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { type ComponentProps, useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { afterPaint } from './afterPaint';
 
 export interface DecorativeIconProps {
   readonly name: ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -13,7 +17,12 @@ export interface DecorativeIconProps {
   readonly testID?: string;
 }
 
-export function DecorativeIcon({
+/** Called as a plain function by the toolkit, hence the component inside. */
+export function DecorativeIcon(props: DecorativeIconProps) {
+  return <PaintedIcon {...props} />;
+}
+
+function PaintedIcon({
   name,
   color = '#000000',
   size,
@@ -21,6 +30,8 @@ export function DecorativeIcon({
   allowFontScaling,
   testID,
 }: DecorativeIconProps) {
+  const shown = useFirstPaint();
+  if (!shown) return <Text aria-hidden testID={testID} />;
   return (
     <MaterialCommunityIcons
       aria-hidden
@@ -37,6 +48,32 @@ export function DecorativeIcon({
       ]}
     />
   );
+}
+
+let painted = false;
+const waiting = new Set<() => void>();
+
+/** False until the page's first frame is painted; true from then on, for every icon. */
+function useFirstPaint(): boolean {
+  const [shown, setShown] = useState(painted);
+  useEffect(() => {
+    if (shown) return undefined;
+    const show = (): void => setShown(true);
+    waiting.add(show);
+    // The first icon to wait asks for the paint; the others wait with it.
+    if (waiting.size === 1) {
+      afterPaint(() => {
+        painted = true;
+        const all = [...waiting];
+        waiting.clear();
+        for (const each of all) each();
+      });
+    }
+    return () => {
+      waiting.delete(show);
+    };
+  }, [shown]);
+  return shown;
 }
 
 const styles = StyleSheet.create({ icon: { backgroundColor: 'transparent' } });

@@ -3,19 +3,19 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { type TextTable, tr } from '@/ui/i18n';
-import { useWallet } from './walletContext';
+import { useWalletNow } from './walletContext';
 
 export const workingTexts = {
   working: ['Working…', 'Inaendelea…'],
 } as const satisfies TextTable;
 
 export function WorkingBar({ style }: { style?: StyleProp<ViewStyle> }) {
-  const controller = useWallet();
+  const wallet = useWalletNow();
   return (
     <ProgressBar
       indeterminate
       style={style}
-      accessibilityLabel={tr(controller, ...workingTexts.working)}
+      accessibilityLabel={tr(wallet, ...workingTexts.working)}
     />
   );
 }

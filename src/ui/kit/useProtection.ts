@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { Protection } from '@/core/ports/secureStorage';
+import type { WalletController } from '@/services/wallet_controller';
 import { useWallet } from './walletContext';
 
 export interface ProtectionLook {
@@ -14,11 +15,16 @@ export interface ProtectionLook {
 
 /** Looked up when the view appears, when the wallet's address changes, and on `recheck`. */
 export function useProtection(): ProtectionLook {
-  const controller = useWallet();
+  return useProtectionOf(useWallet());
+}
+
+/** The same for a controller that start-up may still be building: unknown until it is there. */
+export function useProtectionOf(controller: WalletController | null): ProtectionLook {
   const [protection, setProtection] = useState<Protection | null | undefined>(undefined);
   const [looks, setLooks] = useState(0);
-  const { address } = controller;
+  const address = controller?.address;
   useEffect(() => {
+    if (controller === null) return undefined;
     let live = true;
     controller.vault.protection().then(
       (found) => {

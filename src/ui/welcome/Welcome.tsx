@@ -1,7 +1,8 @@
 // The screen of a locked wallet: create or import one on a phone that knows no wallet, unlock
 // on a phone that does. It keeps no wallet data; the controller's address decides the mode.
 // A phone that knows the address but cannot open its vault entry (restored from a backup, or
-// its key invalidated) offers to import that wallet again as well.
+// its key invalidated) offers to import that wallet again as well. It is drawn before start-up
+// has built the controller too: what depends on the vault or the updates shows once it is there.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
@@ -27,9 +28,10 @@ import { short } from '@/ui/kit/short';
 import { iconSizes, kovelaColors, monospace, sizes, spacing } from '@/ui/kit/theme';
 import { inBrowser } from '@/ui/kit/platform';
 import { useMounted } from '@/ui/kit/useMounted';
-import { useProtection } from '@/ui/kit/useProtection';
+import { useProtectionOf } from '@/ui/kit/useProtection';
 import { Brand, Notice, PageBody } from '@/ui/kit/views';
-import { useWallet } from '@/ui/kit/walletContext';
+import { useWalletNow } from '@/ui/kit/walletContext';
+import type { WalletController } from '@/services/wallet_controller';
 import { WorkingBar } from '@/ui/kit/WorkingBar';
 import { LostPasskey } from '@/ui/password';
 import { AppUpdateBanner } from '@/ui/updates';
@@ -117,27 +119,29 @@ export function protectionSpoken(
 }
 
 export function Welcome() {
-  const controller = useWallet();
+  const wallet = useWalletNow();
+  const { controller, address } = wallet;
   const navigation = usePageOpener();
   const message = useMessage();
   const mounted = useMounted();
   const { busy, failures, unlock } = useUnlockRun();
-  const t = (pair: TextPair): string => tr(controller, ...pair);
-  const { address } = controller;
+  const t = (pair: TextPair): string => tr(wallet, ...pair);
   // A failed read can be the first sign that the key is gone.
-  const stranded = useStrandedVault(address, failures);
-  const { protection } = useProtection();
+  const stranded = useStrandedVault(controller, address, failures);
+  const { protection } = useProtectionOf(controller);
   const spoken = protectionSpoken(protection, address);
   // The browser's passkey prompt has no way out of its own: the welcome screen offers it.
   const passkeyLosable =
     inBrowser() &&
     address !== null &&
     protection?.current === 'passkey' &&
-    controller.vault.removable;
+    controller?.vault.removable === true;
 
   const changeLanguage = async (): Promise<void> => {
+    // The language the button named, even when start-up ends after the tap.
+    const wanted = otherLanguage(wallet);
     try {
-      await controller.changeLanguage(otherLanguage(controller));
+      await (await wallet.forAction())?.changeLanguage(wanted);
     } catch (failure) {
       // The language stays as it was when it could not be saved.
       if (mounted()) message(readable(failure));
@@ -145,7 +149,7 @@ export function Welcome() {
   };
 
   const networkLabel = t(texts.networkSettings);
-  const switchLabel = languageNames[otherLanguage(controller)];
+  const switchLabel = languageNames[otherLanguage(wallet)];
 
   return (
     <View style={styles.screen}>
@@ -162,7 +166,7 @@ export function Welcome() {
         <ActionButton mode="text" label={switchLabel} onPress={() => void changeLanguage()} />
       </Appbar.Header>
       <PageBody>
-        <AppUpdateBanner />
+        {controller === null ? null : <AppUpdateBanner />}
         <View style={styles.emblem}>
           <Icon source="wallet-outline" size={iconSizes.emblem} color={kovelaColors.accent} />
         </View>
@@ -245,11 +249,14 @@ export function Welcome() {
  * the address appears and again after each failed unlock. Unknown (a failing look) counts as
  * usable.
  */
-function useStrandedVault(address: string | null, failures: number): boolean {
-  const controller = useWallet();
+function useStrandedVault(
+  controller: WalletController | null,
+  address: string | null,
+  failures: number,
+): boolean {
   const [stranded, setStranded] = useState(false);
   useEffect(() => {
-    if (address === null) return undefined;
+    if (address === null || controller === null) return undefined;
     let live = true;
     controller.vault.state().then(
       (state) => {

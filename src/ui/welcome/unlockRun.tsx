@@ -1,12 +1,13 @@
 // The welcome screen's unlock, kept above the screen: the screen is drawn anew when the
 // navigator comes (a page opened while the prompt is up), and the new one must still show the
-// unlock running, so that one tap starts one unlock.
+// unlock running, so that one tap starts one unlock. A tap before start-up has built the
+// controller shows the unlock running at once and begins it when the controller is there.
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 
 import { readable } from '@/ui/i18n';
 import { useMessage } from '@/ui/kit/messages';
 import { useMounted } from '@/ui/kit/useMounted';
-import { useWallet } from '@/ui/kit/walletContext';
+import { useWalletNow } from '@/ui/kit/walletContext';
 
 /** An unlock started from the welcome screen: whether it runs, and how many have failed. */
 export interface UnlockRun {
@@ -19,7 +20,7 @@ const UnlockRunContext = createContext<UnlockRun | null>(null);
 
 /** The run of the view that calls it; it tells its end only while that view is there. */
 function useOwnRun(): UnlockRun {
-  const controller = useWallet();
+  const { forAction } = useWalletNow();
   const message = useMessage();
   const shown = useMounted();
   const [busy, setBusy] = useState(false);
@@ -27,7 +28,9 @@ function useOwnRun(): UnlockRun {
   const unlock = useCallback(async (): Promise<void> => {
     setBusy(true);
     try {
-      await controller.unlock();
+      // None when the app left the foreground before start-up ended: that unlock is dropped.
+      const controller = await forAction();
+      await controller?.unlock();
     } catch (failure) {
       if (shown()) {
         message(readable(failure));
@@ -36,7 +39,7 @@ function useOwnRun(): UnlockRun {
     } finally {
       if (shown()) setBusy(false);
     }
-  }, [controller, message, shown]);
+  }, [forAction, message, shown]);
   return useMemo(() => ({ busy, failures, unlock }), [busy, failures, unlock]);
 }
 
