@@ -46,7 +46,7 @@ import javax.crypto.spec.GCMParameterSpec
 import android.security.KeyStoreException as PlatformKeyStoreException
 
 /** A Keystore key as the fake holds it; `secret` never leaves the fake but through its ciphers. */
-class FakeKey(val alias: String, val secret: SecretKey, val spec: KeyGenParameterSpec, val sdk: Int) {
+class FakeKey(val alias: String, val secret: SecretKey, val parameters: KeyGenParameterSpec, val sdk: Int) {
   /** Permanently invalidated: the lock screen was removed or reset, or a biometric changed. */
   var invalidated = false
 
@@ -58,14 +58,14 @@ class FakeKey(val alias: String, val secret: SecretKey, val spec: KeyGenParamete
    * before, -1 (the default) does, and any other validity is a window.
    */
   val perUse: Boolean
-    get() = if (sdk >= 30) spec.userAuthenticationValidityDurationSeconds == 0 else (spec.jvmLegacyValiditySeconds ?: -1) == -1
+    get() = if (sdk >= 30) parameters.userAuthenticationValidityDurationSeconds == 0 else (parameters.jvmLegacyValiditySeconds ?: -1) == -1
 
   /** How long the key opens after a confirmation; 0 never. */
   val windowSeconds: Int
     get() = when {
       perUse -> 0
-      sdk >= 30 -> spec.userAuthenticationValidityDurationSeconds
-      else -> spec.jvmLegacyValiditySeconds ?: 0
+      sdk >= 30 -> parameters.userAuthenticationValidityDurationSeconds
+      else -> parameters.jvmLegacyValiditySeconds ?: 0
     }
 }
 
@@ -127,7 +127,7 @@ class FakeKeystore(var sdk: Int, private val clock: () -> Long) {
   /** A new biometric: per-use keys invalidated by enrolment can no longer be used. */
   fun enrolBiometric() {
     biometricEnrolled = true
-    keys.values.filter { it.perUse && it.spec.isInvalidatedByBiometricEnrollment }.forEach { it.invalidatedAtUse = true }
+    keys.values.filter { it.perUse && it.parameters.isInvalidatedByBiometricEnrollment }.forEach { it.invalidatedAtUse = true }
   }
 
   internal fun windowIsOpen(key: FakeKey): Boolean {
@@ -153,18 +153,18 @@ class FakeKeystore(var sdk: Int, private val clock: () -> Long) {
     return FakeKeyHandle(alias)
   }
 
-  internal fun generate(spec: KeyGenParameterSpec): FakeKeyHandle {
-    if (spec.jvmCalledAuthenticationParameters && sdk < 30) {
+  internal fun generate(parameters: KeyGenParameterSpec): FakeKeyHandle {
+    if (parameters.jvmCalledAuthenticationParameters && sdk < 30) {
       throw NoSuchMethodError("setUserAuthenticationParameters(int, int) does not exist below API 30")
     }
-    if (spec.isUserAuthenticationRequired && !secure) {
+    if (parameters.isUserAuthenticationRequired && !secure) {
       throw IllegalStateException("Secure lock screen must be enabled to create keys requiring user authentication")
     }
-    val secret = KeyGenerator.getInstance("AES", "SunJCE").apply { init(spec.keySize) }.generateKey()
-    val key = FakeKey(spec.keystoreAlias, secret, spec, sdk)
+    val secret = KeyGenerator.getInstance("AES", "SunJCE").apply { init(parameters.keySize) }.generateKey()
+    val key = FakeKey(parameters.keystoreAlias, secret, parameters, sdk)
     val scheme = when {
       !key.perUse -> KeyScheme.CREDENTIAL_WINDOW
-      sdk >= 30 && spec.userAuthenticationType and KeyProperties.AUTH_DEVICE_CREDENTIAL != 0 ->
+      sdk >= 30 && parameters.userAuthenticationType and KeyProperties.AUTH_DEVICE_CREDENTIAL != 0 ->
         KeyScheme.PER_USE_BIOMETRIC_OR_CREDENTIAL
       else -> KeyScheme.PER_USE_BIOMETRIC
     }
@@ -258,18 +258,18 @@ class FakeKeyStoreSpi : KeyStoreSpi() {
 }
 
 class FakeKeyGeneratorSpi : KeyGeneratorSpi() {
-  private var spec: KeyGenParameterSpec? = null
+  private var parameters: KeyGenParameterSpec? = null
 
   override fun engineInit(random: SecureRandom?) = throw IllegalStateException("a KeyGenParameterSpec is required")
 
   override fun engineInit(keysize: Int, random: SecureRandom?) = throw IllegalStateException("a KeyGenParameterSpec is required")
 
   override fun engineInit(params: AlgorithmParameterSpec?, random: SecureRandom?) {
-    spec = params as? KeyGenParameterSpec ?: throw InvalidAlgorithmParameterException("not a KeyGenParameterSpec")
+    parameters = params as? KeyGenParameterSpec ?: throw InvalidAlgorithmParameterException("not a KeyGenParameterSpec")
   }
 
   override fun engineGenerateKey(): SecretKey =
-    FakeKeystore.current().generate(spec ?: throw IllegalStateException("not initialised"))
+    FakeKeystore.current().generate(parameters ?: throw IllegalStateException("not initialised"))
 }
 
 /** One Keystore cipher operation, begun at init and finished by doFinal. */

@@ -123,11 +123,11 @@ fun platformGlueTests() {
         val expected = rows.filter { sdk in it.levels }
         equal(expected.map { it.scheme }.toSet(), made, "API $sdk: the schemes of new keys")
         for (row in expected) {
-          val spec = RecordedKeySpec()
-          KeySpecs.describe(policy, row.scheme, spec)
+          val recorded = RecordedKeySpec()
+          KeySpecs.describe(policy, row.scheme, recorded)
           equal(
             common + "setInvalidatedByBiometricEnrollment(${row.invalidatedByEnrollment})" + row.authentication,
-            spec.calls,
+            recorded.calls,
             "API $sdk, ${row.scheme}"
           )
         }
@@ -146,8 +146,8 @@ fun platformGlueTests() {
           val what = "API $sdk, $scheme"
           equal(VaultPolicy(sdk).unlock(scheme) == Unlock.CRYPTO_OBJECT, key.perUse, "$what: per use")
           equal(if (key.perUse) 0 else 10, key.windowSeconds, "$what: window")
-          equal(scheme == KeyScheme.PER_USE_BIOMETRIC, key.spec.isInvalidatedByBiometricEnrollment, "$what: a new finger invalidates it")
-          equal(256, key.spec.keySize, "$what: AES-256")
+          equal(scheme == KeyScheme.PER_USE_BIOMETRIC, key.parameters.isInvalidatedByBiometricEnrollment, "$what: a new finger invalidates it")
+          equal(256, key.parameters.keySize, "$what: AES-256")
         }
       }
     }

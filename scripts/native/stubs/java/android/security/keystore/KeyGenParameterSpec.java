@@ -1,6 +1,6 @@
 // Stub of android.security.keystore.KeyGenParameterSpec and its Builder (API 23, with the
 // setters of API 24 and 30 that this project calls). Unlike the SDK's stubs it keeps what it is
-// given, as the platform's spec does, so that the JVM's stand-in Keystore can read the key's
+// given, as the platform's class does, so that the JVM's stand-in Keystore can read the key's
 // parameters back. The getters follow API 30 and later, where the deprecated validity setter is
 // mapped to the new parameters (-1: every use, biometric only); the `jvm` fields keep what a
 // phone below API 30 would have kept instead.

@@ -18,10 +18,10 @@ class KeystoreKeySource(private val policy: VaultPolicy) : KeySource {
 
   override fun create(alias: String, scheme: KeyScheme) {
     try {
-      val spec = AndroidKeySpec(alias)
-      KeySpecs.describe(policy, scheme, spec)
+      val keyDescription = AndroidKeySpec(alias)
+      KeySpecs.describe(policy, scheme, keyDescription)
       KeyGenerator.getInstance(KeyProperties.KEY_ALGORITHM_AES, PROVIDER).run {
-        init(spec.build())
+        init(keyDescription.build())
         generateKey()
       }
     } catch (error: Exception) {
