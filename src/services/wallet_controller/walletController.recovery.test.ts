@@ -74,14 +74,8 @@ describe('a refresh after a lost broadcast', () => {
   });
 
   it('leaves the payment to a send that starts while the refresh runs', async () => {
-    const fixture = await unlockedFixture();
+    const { fixture, record } = await droppedPayment(2);
     const { controller, home, storage } = fixture;
-    home.chain.dropBroadcasts = 2;
-    const record = await controller.send(
-      await controller.paymentService.quote(own, other, 10n ** 15n),
-      controller.session,
-    );
-    await settled(controller);
     const quote = await controller.paymentService.quoteCancellation(record);
 
     const receipt = home.chain.hold('eth_getTransactionReceipt');
@@ -100,14 +94,8 @@ describe('a refresh after a lost broadcast', () => {
   });
 
   it('never sends a payment again that a cancellation sent while the refresh read replaces', async () => {
-    const fixture = await unlockedFixture();
+    const { fixture, record } = await droppedPayment(2);
     const { controller, home } = fixture;
-    home.chain.dropBroadcasts = 2;
-    const record = await controller.send(
-      await controller.paymentService.quote(own, other, 10n ** 15n),
-      controller.session,
-    );
-    await settled(controller);
     const quote = await controller.paymentService.quoteCancellation(record);
 
     const receipt = home.chain.hold('eth_getTransactionReceipt');
