@@ -21,7 +21,7 @@ const { openBrowser } = require('./browser');
 const { freshBuild } = require('./builds');
 const { positionLookup } = require('./sourceMap');
 const { median, recordFigures, report } = require('./support');
-const { watchButton } = require('./welcomeButton');
+const { paintedButton, watchButton } = require('./welcomeButton');
 
 const profiling = process.argv.includes('--profile');
 const loads = Number(process.argv.slice(2).find((arg) => !arg.startsWith('--')) ?? 21);
@@ -45,12 +45,7 @@ async function coldLoad(browser, slowdown, label, address, { profile = false } =
         await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
         await cdp.send('Profiler.start');
       }
-      await page.goto(`${browser.origin}/`, { waitUntil: 'commit' });
-      await page.waitForFunction(() => window.__buttonTimes?.painted !== undefined, undefined, {
-        timeout: 120_000,
-        polling: 100,
-      });
-      const times = await page.evaluate(() => window.__buttonTimes);
+      const times = await paintedButton(page, browser.origin);
       const cpu = profile ? (await cdp.send('Profiler.stop')).profile : undefined;
       return { ...times, cpu };
     },

@@ -39,4 +39,14 @@ function watchButton({ label, name, address }) {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-module.exports = { watchButton };
+/** Opens the app's first page and waits until `watchButton` saw the button painted; its times. */
+async function paintedButton(page, origin) {
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__buttonTimes?.painted !== undefined, undefined, {
+    timeout: 120_000,
+    polling: 100,
+  });
+  return page.evaluate(() => window.__buttonTimes);
+}
+
+module.exports = { paintedButton, watchButton };

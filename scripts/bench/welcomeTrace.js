@@ -17,7 +17,7 @@ const path = require('node:path');
 
 const { openBrowser } = require('./browser');
 const { freshBuild } = require('./builds');
-const { watchButton } = require('./welcomeButton');
+const { paintedButton, watchButton } = require('./welcomeButton');
 
 const args = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
 const which = args[0] ?? 'app';
@@ -86,12 +86,7 @@ async function tracedLoad(browser, label, address) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
       await cdp.send('Profiler.start');
-      await page.goto(`${browser.origin}/`, { waitUntil: 'commit' });
-      await page.waitForFunction(() => window.__buttonTimes?.painted !== undefined, undefined, {
-        timeout: 120_000,
-        polling: 100,
-      });
-      const times = await page.evaluate(() => window.__buttonTimes);
+      const times = await paintedButton(page, browser.origin);
       const { profile } = await cdp.send('Profiler.stop');
       await cdp.send('Tracing.end');
       await complete;
